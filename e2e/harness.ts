@@ -1,0 +1,62 @@
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type DevServer, type StartOptions, startDevServer } from "../dev-server/server.ts";
+import { chromiumPath } from "./chromium.mjs";
+
+export const DIST = resolve(import.meta.dirname, "..", "dist");
+export const OTP = "246810";
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath)
+    throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A development programme server with the built app and a fixed SMS code. */
+export function startServer(opts: StartOptions = {}): Promise<DevServer> {
+  return startDevServer({ distDir: DIST, otp: OTP, log: () => {}, ...opts });
+}
+
+/** A phone-sized page, touch, reduced motion. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: "reduce",
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * Signs a person in by writing the sign-in record the app keeps, as the web build stores it,
+ * then loads the app. For flows that start past the gate.
+ */
+export async function signedIn(
+  page: Page,
+  url: string,
+  record: { token: string; detailsDone: boolean; name?: string; role?: string },
+): Promise<void> {
+  await page.goto(url);
+  await page.evaluate((r) => {
+    // The web build's stores: secure storage and preferences both fall back to localStorage.
+    localStorage.setItem("_cap_health_token", JSON.stringify(r.token));
+    localStorage.setItem("CapacitorStorage.details_done", r.detailsDone ? "true" : "false");
+    localStorage.setItem("CapacitorStorage.member_name", r.name ?? "");
+    localStorage.setItem("CapacitorStorage.primary_role", r.role ?? "");
+  }, record);
+  await page.reload();
+}

@@ -1,0 +1,163 @@
+import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
+
+// A decoded JSON value. Numbers keep their source text, so 75 and 75.0 stay apart.
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonMap;
+export interface JsonMap {
+  [key: string]: JsonValue | undefined;
+}
+
+export { LosslessNumber };
+
+/** Decodes JSON text; throws on malformed text like JSON.parse. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+}
+
+export function isNumber(v: unknown): v is LosslessNumber {
+  return isLosslessNumber(v);
+}
+
+/** Reads a value as an object: anything that is not an object counts as an empty one. */
+export function asMap(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
+}
+
+/** Reads a value as a list: anything that is not a list counts as an empty one. */
+export function asList(v: unknown): JsonValue[] {
+  return Array.isArray(v) ? (v as JsonValue[]) : [];
+}
+
+/** The elements of a list of objects; an element that is not an object reads as an empty object. */
+export function asMaps(v: unknown): JsonMap[] {
+  return asList(v).map(asMap);
+}
+
+/** Only the JSON boolean true counts as set. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+export function isNullish(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+/** A key's value, null when missing. Never reads inherited properties. */
+export function get(m: unknown, key: string): JsonValue {
+  if (!isMap(m) || !Object.hasOwn(m, key)) return null;
+  return m[key] ?? null;
+}
+
+function isIntegerSource(source: string): boolean {
+  return !/[.eE]/.test(source);
+}
+
+/** A real number in its shortest form that reads back, with ".0" when whole. */
+export function realForm(n: number): string {
+  const s = String(n);
+  return Number.isFinite(n) && !/[.eE]/.test(s) ? `${s}.0` : s;
+}
+
+function numberForm(n: LosslessNumber): string {
+  const source = n.value;
+  return isIntegerSource(source) ? source : realForm(Number(source));
+}
+
+function valueForm(v: JsonValue): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "boolean") return v ? "true" : "false";
+  if (isLosslessNumber(v)) return numberForm(v);
+  return encodeJson(v);
+}
+
+/** The text of a value: "" for null or missing. */
+export function text(v: unknown): string {
+  if (isNullish(v)) return "";
+  return valueForm(v as JsonValue);
+}
+
+/** The raw text of a value: "null" for null or missing. */
+export function rawText(v: unknown): string {
+  if (isNullish(v)) return "null";
+  return valueForm(v as JsonValue);
+}
+
+/** The value as a whole number (a fractional value cut towards zero), or null when it is no number. */
+export function wholeNumber(v: unknown): number | null {
+  if (!isLosslessNumber(v)) return null;
+  const n = Math.trunc(Number(v.value));
+  return Number.isFinite(n) ? n : null;
+}
+
+// ---- Writing request bodies ----
+
+/** An integer written from its digits, never through a JS number. */
+export class JsonInt {
+  constructor(readonly digits: string) {
+    if (!/^-?\d+$/.test(digits)) throw new Error("not an integer");
+  }
+}
+
+/** A real number, written in its shortest form with ".0" when whole (7.0, 62.5). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** A request body: entries written in insertion order, integer-like keys included. */
+export type OrderedMap = ReadonlyMap<string, OutValue>;
+
+export type OutValue =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | JsonInt
+  | JsonReal
+  | LosslessNumber
+  | readonly OutValue[]
+  | OrderedMap
+  | JsonMap;
+
+/** Builds an ordered body from entries: `body([["action", "quiz"], ["answers", body([["3", 1]])]])`. */
+export function body(entries: Iterable<readonly [string, OutValue]>): Map<string, OutValue> {
+  return new Map(entries);
+}
+
+function writeNumber(n: number): string {
+  if (!Number.isFinite(n)) return "0";
+  return String(n);
+}
+
+/** Compact JSON text of a body value. Integers go out as integers, reals as numbers. */
+export function encodeJson(v: OutValue | undefined): string {
+  if (v === null || v === undefined) return "null";
+  if (typeof v === "string") return JSON.stringify(v);
+  if (typeof v === "boolean") return v ? "true" : "false";
+  if (typeof v === "number") return writeNumber(v);
+  if (typeof v === "bigint") return v.toString();
+  if (v instanceof JsonInt) return BigInt(v.digits).toString();
+  if (v instanceof JsonReal) return Number.isFinite(v.value) ? realForm(v.value) : "0";
+  if (isLosslessNumber(v)) return v.value;
+  if (Array.isArray(v)) return `[${v.map((x) => encodeJson(x)).join(",")}]`;
+  const entries: Iterable<[string, OutValue | undefined]> =
+    v instanceof Map ? v.entries() : Object.entries(v as JsonMap);
+  const parts: string[] = [];
+  for (const [k, x] of entries) {
+    if (x === undefined) continue;
+    parts.push(`${JSON.stringify(k)}:${encodeJson(x)}`);
+  }
+  return `{${parts.join(",")}}`;
+}
+
+/** A typed whole number ("+7", " 007 ") as an integer; null when the text is not one. */
+export function parseWhole(typed: string): JsonInt | null {
+  const t = typed.trim();
+  const m = /^([+-]?)(\d+)$/.exec(t);
+  if (!m) return null;
+  const digits = (m[2] ?? "0").replace(/^0+(?=\d)/, "");
+  return new JsonInt(m[1] === "-" && digits !== "0" ? `-${digits}` : digits);
+}
