@@ -1,4 +1,7 @@
 import type { Router } from "../router.ts";
 import type { Store } from "../store.ts";
+import { registerWork } from "./work.ts";
 
-export function register(_router: Router, _store: Store): void {}
+export function register(_router: Router, store: Store): void {
+  registerWork(store);
+}
