@@ -3,7 +3,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { type DevServer, type StartOptions, startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "./chromium.mjs";
 
-export const DIST = resolve(import.meta.dirname, "..", "dist");
+// A helper may build elsewhere to keep parallel runs apart.
+export const DIST = process.env.QUORIN_E2E_DIST ?? resolve(import.meta.dirname, "..", "dist");
 export const OTP = "246810";
 
 export async function launchBrowser(): Promise<Browser> {
