@@ -1,6 +1,16 @@
-import { type Signal, signal } from "@preact/signals";
-import type { QuorinApi } from "../../core/api/index.ts";
-import type { JsonMap, OutValue } from "../../core/json/index.ts";
+import { batch, type Signal, signal } from "@preact/signals";
+import { type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import {
+  asList,
+  asMap,
+  get,
+  isMap,
+  isNullish,
+  type JsonMap,
+  type OutValue,
+  parseWhole,
+  text,
+} from "../../core/json/index.ts";
 
 /** An editable text kept per key (session id and criterion, card action, day), made on first draw. */
 export class TextsByKey {
@@ -82,11 +92,74 @@ export class _DeskScreenState {
   }
 
   /** Posts one action request and applies the reply; the frame's rules. */
-  async _act(_request: ReadonlyMap<string, OutValue>): Promise<void> {
-    throw new Error("not built");
+  async _act(request: ReadonlyMap<string, OutValue>): Promise<void> {
+    this.busy.value = true;
+    try {
+      const reply = await this._api().postJson(ACT, request);
+      if (!this.shown) return;
+      batch(() => {
+        this.deskState.value = reply;
+        this.message.value = "";
+        const action = request.get("action");
+        if (action !== "quiz") return;
+        if (request.get("kind") === "pre") {
+          this.quizReview.value = [];
+          this.message.value = "Pre-assessment recorded. The answers stay hidden.";
+          return;
+        }
+        const result = get(reply, "quiz_result");
+        if (!isMap(result)) return;
+        this.quizReview.value = asList(get(result, "review")).filter(isMap);
+        const score = get(result, "score");
+        this.message.value = isNullish(score) ? "Saved." : `Post-assessment ${text(score)}%.`;
+      });
+    } catch (e) {
+      if (!this.shown) return;
+      // A refusal shows the server's text; a step with no reply at all says it was not saved.
+      this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
+    } finally {
+      if (this.shown) this.busy.value = false;
+    }
   }
 
+  /** Fetches the state document once, at start. */
+  async _refresh(): Promise<void> {
+    try {
+      const reply = await this._api().getJson(STATE);
+      if (!this.shown) return;
+      batch(() => {
+        this.deskState.value = reply;
+        this.message.value = "";
+      });
+    } catch (e) {
+      if (this.shown && e instanceof QuorinApiException) this.message.value = e.message;
+    }
+  }
+
+  /** Checks once for a newer build; any failure is ignored. */
+  async _update(): Promise<void> {
+    try {
+      const reply = await this._api().getJson(LATEST);
+      const release = asMap(get(reply, "release"));
+      const parsed = parseWhole(text(get(release, "build_number")));
+      const latest = parsed ? Number(parsed.digits) : APP_BUILD;
+      if (latest > APP_BUILD && this.shown) {
+        this.downloadUrl.value = text(get(release, "download_url"));
+      }
+    } catch {
+      // The update check is silent.
+    }
+  }
+
+  /** The enrolment object: `enrolment` when it is an object, else an empty one. */
   _enrol(): JsonMap {
-    return {};
+    return asMap(get(this.deskState.value, "enrolment"));
   }
 }
+
+/** This app's own build number. */
+export const APP_BUILD = 3;
+const STATE = "/api/v1/health/quorin/state";
+const LATEST = "/api/v1/health/quorin/app/latest";
+const ACT = "/api/v1/health/quorin/act";
+const NOT_SAVED = "That step was not saved.";
