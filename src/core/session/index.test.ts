@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { decodeJson, type JsonMap } from "../json/index.ts";
+import { FakePreferences, FakeSecureStore } from "../platform/fakes.ts";
+import { Session } from "./index.ts";
+
+function setup() {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStore();
+  const session = new Session(prefs, secure);
+  let notified = 0;
+  session.subscribe(() => {
+    notified++;
+  });
+  return { prefs, secure, session, notifications: () => notified };
+}
+
+const fields = (s: Session) => ({
+  syncToken: s.syncToken,
+  detailsDone: s.detailsDone,
+  memberName: s.memberName,
+  primaryRole: s.primaryRole,
+  loaded: s.loaded,
+});
+
+describe("Session.load", () => {
+  it.each([
+    ["first run, empty store", {}, {}, { syncToken: "", detailsDone: false }],
+    [
+      "details done without a token stays signed out",
+      {},
+      { details_done: true },
+      { syncToken: "", detailsDone: true },
+    ],
+    [
+      "a whole record",
+      { health_token: "tok" },
+      { details_done: false, member_name: "Ama", primary_role: "nurse" },
+      { syncToken: "tok", detailsDone: false, memberName: "Ama", primaryRole: "nurse" },
+    ],
+  ])("%s", async (_name, secureEntries, prefEntries, expected) => {
+    const { prefs, secure, session, notifications } = setup();
+    for (const [k, v] of Object.entries(secureEntries)) secure.entries.set(k, v);
+    for (const [k, v] of Object.entries(prefEntries)) prefs.entries.set(k, v);
+    await session.load();
+    expect(fields(session)).toEqual({
+      syncToken: "",
+      detailsDone: false,
+      memberName: "",
+      primaryRole: "",
+      ...expected,
+      loaded: true,
+    });
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    [
+      "an unreadable store",
+      (p: FakePreferences) => {
+        p.failReads = true;
+      },
+    ],
+    [
+      "an entry of the wrong type",
+      (p: FakePreferences) => void p.entries.set("details_done", "yes"),
+    ],
+  ])("%s gives a signed-out, loaded session", async (_name, spoil) => {
+    const { prefs, secure, session } = setup();
+    secure.entries.set("health_token", "tok");
+    spoil(prefs);
+    await session.load();
+    expect(session.loaded).toBe(true);
+    expect(session.syncToken).toBe("");
+  });
+});
+
+describe("Session.applyAuth", () => {
+  it.each([
+    ["only a token", '{"sync_token":"abc"}', ["abc", false, "", ""]],
+    [
+      "a numeric token",
+      '{"sync_token":12345678901234567890}',
+      ["12345678901234567890", false, "", ""],
+    ],
+    ["details_done as text", '{"sync_token":"t","details_done":"true"}', ["t", false, "", ""]],
+    ["details_done as 1", '{"sync_token":"t","details_done":1}', ["t", false, "", ""]],
+    [
+      "a whole reply",
+      '{"sync_token":"t","details_done":true,"member_name":"Kofi","primary_role":"health_official"}',
+      ["t", true, "Kofi", "health_official"],
+    ],
+    ["no token", '{"member_name":"Kofi"}', ["", false, "Kofi", ""]],
+  ])("%s", async (_name, replyText, [token, done, name, role]) => {
+    const { prefs, secure, session, notifications } = setup();
+    await session.applyAuth(decodeJson(replyText) as JsonMap);
+    expect([
+      session.syncToken,
+      session.detailsDone,
+      session.memberName,
+      session.primaryRole,
+    ]).toEqual([token, done, name, role]);
+    expect(secure.entries.get("health_token")).toBe(token);
+    expect(prefs.entries.get("details_done")).toBe(done);
+    expect(prefs.writes).toEqual(["details_done", "member_name", "primary_role"]);
+    expect(notifications()).toBe(1);
+  });
+
+  it("keeps the token out of the preference store", async () => {
+    const { prefs, session } = setup();
+    await session.applyAuth({ sync_token: "secret" });
+    expect([...prefs.entries.values()]).not.toContain("secret");
+  });
+
+  it("stops at a failing write without notifying", async () => {
+    const { prefs, session, notifications } = setup();
+    prefs.failOn = "member_name";
+    await expect(session.applyAuth({ sync_token: "t", member_name: "Ama" })).rejects.toThrow();
+    expect(prefs.writes).toEqual(["details_done"]);
+    expect(prefs.entries.has("primary_role")).toBe(false);
+    expect(session.syncToken).toBe("t");
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe("Session.signOut and markDetailsDone", () => {
+  it("signs out, and a restart finds no record", async () => {
+    const { prefs, secure, session } = setup();
+    await session.applyAuth({ sync_token: "t", details_done: true, member_name: "A" });
+    await session.signOut();
+    expect(fields(session)).toEqual({
+      syncToken: "",
+      detailsDone: false,
+      memberName: "",
+      primaryRole: "",
+      loaded: false,
+    });
+    const again = new Session(prefs, secure);
+    await again.load();
+    expect(again.syncToken).toBe("");
+    expect(prefs.entries.size + secure.entries.size).toBe(0);
+  });
+
+  it("marks details done even while signed out", async () => {
+    const { prefs, session, notifications } = setup();
+    await session.load();
+    await session.markDetailsDone();
+    expect(prefs.entries.get("details_done")).toBe(true);
+    expect(session.syncToken).toBe("");
+    expect(notifications()).toBe(2);
+  });
+});
