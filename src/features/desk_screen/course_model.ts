@@ -1,0 +1,162 @@
+// What the Course tab shows and posts, from the enrolment object and the working answers.
+import { plainHtml } from "../../core/api/index.ts";
+import {
+  asList,
+  asMap,
+  asMaps,
+  body,
+  get,
+  isNullish,
+  isTrue,
+  JsonInt,
+  type JsonMap,
+  type OutValue,
+  rawText,
+  text,
+  wholeNumber,
+} from "../../core/json/index.ts";
+
+export interface OptionView {
+  /** The option's id as a whole number. */
+  id: number;
+  /** The radio's value: the id's digits, so equal ids stand for one choice. */
+  code: string;
+  label: string;
+}
+
+export interface QuestionView {
+  /** The raw text of the question's id: the key of its choice and of its answer. */
+  key: string;
+  prompt: string;
+  options: OptionView[];
+  /** The chosen option's code, or null when none is chosen. */
+  chosen: string | null;
+}
+
+export interface LessonView {
+  name: string;
+  text: string;
+  completed: boolean;
+  /** The request that marks it done, its id as the server sent it. */
+  request: Map<string, OutValue>;
+}
+
+export interface CourseView {
+  preDone: boolean;
+  heading: string;
+  intro: string;
+  questions: QuestionView[];
+  reviewLines: string[];
+  completion: string;
+  lessons: LessonView[];
+}
+
+export const PRE_INTRO =
+  "Eight questions for the opening of day 1. Submit once. The answers stay hidden. The post-assessment opens after this is recorded.";
+export const POST_INTRO =
+  "The same eight questions. Correct answers appear after you submit the post-assessment.";
+export const PRE_RECORDED =
+  "Pre-assessment recorded. The answers stay hidden until the post-assessment.";
+export const MANUAL_NOTE =
+  "Lessons cite the August 2025 manual. The manual is not copied into them.";
+
+/** An option id as an integer from its whole-number value; a fraction is cut towards zero. */
+function intOut(n: number): JsonInt {
+  return new JsonInt(BigInt(n).toString());
+}
+
+export function questionsOf(enrol: JsonMap): JsonMap[] {
+  return asMaps(get(asMap(get(enrol, "quiz")), "questions"));
+}
+
+/** One question with its options; an option whose id is no number cannot be chosen or posted. */
+export function _question(q: JsonMap, answers: ReadonlyMap<string, number>): QuestionView {
+  const key = rawText(get(q, "id"));
+  const options: OptionView[] = [];
+  for (const o of asMaps(get(q, "answers"))) {
+    const id = wholeNumber(get(o, "id"));
+    if (id === null) continue;
+    options.push({ id, code: String(id), label: rawText(get(o, "text")) });
+  }
+  const held = answers.get(key);
+  return {
+    key,
+    prompt: rawText(get(q, "prompt")),
+    options,
+    chosen: held === undefined ? null : String(held),
+  };
+}
+
+/** The `answers` object: question order, only the questions with a choice. */
+export function _answers(
+  questions: readonly JsonMap[],
+  answers: ReadonlyMap<string, number>,
+): Map<string, OutValue> {
+  const out = body([]);
+  for (const q of questions) {
+    const key = rawText(get(q, "id"));
+    const held = answers.get(key);
+    if (held !== undefined && !out.has(key)) out.set(key, intOut(held));
+  }
+  return out;
+}
+
+export function quizRequest(
+  kind: "pre" | "post",
+  questions: readonly JsonMap[],
+  answers: ReadonlyMap<string, number>,
+): Map<string, OutValue> {
+  return body([
+    ["action", "quiz"],
+    ["kind", kind],
+    ["answers", _answers(questions, answers)],
+  ]);
+}
+
+export function reviewLine(entry: JsonMap): string {
+  const head = `${isTrue(get(entry, "ok")) ? "Met" : "Not this one"}. ${rawText(get(entry, "prompt"))}`;
+  const correct = text(get(entry, "correct_text"));
+  return correct === "" ? head : `${head} Answer: ${correct}.`;
+}
+
+export function lessonRequest(lesson: JsonMap): Map<string, OutValue> {
+  return body([
+    ["action", "lesson"],
+    ["slide_id", get(lesson, "id")],
+  ]);
+}
+
+export function _course(
+  enrol: JsonMap,
+  review: readonly JsonMap[],
+  answers: ReadonlyMap<string, number>,
+): CourseView {
+  const preDone = isTrue(get(asMap(get(enrol, "quiz")), "pre_done"));
+  const completion = get(enrol, "course_completion");
+  return {
+    preDone,
+    heading: preDone ? "Post-assessment" : "Pre-assessment",
+    intro: preDone ? POST_INTRO : PRE_INTRO,
+    questions: questionsOf(enrol).map((q) => _question(q, answers)),
+    reviewLines: review.map(reviewLine),
+    completion: `Course completion ${isNullish(completion) ? "0" : rawText(completion)}%`,
+    lessons: asList(get(enrol, "lessons")).map((raw) => {
+      const l = asMap(raw);
+      return {
+        name: rawText(get(l, "name")),
+        text: plainHtml(text(get(l, "html"))),
+        completed: isTrue(get(l, "completed")),
+        request: lessonRequest(l),
+      };
+    }),
+  };
+}
+
+/** The answers after choosing an option: a new map, so the views follow it. */
+export function choose(
+  answers: ReadonlyMap<string, number>,
+  key: string,
+  id: number,
+): ReadonlyMap<string, number> {
+  return new Map(answers).set(key, id);
+}
