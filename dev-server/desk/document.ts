@@ -1,0 +1,189 @@
+// The desk state document, built afresh from the store for one signed-in account.
+import type { Account, Store } from "../store.ts";
+import {
+  COHORT,
+  DAYS,
+  LIBRARY_TITLES,
+  publicQuestions,
+  ROLES,
+  ROOM_NOTE,
+  RUBRIC,
+  SEATS,
+} from "./cohort.ts";
+import { courseCompletion, type Enrolment, enrolled, enrolmentOf } from "./model.ts";
+
+/** What the library knows of a worksheet: its title and the line of each position. */
+export interface WorksheetInfo {
+  title: string;
+  fields: string[];
+}
+
+let worksheetLookup: (slug: string) => WorksheetInfo | null = () => null;
+
+/** Lets the library module name its worksheets in the room register. */
+export function setWorksheetLookup(lookup: (slug: string) => WorksheetInfo | null): void {
+  worksheetLookup = lookup;
+}
+
+/** A person's worksheet answers as the room register lists them. */
+export function libraryLines(account: Account) {
+  return Object.entries(account.libraryAnswers).map(([slug, answers]) => {
+    const info = worksheetLookup(slug);
+    const positions = Object.keys(answers).sort((a, b) => Number(a) - Number(b));
+    return {
+      title: info?.title ?? LIBRARY_TITLES[slug] ?? slug,
+      filled: positions.filter((p) => (answers[p] ?? "").trim() !== "").length,
+      answers: positions.map((p) => ({
+        label: info?.fields[Number(p)] ?? `Line ${Number(p) + 1}`,
+        value: answers[p] ?? "",
+      })),
+    };
+  });
+}
+
+const PASS = 70;
+
+/** The checks that decide the certificate, derived from the record. */
+export function eligibility(e: Enrolment) {
+  const days = new Set(e.attendance.filter((d) => d >= 1 && d <= 5)).size;
+  const post = e.scores.post;
+  const summative = e.micros.find(
+    (m) => (m.round === 2 || m.remediation) && m.total !== null && m.total >= PASS,
+  );
+  const checks = [
+    {
+      label: "Attendance",
+      done: days === 5,
+      detail: `${days} of 5 days marked.`,
+    },
+    {
+      label: "Post-assessment",
+      done: post !== null && post >= PASS,
+      detail: post === null ? `${PASS}% or more needed.` : `${post}% of ${PASS}% needed.`,
+    },
+    {
+      label: "Micro-teaching",
+      done: summative !== undefined,
+      detail: "A round 2 session scored 70% or more.",
+    },
+    {
+      label: "Cascade plan",
+      done: e.cascade?.submitted === true,
+      detail: "Submitted with a WHO GBT link.",
+    },
+    {
+      label: "90-day commitment",
+      done: e.commitment?.signed === true,
+      detail: "Signed with your name.",
+    },
+  ];
+  const open = checks.filter((c) => !c.done).length;
+  return {
+    certificate:
+      open === 0
+        ? "Certificate of completion: eligible. The committee issues it after day 5."
+        : `Certificate of completion: ${open} of ${checks.length} checks open.`,
+    scores: { pre: e.scores.pre, post: e.scores.post },
+    checks,
+  };
+}
+
+function micros(e: Enrolment) {
+  return e.micros.map((m) => ({
+    id: m.id,
+    round: m.round,
+    topic: m.topic,
+    remediation: m.remediation,
+    total: m.total,
+  }));
+}
+
+/** The signed-in person's own enrolment object. */
+function ownEnrolment(account: Account, e: Enrolment) {
+  return {
+    name: e.name,
+    role: e.role,
+    role_label: e.role_label,
+    institution: e.institution,
+    country_name: e.country_name,
+    accessibility_note: e.accessibility_note,
+    faculty: e.faculty,
+    quiz: { pre_done: e.quiz.pre_done, post_done: e.quiz.post_done, questions: publicQuestions() },
+    lessons: e.lessons.map((l) => ({ ...l })),
+    course_completion: courseCompletion(e),
+    micros: micros(e),
+    attendance: [...e.attendance],
+    reflections: e.reflections.map((r) => ({ ...r })),
+    deliveries: e.deliveries.map((d) => ({ ...d })),
+    evaluations: e.evaluations.map((v) => ({ ...v })),
+    dossier: e.dossier,
+    inspection: e.inspection,
+    joint: e.joint,
+    cascade: e.cascade,
+    commitment: e.commitment,
+    scores: { ...e.scores },
+    eligibility: eligibility(e),
+    library: libraryLines(account),
+  };
+}
+
+/** One person of the room register. */
+function person(account: Account, e: Enrolment) {
+  return {
+    name: e.name,
+    role_label: e.role_label,
+    institution: e.institution,
+    scores: { ...e.scores },
+    attendance: [...e.attendance],
+    reflections: e.reflections,
+    lessons: e.lessons.map((l) => ({ name: l.name, completed: l.completed })),
+    micros: micros(e),
+    dossier: e.dossier,
+    inspection: e.inspection,
+    joint: e.joint,
+    cascade: e.cascade && {
+      institution: e.cascade.institution,
+      gbt_link: e.cascade.gbt_link,
+      submitted: e.cascade.submitted,
+    },
+    commitment: e.commitment && { signed_name: e.commitment.signed_name },
+    deliveries: e.deliveries,
+    evaluations: e.evaluations,
+    library: libraryLines(account),
+    eligibility: { checks: eligibility(e).checks },
+  };
+}
+
+/** Sessions of others still waiting for a faculty score. */
+function toScore(account: Account, store: Store) {
+  const out: { id: number; learner: string; topic: string; round: number }[] = [];
+  for (const other of enrolled(store)) {
+    if (other.account === account) continue;
+    for (const m of other.enrolment.micros) {
+      if (m.total === null) {
+        out.push({ id: m.id, learner: other.enrolment.name, topic: m.topic, round: m.round });
+      }
+    }
+  }
+  return out;
+}
+
+export function deskDocument(account: Account, store: Store): Record<string, unknown> {
+  const e = enrolmentOf(account);
+  const named = SEATS.filter((s) => s.person_name !== "").length;
+  return {
+    enrolment: e ? ownEnrolment(account, e) : null,
+    cohort: COHORT,
+    days: DAYS,
+    roles: ROLES,
+    room: {
+      note: ROOM_NOTE,
+      named_in_concept_note: `${named} of ${SEATS.length} seats named`,
+      people: enrolled(store).map((p) => person(p.account, p.enrolment)),
+    },
+    to_score: e?.faculty ? toScore(account, store) : [],
+    rubric: RUBRIC,
+    seats: SEATS.map(({ institution, person_name, note }) => ({ institution, person_name, note })),
+    profile_code: account.profileCode,
+  };
+}

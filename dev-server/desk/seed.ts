@@ -1,0 +1,410 @@
+// The people of the seeded room: accounts with varied records, and generated ones for benchmarks.
+import type { Account, Store } from "../store.ts";
+import { LESSONS, ROLES } from "./cohort.ts";
+import { deskRecord, type Enrolment, newEnrolment, nextMicroId } from "./model.ts";
+
+interface SeedPerson {
+  name: string;
+  phone: string;
+  role: string;
+  institution: string;
+  country: string;
+  /** Fills in the record beyond a fresh enrolment. */
+  record?: (e: Enrolment, store: Store) => void;
+  library?: Account["libraryAnswers"];
+}
+
+function roleLabel(code: string): string {
+  return ROLES.find((r) => r.code === code)?.label ?? code;
+}
+
+function done(e: Enrolment, ...ids: (number | string)[]) {
+  for (const l of e.lessons) if (ids.includes(l.id)) l.completed = true;
+}
+
+function micro(
+  e: Enrolment,
+  store: Store,
+  round: number,
+  topic: string,
+  total: number | null,
+  remediation = false,
+) {
+  e.micros.push({
+    id: nextMicroId(store),
+    round,
+    topic,
+    lesson_plan: `Objective, activity and a check of learning on ${topic.toLowerCase()}.`,
+    remediation,
+    total,
+    scores: null,
+    scored_by: null,
+  });
+}
+
+const PEOPLE: SeedPerson[] = [
+  {
+    name: "Abena Owusu-Mensah",
+    phone: "200000001",
+    role: "faculty",
+    institution: "Kentara Food and Drugs Authority",
+    country: "Ghana",
+    record: (e) => {
+      e.faculty = true;
+      e.quiz.pre_done = true;
+      e.quiz.post_done = true;
+      e.scores = { pre: 88, post: 100 };
+      e.attendance = [1, 2, 3, 4, 5];
+      done(e, 11, 12, 13, "gbt-14");
+      e.reflections = [
+        { day: 1, body: "The mapping exercise showed how little our inspectors see of licensing." },
+      ];
+    },
+  },
+  {
+    name: "Grace Achieng Otieno",
+    phone: "200000002",
+    role: "participant",
+    institution: "Ridgeway Nursing and Midwifery Council",
+    country: "Kenya",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.quiz.post_done = true;
+      e.scores = { pre: 50, post: 87.5 };
+      e.attendance = [1, 2, 3, 4, 5];
+      done(e, 11, 12, 13);
+      micro(e, store, 1, "Hand hygiene audits", 68.5);
+      micro(e, store, 2, "Reading a nursing school’s self-assessment", 81);
+      e.reflections = [
+        { day: 1, body: "Starting from decisions, not the law, changes my whole induction week." },
+        { day: 2, body: "Fifteen minutes is short: one objective only." },
+      ];
+      e.dossier = { recommendation: "Request the missing stability data before a decision." };
+      e.inspection = {
+        finding_class: "major",
+        justification: "Temperature log gaps over two weeks, no product harm shown.",
+      };
+      e.joint = {
+        recommendation: "Rely on the reference authority’s review for the quality part.",
+      };
+      e.cascade = {
+        institution: "Ridgeway Nursing and Midwifery Council",
+        audience: "Twelve registration officers",
+        objectives: "Assess training institutions with the new checklist",
+        schedule: "Four half-days in March",
+        indicators: "Ten officers apply the checklist within 90 days",
+        gbt_link: "RL04.02",
+        mentoring: "Monthly calls with the cohort faculty",
+        submitted: true,
+      };
+      e.commitment = {
+        signed: true,
+        signed_name: "Grace A. Otieno",
+        day_30: "Run the first half-day",
+        day_60: "Observe two officers on site",
+        day_90: "Report the indicator",
+      };
+      e.deliveries = [
+        { on_date: "2027-03-04", title: "Checklist half-day 1", learners_count: 12 },
+        { on_date: "2027-03-11", title: "Checklist half-day 2", learners_count: 11 },
+      ];
+      e.evaluations = [
+        { level: "1", note: "Officers rated the day 4.5 of 5." },
+        { level: "3", note: "Eight of twelve used the checklist on their next visit." },
+      ];
+    },
+    library: {
+      "inspection-checklist": {
+        "1": "Cold room at 2–8 °C, logged twice daily",
+        "2": "Pest control contract current",
+        "4": "",
+      },
+    },
+  },
+  {
+    name: "Kwabena Asare",
+    phone: "200000003",
+    role: "co_trainer",
+    institution: "Volta Pharmacy Council",
+    country: "Ghana",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.scores = { pre: 0, post: null };
+      e.attendance = [1, 2, 4];
+      done(e, 11);
+      micro(e, store, 1, "Dispensing errors and their reporting", null);
+      e.inspection = { finding_class: "critical", justification: "" };
+    },
+  },
+  {
+    name: "Dr Samuel Tetteh",
+    phone: "200000004",
+    role: "observer",
+    institution: "Ministry of Health, Quality Assurance Unit",
+    country: "Ghana",
+    record: (e) => {
+      e.attendance = [1];
+      e.commitment = { signed: false, signed_name: "", day_30: "", day_60: "", day_90: "" };
+    },
+  },
+  {
+    name: "Fatima Bello",
+    phone: "200000005",
+    role: "participant",
+    institution: "Sahel Medicines Control Agency",
+    country: "Nigeria",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.quiz.post_done = true;
+      e.scores = { pre: 62.5, post: 75 };
+      e.attendance = [1, 2, 3];
+      done(e, 11, 12);
+      micro(e, store, 1, "Classifying findings", 72);
+      micro(e, store, 2, "Writing a deficiency letter", 64);
+      micro(e, store, 2, "Writing a deficiency letter, again", null, true);
+      e.cascade = {
+        institution: "",
+        audience: "",
+        objectives: "",
+        schedule: "",
+        indicators: "",
+        gbt_link: "",
+        mentoring: "",
+        submitted: true,
+      };
+    },
+    library: {
+      "lesson-plan-form": {
+        "0": "Deficiency letters that get answered",
+        "2": "Role play with a mock importer",
+      },
+    },
+  },
+  {
+    name: "Tendai Moyo",
+    phone: "200000006",
+    role: "participant",
+    institution: "Highveld Traditional Medicines Board",
+    country: "Zimbabwe",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.scores = { pre: 37.5, post: null };
+      e.attendance = [2, 3];
+      micro(e, store, 1, "Registering a herbal remedy", null);
+      e.reflections = [
+        { day: 3, body: "Our practitioners need the inspection day more than the dossier day." },
+      ];
+      e.dossier = { recommendation: "Approve with a post-market study on the claimed use." };
+    },
+  },
+  {
+    name: "Mariam Diallo",
+    phone: "200000007",
+    role: "co_trainer",
+    institution: "Western Region Health Directorate",
+    country: "Senegal",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.quiz.post_done = true;
+      e.scores = { pre: 75, post: 62.5 };
+      e.attendance = [1, 2, 3, 4];
+      done(e, 11, 12, 13, "gbt-14");
+      micro(e, store, 1, "Cold chain at district stores", 77);
+      e.joint = {
+        recommendation: "Share the inspection report with the neighbouring authority first.",
+      };
+      e.evaluations = [{ level: "2", note: "Pre and post quiz with the district pharmacists." }];
+    },
+  },
+  {
+    name: "Joseph Mwangi",
+    phone: "200000008",
+    role: "participant",
+    institution: "Lakeside Pharmacy and Poisons Board",
+    country: "Kenya",
+    record: (e) => {
+      e.attendance = [];
+      e.deliveries = [
+        { on_date: "2027-04-02", title: "Induction for new inspectors", learners_count: 6 },
+      ];
+    },
+  },
+  {
+    name: "Esi Quartey",
+    phone: "200000009",
+    role: "participant",
+    institution: "Coastal Nurses’ Training College",
+    country: "Ghana",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.scores = { pre: 50, post: null };
+      e.attendance = [1, 2, 3, 4, 5];
+      done(e, 12);
+      micro(e, store, 1, "Safe injection practice", 58);
+      micro(e, store, 2, "Safe injection practice with feedback", null);
+      e.cascade = {
+        institution: "Coastal Nurses’ Training College",
+        audience: "Tutors",
+        objectives: "",
+        schedule: "",
+        indicators: "",
+        gbt_link: "",
+        mentoring: "",
+        submitted: false,
+      };
+    },
+  },
+  {
+    name: "Chidi Okafor",
+    phone: "200000010",
+    role: "faculty",
+    institution: "Sahel Medicines Control Agency",
+    country: "Nigeria",
+    record: (e) => {
+      // A faculty claim only: not appointed.
+      e.quiz.pre_done = true;
+      e.scores = { pre: 100, post: null };
+      e.attendance = [1, 2];
+    },
+  },
+  {
+    name: "Nomvula Dlamini",
+    phone: "200000011",
+    role: "participant",
+    institution: "Eastern Cape Health Products Unit",
+    country: "South Africa",
+    record: (e) => {
+      e.quiz.pre_done = true;
+      e.quiz.post_done = true;
+      e.scores = { pre: 25, post: 50 };
+      e.attendance = [1, 3, 5];
+      done(e, 11, 13);
+      e.commitment = {
+        signed: true,
+        signed_name: "N. Dlamini",
+        day_30: "Brief my director",
+        day_60: "",
+        day_90: "",
+      };
+    },
+    library: {
+      "cascade-plan-form": { "1": "District pharmacists", "3": "" },
+    },
+  },
+  {
+    name: "Yaw Boateng",
+    phone: "200000012",
+    role: "observer",
+    institution: "Kentara Food and Drugs Authority",
+    country: "Ghana",
+  },
+  {
+    name: "Amina Yusuf",
+    phone: "200000013",
+    role: "participant",
+    institution: "Northern Province Primary Care Office",
+    country: "Nigeria",
+    record: (e, store) => {
+      e.quiz.pre_done = true;
+      e.scores = { pre: 87.5, post: null };
+      e.attendance = [1, 2, 3, 4];
+      done(e, 11, 12, 13);
+      micro(e, store, 2, "Supervising community health workers", null);
+    },
+  },
+];
+
+function addPerson(store: Store, p: SeedPerson, primaryRole: string): Account {
+  const account = store.add({
+    countryCode: "233",
+    phone: p.phone,
+    name: p.name,
+    primaryRole,
+    detailsDone: true,
+    details: {},
+  });
+  const e = newEnrolment(
+    {
+      name: p.name,
+      role: p.role,
+      role_label: roleLabel(p.role),
+      institution: p.institution,
+      country_name: p.country,
+    },
+    LESSONS,
+  );
+  p.record?.(e, store);
+  deskRecord(account).enrolment = e;
+  if (p.library) account.libraryAnswers = structuredClone(p.library);
+  return account;
+}
+
+const FIRST = [
+  "Ama",
+  "Kofi",
+  "Adaeze",
+  "Musa",
+  "Wanjiru",
+  "Thabo",
+  "Aissatou",
+  "Kwame",
+  "Zainab",
+  "Tariq",
+];
+const LAST = [
+  "Mensah",
+  "Adeyemi",
+  "Kamau",
+  "Ndlovu",
+  "Sow",
+  "Banda",
+  "Okeke",
+  "Phiri",
+  "Traoré",
+  "Achebe",
+];
+const PLACES = [
+  "District Health Office",
+  "Regional Pharmacy Council",
+  "Medicines Inspectorate",
+  "Nursing Council",
+  "Health Facilities Regulatory Agency",
+];
+
+/** Generated people: varied but cheap records, so a large room stays realistic. */
+function addGenerated(store: Store, n: number) {
+  for (let i = 0; i < n; i++) {
+    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i + 1}`;
+    const role = ROLES[i % ROLES.length]?.code ?? "participant";
+    addPerson(
+      store,
+      {
+        name,
+        phone: `3${String(i).padStart(8, "0")}`,
+        role,
+        institution: `${PLACES[i % PLACES.length]} ${1 + (i % 9)}`,
+        country: "Ghana",
+        record: (e, s) => {
+          e.quiz.pre_done = i % 3 !== 0;
+          e.scores = {
+            pre: e.quiz.pre_done ? (i * 12.5) % 100 : null,
+            post: i % 4 === 0 ? 75 : null,
+          };
+          e.attendance = [1, 2, 3, 4, 5].slice(0, i % 6);
+          if (i % 2 === 0) done(e, 11, 12);
+          if (i % 5 === 0) micro(e, s, 1, `Topic ${i + 1}`, i % 10 === 0 ? 70 : null);
+          if (i % 7 === 0) e.reflections = [{ day: 1, body: `Reflection of person ${i + 1}.` }];
+          if (i % 11 === 0)
+            e.deliveries = [{ on_date: "2027-05-01", title: "Team briefing", learners_count: 8 }];
+        },
+      },
+      "member",
+    );
+  }
+}
+
+/** Seeds the cohort's room once per store. */
+export function seedRoom(store: Store): void {
+  for (const p of PEOPLE) addPerson(store, p, "member");
+  addGenerated(store, store.options.roomSize);
+}
