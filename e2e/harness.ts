@@ -53,8 +53,9 @@ export async function signedIn(
 ): Promise<void> {
   await page.goto(url);
   await page.evaluate((r) => {
-    // The web build's stores: secure storage and preferences both fall back to localStorage.
-    localStorage.setItem("_cap_health_token", JSON.stringify(r.token));
+    // The web fallbacks of the two stores: secure storage keeps JSON under its
+    // "capacitor-storage_" prefix, preferences keep plain texts under "CapacitorStorage.".
+    localStorage.setItem("capacitor-storage_health_token", JSON.stringify(r.token));
     localStorage.setItem("CapacitorStorage.details_done", r.detailsDone ? "true" : "false");
     localStorage.setItem("CapacitorStorage.member_name", r.name ?? "");
     localStorage.setItem("CapacitorStorage.primary_role", r.role ?? "");

@@ -1,35 +1,130 @@
-// Stub: the real adapters replace this. Connects each platform service at start.
-import {
-  FakeBackButton,
-  FakeFileOpener,
-  FakeFiles,
-  FakeLinks,
-  FakePreferences,
-  FakeSecureStore,
-} from "./fakes.ts";
-import type { Platform, Transport } from "./types.ts";
+// Connects each platform service at start, on its own: one that fails is named in one console
+// line and replaced by a stand-in whose calls fail, and start-up goes on.
+import { connectAndroidBackButton, webBackButton } from "./backButton.ts";
+import { connectAndroidFileOpener, webFileOpener } from "./fileOpener.ts";
+import { connectAndroidFiles, webFiles } from "./files.ts";
+import { capacitorHttpTransport, fetchTransport } from "./http.ts";
+import { connectAndroidLinks, webLinks } from "./links.ts";
+import { isNative } from "./plugins.ts";
+import { connectPreferences } from "./preferences.ts";
+import { connectSecureStore } from "./secure.ts";
+import type {
+  BackButton,
+  FileOpener,
+  LinkOpener,
+  Platform,
+  PreferenceStore,
+  SecureStore,
+  TempFiles,
+  Transport,
+} from "./types.ts";
 
-const fetchTransport: Transport = {
-  async send(req) {
-    const r = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as BodyInit | undefined,
-    });
-    const bytes = new Uint8Array(await r.arrayBuffer());
-    return { status: r.status, body: bytes, header: (n) => r.headers.get(n) };
-  },
+/** How each service is connected on this platform. */
+export interface Connectors {
+  transport(): Promise<Transport>;
+  preferences(): Promise<PreferenceStore>;
+  secure(): Promise<SecureStore>;
+  files(): Promise<TempFiles>;
+  fileOpener(): Promise<FileOpener>;
+  links(): Promise<LinkOpener>;
+  backButton(): Promise<BackButton>;
+}
+
+function androidConnectors(): Connectors {
+  return {
+    transport: async () => capacitorHttpTransport,
+    preferences: () => connectPreferences(true),
+    secure: () => connectSecureStore(true),
+    files: connectAndroidFiles,
+    fileOpener: connectAndroidFileOpener,
+    links: connectAndroidLinks,
+    backButton: connectAndroidBackButton,
+  };
+}
+
+function webConnectors(): Connectors {
+  return {
+    transport: async () => fetchTransport,
+    preferences: () => connectPreferences(false),
+    secure: () => connectSecureStore(false),
+    files: async () => webFiles(),
+    fileOpener: async () => webFileOpener(),
+    links: async () => webLinks(),
+    backButton: async () => webBackButton(),
+  };
+}
+
+function notConnected(name: string, cause: unknown): () => Promise<never> {
+  return () => Promise.reject(new Error(`${name} is not connected`, { cause }));
+}
+
+// Stand-ins: every call fails as that service's failure (the back button has none to report).
+const standIns = {
+  transport: (f: () => Promise<never>): Transport => ({ send: f }),
+  preferences: (f: () => Promise<never>): PreferenceStore => ({
+    getText: f,
+    getBool: f,
+    setText: f,
+    setBool: f,
+    remove: f,
+  }),
+  secure: (f: () => Promise<never>): SecureStore => ({ get: f, set: f, remove: f }),
+  files: (f: () => Promise<never>): TempFiles => ({ write: f }),
+  fileOpener: (f: () => Promise<never>): FileOpener => ({ open: f }),
+  links: (f: () => Promise<never>): LinkOpener => ({ open: f }),
+  backButton: (): BackButton => ({ listen() {} }),
 };
 
+const names: Record<keyof Connectors, string> = {
+  transport: "HTTP transport",
+  preferences: "preference store",
+  secure: "secure store",
+  files: "temporary directory",
+  fileOpener: "file opener",
+  links: "link opener",
+  backButton: "back button",
+};
+
+async function one<K extends keyof Connectors>(
+  connectors: Connectors,
+  key: K,
+  warn: (line: string) => void,
+): Promise<Awaited<ReturnType<Connectors[K]>>> {
+  type Service = Awaited<ReturnType<Connectors[K]>>;
+  try {
+    return (await connectors[key]()) as Service;
+  } catch (error) {
+    const name = names[key];
+    warn(`${name} did not connect: ${error instanceof Error ? error.message : String(error)}`);
+    return standIns[key](notConnected(name, error)) as Service;
+  }
+}
+
+/** Connects every service side by side; never rejects. */
+export async function connectWith(
+  serverOrigin: string,
+  connectors: Connectors,
+  warn: (line: string) => void = (line) => console.warn(line),
+): Promise<Platform> {
+  const [transport, preferences, secure, files, fileOpener, links, backButton] = await Promise.all([
+    one(connectors, "transport", warn),
+    one(connectors, "preferences", warn),
+    one(connectors, "secure", warn),
+    one(connectors, "files", warn),
+    one(connectors, "fileOpener", warn),
+    one(connectors, "links", warn),
+    one(connectors, "backButton", warn),
+  ]);
+  return { serverOrigin, transport, preferences, secure, files, fileOpener, links, backButton };
+}
+
+/** Android implementations inside the app, web ones in a browser. */
 export async function connectPlatform(serverOrigin: string): Promise<Platform> {
-  return {
-    serverOrigin,
-    transport: fetchTransport,
-    preferences: new FakePreferences(),
-    secure: new FakeSecureStore(),
-    files: new FakeFiles(),
-    fileOpener: new FakeFileOpener(),
-    links: new FakeLinks(),
-    backButton: new FakeBackButton(),
-  };
+  let native = false;
+  try {
+    native = await isNative();
+  } catch {
+    // Without Capacitor's core there is no phone to talk to: the web build's services remain.
+  }
+  return connectWith(serverOrigin, native ? androidConnectors() : webConnectors());
 }

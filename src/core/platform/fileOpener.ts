@@ -1,0 +1,70 @@
+import { requirePlugin } from "./plugins.ts";
+import type { FileOpener, OpenResult } from "./types.ts";
+
+/** The call of @capacitor-community/file-opener used here. */
+export interface FileOpenerCalls {
+  open(options: {
+    filePath: string;
+    contentType?: string;
+    openWithDefault?: boolean;
+  }): Promise<void>;
+}
+
+// The opener's own answers that no app took the file: "8" no app for the type, "9" file not
+// found, "1" another error of the hand-over.
+const NOT_TAKEN = new Set(["1", "8", "9"]);
+
+function isNotTaken(error: unknown): boolean {
+  if (typeof error !== "object" || error === null || !("code" in error)) return false;
+  return typeof error.code === "string" && NOT_TAKEN.has(error.code);
+}
+
+export function fileOpenerOver(plugin: FileOpenerCalls): FileOpener {
+  return {
+    async open(path, contentType): Promise<OpenResult> {
+      try {
+        await plugin.open({ filePath: path, contentType, openWithDefault: true });
+        return "taken";
+      } catch (error) {
+        if (isNotTaken(error)) return "not-taken";
+        throw error;
+      }
+    },
+  };
+}
+
+export async function connectAndroidFileOpener(): Promise<FileOpener> {
+  const { FileOpener } = await import("@capacitor-community/file-opener");
+  await requirePlugin("FileOpener");
+  return fileOpenerOver(FileOpener);
+}
+
+/** Types a browser shows itself; anything else is downloaded. */
+export function viewableInBrowser(contentType: string): boolean {
+  const essence = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return essence === "application/pdf";
+}
+
+// Long enough for the new tab or the download to read the blob.
+const REVOKE_AFTER_MS = 60_000;
+
+/** The browser takes the file: a PDF opens in a new tab, anything else is downloaded. */
+export function webFileOpener(): FileOpener {
+  return {
+    async open(_path, contentType, bytes, name) {
+      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: contentType }));
+      if (viewableInBrowser(contentType)) {
+        window.open(url, "_blank", "noopener");
+      } else {
+        const a = document.createElement("a");
+        a.href = url;
+        a.download = name;
+        document.body.append(a);
+        a.click();
+        a.remove();
+      }
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+      return "taken";
+    },
+  };
+}
