@@ -1,4 +1,182 @@
-import type { Router } from "./router.ts";
-import type { Store } from "./store.ts";
+// Sign-in, account creation and profile details, as the programme server answers them.
+import { randomInt } from "node:crypto";
+import { json, type Reply, type Router, refuse } from "./router.ts";
+import { type Account, randomToken, type Store } from "./store.ts";
 
-export function register(_router: Router, _store: Store): void {}
+export const SEATS = [
+  { code: "health_official", label: "Government health official" },
+  { code: "practitioner", label: "Medical practitioner" },
+  { code: "nurse", label: "Nurse or midwife" },
+  { code: "pharmacist", label: "Pharmacist" },
+  { code: "allied", label: "Allied health professional" },
+  { code: "traditional_practitioner", label: "Traditional practitioner" },
+  { code: "caregiver", label: "Caregiver" },
+  { code: "patient", label: "Patient" },
+];
+
+export const OFFICES = [
+  { code: "national", label: "National" },
+  { code: "provincial", label: "Provincial or state" },
+  { code: "district", label: "District" },
+  { code: "local", label: "Local or municipal" },
+];
+
+export const SPECIALTIES = [
+  { code: "general", label: "General practice" },
+  { code: "paediatrics", label: "Paediatrics" },
+  { code: "obstetrics", label: "Obstetrics and gynaecology" },
+  { code: "internal", label: "Internal medicine" },
+  { code: "surgery", label: "Surgery" },
+  { code: "public_health", label: "Public health medicine" },
+  { code: "other", label: "Another specialty" },
+];
+
+const CONSENT =
+  "I agree that Zelcor may keep my name, phone and the details I give so that this account " +
+  "can be created and my programme record kept.";
+
+/** Phone numbers compare without spaces, dashes, dots or brackets. */
+export function phoneKey(phone: string): string {
+  return phone.replace(/[\s().-]/g, "");
+}
+
+function field(body: unknown, key: string): string {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return "";
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === "string" ? v.trim() : "";
+}
+
+function byPhone(store: Store, phone: string): Account | null {
+  const key = phoneKey(phone);
+  return store.accounts.find((a) => phoneKey(a.phone) === key) ?? null;
+}
+
+/** The SMS code check; null when the code and its token are right. */
+function codeRefusal(store: Store, body: unknown): Reply | null {
+  const code = field(body, "phone_otp");
+  if (code === "") return refuse(400, "Enter the 6-digit SMS code.");
+  const sent = store.otps.get(phoneKey(field(body, "phone")));
+  if (!sent || sent.token !== field(body, "phone_otp_token")) {
+    return refuse(400, "Ask for an SMS code for this phone first.");
+  }
+  if (sent.code !== code) {
+    return refuse(401, "That SMS code is not right. Check the 6 digits or ask for a new one.");
+  }
+  return null;
+}
+
+function signedIn(account: Account): Reply {
+  return json(200, {
+    success: true,
+    sync_token: account.token,
+    details_done: account.detailsDone,
+    member_name: account.name,
+    primary_role: account.primaryRole,
+    profile_code: account.profileCode,
+  });
+}
+
+export function register(router: Router, store: Store): void {
+  router.get("/api/v1/health/auth/options", () =>
+    json(200, {
+      success: true,
+      roles: SEATS,
+      recommended_role: "health_official",
+      consent: CONSENT,
+      offices: OFFICES,
+      recommended_office: "district",
+      specialties: SPECIALTIES,
+    }),
+  );
+
+  router.post("/pelorin/register/phone/send_otp", (ctx) => {
+    const phone = field(ctx.json, "phone");
+    if (field(ctx.json, "purpose") !== "register") {
+      return refuse(400, "That SMS request was not understood.");
+    }
+    if (!/^\+?\d{7,15}$/.test(phoneKey(phone))) {
+      return refuse(
+        400,
+        "Enter the phone number with its country code, for example +233 20 123 4567.",
+      );
+    }
+    const code = store.options.otp ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
+    const token = randomToken();
+    store.otps.set(phoneKey(phone), { code, token });
+    store.options.log(`SMS code for ${phone}: ${code}`);
+    return json(200, {
+      success: true,
+      token,
+      message: `SMS sent to ${phone}. Enter the 6 digits.`,
+    });
+  });
+
+  router.post("/api/v1/health/auth/register", (ctx) => {
+    const b = ctx.json;
+    const first = field(b, "first_name");
+    const last = field(b, "last_name");
+    const phone = field(b, "phone");
+    const role = field(b, "role");
+    if (first === "" || last === "") return refuse(400, "Enter your first name and surname.");
+    if (!/^[A-Z]{2}$/.test(field(b, "country_code"))) {
+      return refuse(400, "Enter the two-letter country code, for example GH.");
+    }
+    if (!SEATS.some((s) => s.code === role)) return refuse(400, "Choose a Zelcor seat.");
+    const refusal = codeRefusal(store, b);
+    if (refusal) return refusal;
+    const accepted = (b as Record<string, unknown>).popia_accept === true;
+    if (!accepted) return refuse(400, "Tick the consent box to create the account.");
+    if (byPhone(store, phone)) {
+      return refuse(409, "That phone already has a Zelcor profile. Sign in instead.");
+    }
+    store.otps.delete(phoneKey(phone));
+    const account = store.add({
+      countryCode: field(b, "country_code"),
+      phone,
+      name: `${first} ${last}`,
+      primaryRole: role,
+      detailsDone: false,
+      details: {},
+    });
+    return signedIn(account);
+  });
+
+  router.post("/api/v1/health/auth/login", (ctx) => {
+    const b = ctx.json;
+    const phone = field(b, "phone");
+    const profileCode = field(b, "sync_token");
+    const account = byPhone(store, phone);
+    const refusal = codeRefusal(store, b);
+    if (!refusal) {
+      if (!account)
+        return refuse(404, "No Zelcor profile uses that phone. Create an account first.");
+      store.otps.delete(phoneKey(phone));
+      return signedIn(account);
+    }
+    if (profileCode !== "" && field(b, "phone_otp") === "") {
+      // The profile code stands in for the SMS code, but only for the phone it belongs to.
+      const matches =
+        account !== null &&
+        (account.profileCode.toUpperCase() === profileCode.toUpperCase() ||
+          account.token === profileCode);
+      if (matches) return signedIn(account);
+      return refuse(401, "That phone and profile code do not match a Zelcor profile.");
+    }
+    return refusal;
+  });
+
+  router.post("/api/v1/health/auth/details", (ctx) => {
+    const account = store.byToken(ctx.token);
+    if (!account) return refuse(401, "Sign in again to continue.");
+    const b = ctx.json;
+    if (typeof b !== "object" || b === null || Array.isArray(b)) {
+      return refuse(400, "Those details were not understood.");
+    }
+    if (field(b, "city") === "") return refuse(400, "Enter your city.");
+    const details: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(b)) if (typeof v === "string") details[k] = v.trim();
+    account.details = details;
+    account.detailsDone = true;
+    return json(200, { success: true, message: "Your details are saved." });
+  });
+}

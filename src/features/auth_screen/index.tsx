@@ -1,6 +1,91 @@
+import { useEffect, useState } from "preact/hooks";
+import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
+import {
+  Button,
+  Checkbox,
+  MessageLine,
+  SegmentedSwitch,
+  Select,
+  TextField,
+} from "../../ui/index.tsx";
+import "./auth.css";
+import { shownSeat } from "./model.ts";
+import { _AuthScreenState } from "./state.ts";
 
-// Placeholder until this screen is built.
-export function AuthScreen(_props: { session: Session }) {
-  return <p class="q-centred">AuthScreen</p>;
+/** The "Account" page: create an account or sign in, with a code sent by SMS. */
+export function AuthScreen({ session }: { session: Session }) {
+  const platform = usePlatform();
+  const [state] = useState(() => new _AuthScreenState(session, platform));
+  useEffect(() => {
+    void state._options();
+    return () => state.end();
+  }, [state]);
+
+  const create = state.createMode.value;
+  const busy = state.busy.value;
+  const t = state.texts;
+  return (
+    <div class="auth-screen">
+      <SegmentedSwitch
+        labels={["Create account", "Sign in"]}
+        selected={create ? 0 : 1}
+        onSelect={(i) => {
+          state.createMode.value = i === 0;
+        }}
+      />
+      {create && (
+        <>
+          <TextField label="First name" value={t.firstName} />
+          <TextField label="Surname" value={t.surname} />
+          <Select
+            label="Zelcor seat"
+            value={shownSeat(state.roles.value, state.role.value)}
+            options={[...state.roles.value]}
+            onChange={(code) => {
+              state.role.value = code;
+            }}
+          />
+          <TextField
+            label="Country code, for example GH"
+            value={t.countryCode}
+            autocapitalize="characters"
+          />
+        </>
+      )}
+      <TextField
+        label="Phone, with country code"
+        value={t.phone}
+        inputMode="tel"
+        autocomplete="tel"
+      />
+      {!create && <TextField label="Profile code, if you already have it" value={t.profileCode} />}
+      <Button variant="outlined" disabled={busy} onClick={() => void state._sendSms()}>
+        Send SMS
+      </Button>
+      <TextField
+        label="6-digit SMS code"
+        value={t.smsCode}
+        inputMode="numeric"
+        autocomplete="one-time-code"
+      />
+      {create && (
+        <Checkbox
+          label={state.consentText.value}
+          checked={state.consentAccepted.value}
+          onChange={(checked) => {
+            state.consentAccepted.value = checked;
+          }}
+        />
+      )}
+      <MessageLine text={state.message.value} />
+      <Button disabled={busy} onClick={() => void state._submit()}>
+        {create ? "Create the account" : "Sign in"}
+      </Button>
+      <p>
+        A regulator uses the seat Government health official. The trainer role is chosen after this
+        account exists. If you already have a Zelcor profile, sign in with that phone.
+      </p>
+    </div>
+  );
 }

@@ -1,6 +1,62 @@
+import "./details.css";
+import { useEffect, useState } from "preact/hooks";
+import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
+import { Button, Heading, MessageLine, Select, TextField } from "../../ui/index.tsx";
+import { officeDropDown, picked, roleFields, specialtyDropDown } from "./model.ts";
+import { _DetailsScreenState } from "./state.ts";
 
-// Placeholder until this screen is built.
-export function DetailsScreen(_props: { session: Session }) {
-  return <p class="q-centred">DetailsScreen</p>;
+/** The once-only profile details of the seat chosen at account creation. */
+export function DetailsScreen({ session }: { session: Session }) {
+  const platform = usePlatform();
+  const [state] = useState(() => new _DetailsScreenState(session, platform));
+  useEffect(() => {
+    void state._load();
+    return () => state.end();
+  }, [state]);
+
+  return (
+    <div class="details-screen">
+      <Heading>Your details</Heading>
+      <p>
+        These details match the seat you chose. A government health official adds the office level.
+        City is required for every seat.
+      </p>
+      <TextField label="City" value={state.texts.city} />
+      {roleFields(session.primaryRole).map((f) => {
+        if (f.kind === "text")
+          return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
+        if (f.kind === "office") {
+          const d = officeDropDown(state.offices.value, state.officeLevel.value);
+          return (
+            <Select
+              key="office"
+              label={f.label}
+              value={d.shown}
+              options={d.options}
+              onChange={(code) => {
+                state.officeLevel.value = picked(code, "national");
+              }}
+            />
+          );
+        }
+        const d = specialtyDropDown(state.specialties.value, state.specialty.value);
+        return (
+          <Select
+            key="specialty"
+            label={f.label}
+            value={d.shown}
+            options={d.options}
+            onChange={(code) => {
+              state.specialty.value = picked(code, "other");
+            }}
+          />
+        );
+      })}
+      <MessageLine text={state.errorText.value} />
+      <Button disabled={state.saving.value} onClick={() => void state._save()}>
+        Save details
+      </Button>
+    </div>
+  );
 }

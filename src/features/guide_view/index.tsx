@@ -1,4 +1,49 @@
-// Placeholder until this screen is built.
+import { useEffect, useState } from "preact/hooks";
+import { usePlatform } from "../../core/platform/context.ts";
+import { Button, Heading } from "../../ui/index.tsx";
+import "./guide.css";
+import { helpText, LOADING, readGuide } from "./model.ts";
+import { _GuideViewState } from "./state.ts";
+
+/** The programme's guide, readable before sign-in; also opened from the Me tab. */
 export function GuideView() {
-  return <p class="q-centred">GuideView</p>;
+  const platform = usePlatform();
+  const [state] = useState(() => new _GuideViewState(platform));
+  useEffect(() => {
+    void state._load();
+    return () => state.end();
+  }, [state]);
+
+  const guide = state.guide.value;
+  if (guide === null) {
+    const error = state.errorText.value;
+    return (
+      <div class="guide-view">
+        <p>{LOADING}</p>
+        {error !== "" && (
+          <>
+            <p role="alert">{error}</p>
+            <p>{helpText(platform.serverOrigin)}</p>
+          </>
+        )}
+      </div>
+    );
+  }
+  const shown = readGuide(guide);
+  return (
+    <div class="guide-view">
+      <p class="guide-kicker">{shown.kicker}</p>
+      <Heading>{shown.title}</Heading>
+      <p>{shown.intro}</p>
+      <Button onClick={() => state.openApp(shown.androidUrl)}>Download the Android app</Button>
+      {shown.sections.map((s, i) => (
+        <section class="guide-section" key={i}>
+          <Heading level={3}>{s.heading}</Heading>
+          {[...s.paragraphs, ...s.bullets, ...s.steps].map((line, j) => (
+            <p key={j}>{line}</p>
+          ))}
+        </section>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,123 @@
+import { type Signal, signal } from "@preact/signals";
+import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import type { Platform } from "../../core/platform/types.ts";
+import type { Session } from "../../core/session/index.ts";
+import {
+  type AuthTexts,
+  type CodeLabel,
+  INITIAL_CONSENT,
+  INITIAL_ROLES,
+  loginBody,
+  readSeats,
+  readSmsReply,
+  registerBody,
+  SMS_FAILED,
+  SMS_SENDING,
+  SUBMIT_FAILED,
+  smsBody,
+} from "./model.ts";
+
+const OPTIONS = "/api/v1/health/auth/options";
+const SEND_OTP = "/pelorin/register/phone/send_otp";
+const LOGIN = "/api/v1/health/auth/login";
+const REGISTER = "/api/v1/health/auth/register";
+
+/** The account form's working values; every request goes out with an empty token. */
+export class _AuthScreenState {
+  readonly createMode = signal(true);
+  readonly consentAccepted = signal(false);
+  readonly busy = signal(false);
+  readonly message = signal("");
+  readonly otpToken = signal("");
+  readonly role = signal("health_official");
+  readonly roles = signal<readonly CodeLabel[]>(INITIAL_ROLES);
+  readonly consentText = signal(INITIAL_CONSENT);
+  readonly texts: { readonly [K in keyof AuthTexts]: Signal<string> } = {
+    firstName: signal(""),
+    surname: signal(""),
+    countryCode: signal("GH"),
+    phone: signal(""),
+    profileCode: signal(""),
+    smsCode: signal(""),
+  };
+  private shown = true;
+
+  constructor(
+    readonly session: Session,
+    private readonly platform: Platform,
+  ) {}
+
+  /** The form has gone: its own late changes are dropped (a sign-in still applies). */
+  end(): void {
+    this.shown = false;
+  }
+
+  private api(): QuorinApi {
+    return new QuorinApi("", this.platform);
+  }
+
+  private typed(): AuthTexts {
+    const t = this.texts;
+    return {
+      firstName: t.firstName.value,
+      surname: t.surname.value,
+      countryCode: t.countryCode.value,
+      phone: t.phone.value,
+      profileCode: t.profileCode.value,
+      smsCode: t.smsCode.value,
+    };
+  }
+
+  async _options(): Promise<void> {
+    try {
+      const reply = await this.api().getJson(OPTIONS);
+      if (!this.shown) return;
+      const seats = readSeats(reply);
+      if (!seats) return;
+      this.roles.value = seats.roles;
+      if (seats.consent !== null) this.consentText.value = seats.consent;
+      if (seats.recommendedRole !== null) this.role.value = seats.recommendedRole;
+    } catch {
+      // The built-in seats and consent text serve.
+    }
+  }
+
+  async _sendSms(): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    this.message.value = SMS_SENDING;
+    try {
+      const reply = await this.api().postJson(SEND_OTP, smsBody(this.texts.phone.value));
+      if (!this.shown) return;
+      const sms = readSmsReply(reply);
+      this.otpToken.value = sms.otpToken;
+      this.message.value = sms.message;
+    } catch (e) {
+      if (this.shown) this.message.value = e instanceof QuorinApiException ? e.message : SMS_FAILED;
+    } finally {
+      if (this.shown) this.busy.value = false;
+    }
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    this.message.value = "";
+    try {
+      const create = this.createMode.value;
+      const typed = this.typed();
+      const reply = create
+        ? await this.api().postJson(
+            REGISTER,
+            registerBody(typed, this.role.value, this.consentAccepted.value, this.otpToken.value),
+          )
+        : await this.api().postJson(LOGIN, loginBody(typed, this.otpToken.value));
+      await this.session.applyAuth(reply);
+    } catch (e) {
+      if (this.shown)
+        this.message.value = e instanceof QuorinApiException ? e.message : SUBMIT_FAILED;
+    } finally {
+      if (this.shown) this.busy.value = false;
+    }
+  }
+}

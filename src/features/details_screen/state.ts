@@ -1,0 +1,85 @@
+import { type Signal, signal } from "@preact/signals";
+import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import type { Platform } from "../../core/platform/types.ts";
+import type { Session } from "../../core/session/index.ts";
+import {
+  type CodeLabel,
+  type DetailsTexts,
+  detailsBody,
+  INITIAL_OFFICES,
+  INITIAL_SPECIALTIES,
+  readOptions,
+  type TextKey,
+} from "./model.ts";
+
+const OPTIONS = "/api/v1/health/auth/options";
+const DETAILS = "/api/v1/health/auth/details";
+export const SAVE_FAILED = "Those details could not be saved.";
+
+/** The details form's working values, owned by the screen until it ends. */
+export class _DetailsScreenState {
+  readonly officeLevel = signal("national");
+  readonly specialty = signal("other");
+  readonly errorText = signal("");
+  readonly saving = signal(false);
+  readonly offices = signal<readonly CodeLabel[]>(INITIAL_OFFICES);
+  readonly specialties = signal<readonly CodeLabel[]>(INITIAL_SPECIALTIES);
+  readonly texts: { readonly [K in TextKey]: Signal<string> } = {
+    city: signal(""),
+    birthDate: signal(""),
+    emergencyName: signal(""),
+    emergencyPhone: signal(""),
+    regulatorNumber: signal(""),
+    tradition: signal(""),
+    organisation: signal(""),
+    careFor: signal(""),
+  };
+  private shown = true;
+
+  constructor(
+    readonly session: Session,
+    private readonly platform: Platform,
+  ) {}
+
+  /** The screen has gone: late results are dropped. */
+  end(): void {
+    this.shown = false;
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const reply = await new QuorinApi(this.session.syncToken, this.platform).getJson(OPTIONS);
+      if (!this.shown) return;
+      const update = readOptions(reply);
+      if (update.offices) this.offices.value = update.offices;
+      if (update.specialties) this.specialties.value = update.specialties;
+      if (update.officeLevel !== undefined) this.officeLevel.value = update.officeLevel;
+    } catch {
+      // Without the options the built-in lists serve.
+    }
+  }
+
+  async _save(): Promise<void> {
+    if (this.saving.value) return;
+    this.saving.value = true;
+    this.errorText.value = "";
+    try {
+      const typed = Object.fromEntries(
+        Object.entries(this.texts).map(([k, s]) => [k, s.value]),
+      ) as unknown as DetailsTexts;
+      const request = detailsBody(
+        this.session.primaryRole,
+        typed,
+        this.specialty.value,
+        this.officeLevel.value,
+      );
+      await new QuorinApi(this.session.syncToken, this.platform).postJson(DETAILS, request);
+      await this.session.markDetailsDone();
+    } catch (e) {
+      if (this.shown)
+        this.errorText.value = e instanceof QuorinApiException ? e.message : SAVE_FAILED;
+    } finally {
+      if (this.shown) this.saving.value = false;
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { signal } from "@preact/signals";
+import { QuorinApi } from "../../core/api/index.ts";
+import type { JsonMap } from "../../core/json/index.ts";
+import type { Platform } from "../../core/platform/types.ts";
+import { browserAddress, failureText, guideOf } from "./model.ts";
+
+const GUIDE = "/api/v1/health/quorin/guide";
+
+export class _GuideViewState {
+  readonly guide = signal<JsonMap | null>(null);
+  readonly errorText = signal("");
+  private shown = true;
+
+  constructor(private readonly platform: Platform) {}
+
+  end(): void {
+    this.shown = false;
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const reply = await new QuorinApi("", this.platform).getJson(GUIDE);
+      const guide = guideOf(reply);
+      if (this.shown) this.guide.value = guide;
+    } catch (e) {
+      if (this.shown) this.errorText.value = failureText(e);
+    }
+  }
+
+  /** Hands the app's address to the browser; whether that worked is not looked at. */
+  openApp(url: string): void {
+    const address = browserAddress(url);
+    if (address === null) return;
+    this.platform.links.open(address).catch(() => {});
+  }
+}
