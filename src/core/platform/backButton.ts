@@ -1,4 +1,4 @@
-import { requirePlugin } from "./plugins.ts";
+import { reason, requirePlugin } from "./plugins.ts";
 import type { BackButton } from "./types.ts";
 
 /** The calls of @capacitor/app used here. */
@@ -24,7 +24,7 @@ export function backButtonOver(app: AppCalls, warn: (line: string) => void): Bac
           if (!handler?.()) void app.exitApp();
         })
         .catch((error: unknown) => {
-          warn(`back button did not connect: ${error instanceof Error ? error.message : error}`);
+          warn(`back button did not connect: ${reason(error)}`);
         });
     },
   };

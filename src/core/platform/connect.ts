@@ -5,7 +5,7 @@ import { connectAndroidFileOpener, webFileOpener } from "./fileOpener.ts";
 import { connectAndroidFiles, webFiles } from "./files.ts";
 import { capacitorHttpTransport, fetchTransport } from "./http.ts";
 import { connectAndroidLinks, webLinks } from "./links.ts";
-import { isNative } from "./plugins.ts";
+import { isNative, reason } from "./plugins.ts";
 import { connectPreferences } from "./preferences.ts";
 import { connectSecureStore } from "./secure.ts";
 import type {
@@ -95,7 +95,7 @@ async function one<K extends keyof Connectors>(
     return (await connectors[key]()) as Service;
   } catch (error) {
     const name = names[key];
-    warn(`${name} did not connect: ${error instanceof Error ? error.message : String(error)}`);
+    warn(`${name} did not connect: ${reason(error)}`);
     return standIns[key](notConnected(name, error)) as Service;
   }
 }
@@ -123,8 +123,9 @@ export async function connectPlatform(serverOrigin: string): Promise<Platform> {
   let native = false;
   try {
     native = await isNative();
-  } catch {
-    // Without Capacitor's core there is no phone to talk to: the web build's services remain.
+  } catch (error) {
+    // Without Capacitor's core no plugin can be reached: the web build's services remain.
+    console.warn(`Capacitor did not load: ${reason(error)}`);
   }
   return connectWith(serverOrigin, native ? androidConnectors() : webConnectors());
 }

@@ -11,3 +11,8 @@ export async function requirePlugin(name: string): Promise<void> {
   const { Capacitor } = await import("@capacitor/core");
   if (!Capacitor.isPluginAvailable(name)) throw new Error(`the ${name} plugin is not installed`);
 }
+
+/** A failure's own words, for the one start-up line. */
+export function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
