@@ -1,0 +1,44 @@
+// Fields the Teach and Plan cards show without a visible label; the kit's always show one.
+// Each still has an accessible name: the card's title stands for the missing label.
+import type { Signal } from "@preact/signals";
+import type { Choice } from "../../ui/index.tsx";
+
+export function BareTextArea(p: { name: string; value: Signal<string>; rows: number }) {
+  return (
+    <div class="q-field">
+      <textarea
+        class="q-input"
+        aria-label={p.name}
+        rows={p.rows}
+        value={p.value}
+        onInput={(e) => {
+          p.value.value = e.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+export function BareSelect(p: {
+  name: string;
+  value: string;
+  options: Choice[];
+  onChange: (code: string) => void;
+}) {
+  return (
+    <div class="q-field">
+      <select
+        class="q-select"
+        aria-label={p.name}
+        value={p.value}
+        onChange={(e) => p.onChange(e.currentTarget.value)}
+      >
+        {p.options.map((o) => (
+          <option key={o.code} value={o.code}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
