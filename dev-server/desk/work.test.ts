@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevServer, startDevServer } from "../server.ts";
+
+type Doc = Record<string, unknown> & { enrolment: Record<string, unknown> };
+
+let dev: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  dev = await startDevServer({ log: () => {} });
+  token = dev.store.add({
+    countryCode: "233",
+    phone: "555000222",
+    name: "Kojo Antwi",
+    primaryRole: "member",
+    detailsDone: true,
+    details: {},
+  }).token;
+  await act(token, { action: "enrol", role: "participant", institution: "Volta Health Office" });
+});
+afterAll(() => dev.close());
+
+async function act(as: string, body: Record<string, unknown>) {
+  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-health-token": as },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Doc };
+}
+
+function personIn(doc: Doc, name: string) {
+  const people = (doc.room as { people: Record<string, unknown>[] }).people;
+  return people.find((p) => p.name === name) as Record<string, unknown>;
+}
+
+describe("work actions", () => {
+  it("refuses a post-assessment before the pre, then scores and reviews", async () => {
+    const early = await act(token, { action: "quiz", kind: "post", answers: {} });
+    expect([early.status, early.json.success]).toEqual([409, false]);
+    expect(early.json.message).toMatch(/pre-assessment/);
+
+    const pre = await act(token, { action: "quiz", kind: "pre", answers: { "1": 2 } });
+    expect(pre.json.enrolment.quiz).toMatchObject({ pre_done: true });
+    expect(pre.json.quiz_result).toBeUndefined();
+
+    const post = await act(token, {
+      action: "quiz",
+      kind: "post",
+      answers: { "2": 1, "1": 2, "3": 3, "4": "2" },
+    });
+    const result = post.json.quiz_result as { score: number; review: unknown[] };
+    expect(result.score).toBe(25);
+    expect(result.review).toHaveLength(8);
+    expect(result.review[0]).toEqual({
+      ok: true,
+      prompt: "What is the first step of planning a cascade session?",
+      correct_text: "Name what the learners must be able to do afterwards",
+    });
+    expect(personIn(post.json, "Kojo Antwi").scores).toEqual({ pre: 12.5, post: 25 });
+  });
+
+  it("marks a lesson by its id as sent, number or text", async () => {
+    const r = await act(token, { action: "lesson", slide_id: "gbt-14" });
+    const wrongType = await act(token, { action: "lesson", slide_id: "11" });
+    expect(wrongType.status).toBe(404);
+    expect(r.json.enrolment.course_completion).toBe(25);
+  });
+
+  it("records a session that faculty then scores with the weighted rubric", async () => {
+    const r = await act(token, {
+      action: "micro",
+      round: 2,
+      topic: "Reporting adverse reactions",
+      lesson_plan: "",
+      remediation: false,
+    });
+    const micros = r.json.enrolment.micros as { id: number; total: unknown }[];
+    const id = micros.at(-1)!.id;
+    const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah")!;
+    const scores = { objective: 8, structure: 6, engagement: 7.5, accuracy: 6, check: 10 };
+    const s = await act(faculty.token, { action: "score", micro_id: id, kind: "faculty", scores });
+    expect(s.status).toBe(200);
+    const mine = personIn(s.json, "Kojo Antwi").micros as { total: unknown }[];
+    // 20·8 + 20·6 + 25·7.5 + 25·6 + 10·10 over 10 per criterion
+    expect(mine.at(-1)!.total).toBe(71.8);
+    const notFaculty = await act(token, { action: "score", micro_id: id, kind: "faculty", scores });
+    expect(notFaculty.status).toBe(403);
+  });
+
+  it.each([
+    [{ action: "micro", round: 3, topic: "T" }, 400],
+    [{ action: "micro", round: "1", topic: "T" }, 400],
+    [{ action: "dossier", recommendation: "   " }, 400],
+    [{ action: "joint", recommendation: "" }, 400],
+    [{ action: "inspection", finding_class: "grave", justification: "" }, 400],
+    [{ action: "attendance", day: 6, present: true }, 400],
+    [{ action: "delivery", title: "T", on_date: "1 March", learners_count: 3 }, 400],
+    [{ action: "evaluation", level: 1, note: "" }, 400],
+  ])("refuses %j", async (body, status) => {
+    const r = await act(token, body);
+    expect([r.status, r.json.success, typeof r.json.message]).toEqual([status, false, "string"]);
+  });
+
+  it("keeps the plan in the person's record", async () => {
+    await act(token, { action: "attendance", day: 3, present: true });
+    await act(token, { action: "attendance", day: 1, present: true });
+    await act(token, { action: "attendance", day: 3, present: false });
+    await act(token, { action: "reflection", day: 1, body: "First day" });
+    await act(token, { action: "reflection", day: 1, body: "Rewritten" });
+    await act(token, {
+      action: "delivery",
+      title: "Briefing",
+      on_date: "2027-01-05",
+      learners_count: 9,
+    });
+    await act(token, { action: "evaluation", level: "2", note: "Quiz before and after" });
+    await act(token, { action: "cascade", institution: "Volta", gbt_link: "CT03.03" });
+    const r = await act(token, { action: "commitment", signed: true, signed_name: "K. Antwi" });
+    const me = personIn(r.json, "Kojo Antwi");
+    expect(me).toMatchObject({
+      attendance: [1],
+      reflections: [{ day: 1, body: "Rewritten" }],
+      deliveries: [{ on_date: "2027-01-05", title: "Briefing", learners_count: 9 }],
+      evaluations: [{ level: "2", note: "Quiz before and after" }],
+      cascade: { institution: "Volta", gbt_link: "CT03.03", submitted: true },
+      commitment: { signed_name: "K. Antwi" },
+    });
+  });
+});
