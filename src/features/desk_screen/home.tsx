@@ -1,0 +1,101 @@
+import type { JsonMap } from "../../core/json/index.ts";
+import { Button, Card, Heading, Select, Spinner, TextField } from "../../ui/index.tsx";
+import { _cohortView, type DayCard, homeFace, joinRequest, roleChoices } from "./home_model.ts";
+import { RoomRegister } from "./room.tsx";
+import type { _DeskScreenState } from "./state.ts";
+
+export function HomeTab({ desk }: { desk: _DeskScreenState }) {
+  const doc = desk.deskState.value;
+  const face = homeFace(doc);
+  if (face === "loading") return <Spinner />;
+  if (face === "join") return <JoinForm desk={desk} doc={doc} />;
+  return <CohortView desk={desk} doc={doc} />;
+}
+
+function JoinForm({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null }) {
+  const held = desk.joinRole.value;
+  return (
+    <div class="q-column">
+      <Heading level={2}>Join this cohort</Heading>
+      <p class="q-desk-line">
+        Choosing faculty records your claim. It does not appoint you. The organising committee
+        confirms faculty.
+      </p>
+      <Select
+        label="Trainer role"
+        value={held}
+        options={roleChoices(doc, held)}
+        onChange={(code) => {
+          desk.joinRole.value = code;
+        }}
+      />
+      <TextField label="Authority or committee" value={desk.joinInstitution} />
+      <TextField label="Country" value={desk.joinCountry} />
+      <TextField label="Access or dietary note" value={desk.joinNote} />
+      <div class="q-desk-gap-small" />
+      <Button
+        disabled={desk.busy.value}
+        onClick={() =>
+          void desk._act(
+            joinRequest({
+              role: desk.joinRole.peek(),
+              institution: desk.joinInstitution.peek(),
+              country: desk.joinCountry.peek(),
+              note: desk.joinNote.peek(),
+            }),
+          )
+        }
+      >
+        Join the trainer desk
+      </Button>
+    </div>
+  );
+}
+
+function CohortView({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null }) {
+  const view = _cohortView(doc);
+  return (
+    <div class="q-column">
+      <p class="q-desk-line">{view.who}</p>
+      <Heading level={2}>{view.name}</Heading>
+      <p class="q-desk-line">{view.caveat}</p>
+      <div class="q-desk-gap-small" />
+      <Heading level={3}>Pre-assessment</Heading>
+      {view.preDone ? (
+        <p class="q-desk-line">Recorded. The answers stay hidden.</p>
+      ) : (
+        <>
+          <p class="q-desk-line">
+            Day 1 opens with the pre-assessment. Eight questions. Submit once. The answers stay
+            hidden.
+          </p>
+          <Button
+            onClick={() => {
+              desk.tab.value = 1;
+            }}
+          >
+            Take the pre-assessment
+          </Button>
+        </>
+      )}
+      <RoomRegister doc={doc} />
+      {view.days.map((d, i) => (
+        <DayCardView key={i} day={d} />
+      ))}
+    </div>
+  );
+}
+
+function DayCardView({ day }: { day: DayCard }) {
+  return (
+    <Card>
+      <p class="q-desk-line q-desk-bold">{day.heading}</p>
+      <p class="q-desk-line">{day.theme}</p>
+      {day.sessions.map((s, i) => (
+        <p key={i} class="q-desk-line">
+          {s}
+        </p>
+      ))}
+    </Card>
+  );
+}

@@ -1,0 +1,47 @@
+import type { Session } from "../../core/session/index.ts";
+import { Button, CentredText, Heading, openPage, SelectableText } from "../../ui/index.tsx";
+import { GuideView } from "../guide_view/index.tsx";
+import { _me } from "./me_model.ts";
+import type { _DeskScreenState } from "./state.ts";
+
+export const JOIN_FIRST = "Join the cohort from Home before this step.";
+
+export function MeTab({ desk, session }: { desk: _DeskScreenState; session: Session }) {
+  const me = _me(desk.deskState.value);
+  if (!me) return <CentredText>{JOIN_FIRST}</CentredText>;
+  return (
+    <div class="q-column">
+      <Heading level={2}>{me.title}</Heading>
+      <p class="q-desk-line">{me.certificate}</p>
+      <p class="q-desk-line">{me.scores}</p>
+      {me.checks.map((c, i) => (
+        <p key={i} class="q-desk-line">
+          {c}
+        </p>
+      ))}
+      <div class="q-desk-gap" />
+      <Heading level={3}>Profile code</Heading>
+      <SelectableText>{me.profileCode}</SelectableText>
+      <p class="q-desk-line">
+        Use this code, or an SMS to your phone, when you sign in on another device.
+      </p>
+      <div class="q-desk-gap-small" />
+      {me.seats.map((s, i) => (
+        <p key={i} class="q-desk-line">
+          {s}
+        </p>
+      ))}
+      <div class="q-desk-gap-small" />
+      <p class="q-desk-line">
+        Names from the concept note are not accounts and are not confirmed appointments.
+      </p>
+      <div class="q-desk-gap" />
+      <Button variant="outlined" onClick={() => openPage({ render: () => <GuideView /> })}>
+        How to register and take part
+      </Button>
+      <Button variant="text" onClick={() => void session.signOut()}>
+        Sign out
+      </Button>
+    </div>
+  );
+}
