@@ -1,6 +1,135 @@
+import { useEffect, useState } from "preact/hooks";
 import type { QuorinApi } from "../../core/api/index.ts";
+import type { JsonMap } from "../../core/json/index.ts";
+import { usePlatform } from "../../core/platform/context.ts";
+import { Button, CentredText, Heading, openPage, Spinner, TextField } from "../../ui/index.tsx";
+import "./library.css";
+import {
+  INTRO,
+  libraryHeading,
+  NO_WORKSHEET,
+  type PaneGroup,
+  paneGroups,
+  partsLine,
+  worksheetOf,
+} from "./model.ts";
+import { _LibraryItemScreenState, _LibraryPaneState } from "./state.ts";
 
-// Placeholder until this screen is built.
-export function LibraryPane(_props: { api: QuorinApi }) {
-  return <p class="q-centred">LibraryPane</p>;
+export { libraryHeading } from "./model.ts";
+
+/** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
+export function LibraryPane({ api }: { api: QuorinApi }) {
+  const [state] = useState(() => new _LibraryPaneState(api));
+  useEffect(() => {
+    void state._load();
+    return () => {
+      state.shown = false;
+    };
+  }, [state]);
+
+  const library = state.library.value;
+  if (library === null) {
+    const error = state.errorText.value;
+    return error === "" ? <Spinner /> : <CentredText>{error}</CentredText>;
+  }
+  return (
+    <div class="library-list">
+      <p>{INTRO}</p>
+      {paneGroups(library).map((g, i) => (
+        <LibraryGroup key={i} group={g} onOpen={(slug) => openLibraryItem(api, slug)} />
+      ))}
+    </div>
+  );
+}
+
+function LibraryGroup({ group, onOpen }: { group: PaneGroup; onOpen: (slug: string) => void }) {
+  return (
+    <section class="library-group">
+      <Heading level={3}>{group.heading}</Heading>
+      {group.rows.map((row, i) => (
+        <button type="button" class="library-row" key={i} onClick={() => onOpen(row.slug)}>
+          <span class="library-row-title">{row.title}</span>
+          <span class="library-row-line">{row.line}</span>
+        </button>
+      ))}
+    </section>
+  );
+}
+
+/** Opens one entry as a page above the app; closing it shows the pane as it was. */
+export function openLibraryItem(api: QuorinApi, slug: string): void {
+  openPage({ title: "Library", render: () => <LibraryItemScreen api={api} slug={slug} /> });
+}
+
+/** One library entry: its parts, the file button and, for a form, the worksheet. */
+export function LibraryItemScreen({
+  api,
+  slug,
+  onItem,
+}: {
+  api: QuorinApi;
+  slug: string;
+  /** Told the item once it arrives, so the page's bar can show its title. */
+  onItem?: (item: JsonMap) => void;
+}) {
+  const platform = usePlatform();
+  const [state] = useState(() => new _LibraryItemScreenState(api, slug, platform));
+  useEffect(() => {
+    void state._load();
+    return () => state.close();
+  }, [state]);
+  const item = state.item.value;
+  useEffect(() => {
+    if (item && onItem) onItem(item);
+  }, [item, onItem]);
+
+  if (item === null) {
+    const notice = state.notice.value;
+    return notice === "" ? <Spinner /> : <CentredText>{notice}</CentredText>;
+  }
+  return _body(state, item);
+}
+
+function _body(state: _LibraryItemScreenState, item: JsonMap) {
+  const busy = state.busy.value;
+  const notice = state.notice.value;
+  const sheet = worksheetOf(item);
+  return (
+    <div class="library-list">
+      <p>{partsLine(item)}</p>
+      {notice !== "" && (
+        <p class="library-notice" role="status">
+          {notice}
+        </p>
+      )}
+      <Button disabled={busy} onClick={() => void state._openFile()}>
+        {busy ? "Opening…" : "Open the publisher’s file"}
+      </Button>
+      {sheet.kind === "empty" && <p>{NO_WORKSHEET}</p>}
+      {sheet.kind === "lines" && (
+        <>
+          <p>{sheet.note}</p>
+          {sheet.lines.map((line, position) => _field(state, position, line))}
+          {sheet.canSave && (
+            <Button disabled={busy} onClick={() => void state._save()}>
+              Save this worksheet
+            </Button>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+function _field(state: _LibraryItemScreenState, position: number, line: string) {
+  if (libraryHeading(line)) {
+    return (
+      <div class="library-sheet-heading" key={position}>
+        <Heading level={4}>{line}</Heading>
+      </div>
+    );
+  }
+  const input = state.answerInputs.get(position);
+  if (!input) return null;
+  return <TextField key={position} label={line} value={input} multiline rows={2} maxLength={500} />;
 }

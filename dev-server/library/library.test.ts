@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevServer, startDevServer } from "../server.ts";
+import type { Account } from "../store.ts";
+import { ENTRIES } from "./catalogue.ts";
+
+let dev: DevServer;
+let member: Account;
+let noDetails: Account;
+
+beforeAll(async () => {
+  dev = await startDevServer({ log: () => {} });
+  const person = { countryCode: "233", primaryRole: "member", details: {} };
+  member = dev.store.add({ ...person, phone: "555000201", name: "Ama Mensah", detailsDone: true });
+  noDetails = dev.store.add({
+    ...person,
+    phone: "555000202",
+    name: "Kofi Owusu",
+    detailsDone: false,
+  });
+});
+afterAll(() => dev.close());
+
+async function call(path: string, opts: { token?: string; body?: unknown } = {}) {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (opts.token) headers["x-health-token"] = opts.token;
+  const res = await fetch(dev.url + path, {
+    method: opts.body === undefined ? "GET" : "POST",
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    redirect: "manual",
+  });
+  return res;
+}
+
+const save = (token: string, answers: unknown, slug = "cascade-plan-form") =>
+  call("/api/v1/health/quorin/act", { token, body: { action: "library_work", slug, answers } });
+
+describe("library endpoints", () => {
+  it("lists categories and entries, one entry under two codes", async () => {
+    const list = (await (
+      await call("/api/v1/health/quorin/library", { token: member.token })
+    ).json()) as {
+      categories: { code: unknown }[];
+      items: { slug: string; category: unknown }[];
+    };
+    expect(list.categories.some((c) => typeof c.code === "number")).toBe(true);
+    expect(list.items.map((i) => i.slug)).toEqual(ENTRIES.map((e) => e.slug));
+    const codes = list.categories.map((c) => String(c.code));
+    expect(codes.filter((c) => c === "3")).toHaveLength(2);
+  });
+
+  it("gives an item with the person's answers; saving needs an enrolment", async () => {
+    expect((await save(member.token, { "1": "Pharmacists" })).status).toBe(403);
+    await call("/api/v1/health/quorin/act", {
+      token: member.token,
+      body: { action: "enrol", role: "participant", institution: "Food and Drugs Authority" },
+    });
+    const saved = await save(member.token, { "1": "Pharmacists", "2": "", "9": "ignored" });
+    expect(saved.status).toBe(200);
+    const state = (await saved.json()) as {
+      room: { people: { name: string; library: unknown }[] };
+    };
+    expect(state.room.people.find((p) => p.name === "Ama Mensah")?.library).toEqual([
+      {
+        title: "Cascade plan worksheet",
+        filled: 1,
+        answers: [
+          { label: "Who will you train?", value: "Pharmacists" },
+          { label: "When and where", value: "" },
+        ],
+      },
+    ]);
+    const item = (await (
+      await call("/api/v1/health/quorin/library/cascade-plan-form", { token: member.token })
+    ).json()) as { item: { answers: unknown; enrolled: unknown; fields: unknown[] } };
+    expect(item.item.answers).toEqual({ "1": "Pharmacists", "2": "" });
+    expect(item.item.enrolled).toBe(true);
+    expect((await save(member.token, ["x"])).status).toBe(400);
+  });
+
+  it.each([
+    [
+      "avaref-dossier-screening",
+      "application/pdf",
+      'attachment; filename="AVAREF dossier screening.pdf"',
+      "%PDF-",
+    ],
+    [
+      "lesson-plan-form",
+      "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+      'attachment; filename="Session plan template.docx"',
+      "PK",
+    ],
+    ["adult-learning-notes", "application/pdf", "inline", "%PDF-"],
+  ])("serves %s as a file", async (slug, type, disposition, magic) => {
+    const res = await call(`/health/quorin/library/${slug}`, { token: member.token });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("content-disposition")).toBe(disposition);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, magic.length))).toBe(magic);
+  });
+
+  it.each([
+    ["signed out", "", 302, /^\/health\/login/],
+    ["details not done", "noDetails", 302, /^\/health\/details/],
+    ["an unknown slug", "member", 404, null],
+  ])("refuses a file when %s", async (_, who, status, location) => {
+    const token = who === "member" ? member.token : who === "noDetails" ? noDetails.token : "";
+    const res = await call("/health/quorin/library/no-such-file", { token });
+    expect(res.status).toBe(status);
+    if (location) expect(res.headers.get("location")).toMatch(location);
+    else expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+  });
+});
