@@ -1,14 +1,22 @@
 // The UI kit: native controls styled as Material 3. Screens compose only these.
-import type { Signal } from "@preact/signals";
+import { computed, type Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useId } from "preact/hooks";
+import { useId, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { Icon, IconButton } from "./icon.tsx";
+import { arrowBackIcon, checkIcon } from "./icons.ts";
 
-export function AppBar({ title }: { title: string }) {
+/** The top bar; `onBack` adds a back arrow named "Back". */
+export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <header class="q-appbar">
+      {onBack && <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />}
       <h1 class="q-appbar-title">{title}</h1>
     </header>
   );
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
 /** Two (or more) swipeable pages under a tab bar; `selected` is owned by the caller. */
@@ -17,15 +25,93 @@ export function SwipeTabs(props: {
   selected: Signal<number>;
   children: ComponentChildren[];
 }) {
+  const base = useId();
+  const strip = useRef<HTMLDivElement>(null);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  // Page the strip is scrolling to on its own; scroll events on the way are not swipes.
+  const scrollingTo = useRef<number | null>(null);
+  // Selection that came from a swipe: the snap finishes it, no scroll is started.
+  const swipedTo = useRef<number | null>(null);
+  const shown = useRef(false);
+  const n = props.labels.length;
+  const sel = props.selected.value;
+
+  useLayoutEffect(() => {
+    const el = strip.current;
+    const first = !shown.current;
+    shown.current = true;
+    if (swipedTo.current === sel) {
+      swipedTo.current = null;
+      return;
+    }
+    swipedTo.current = null;
+    if (!el || el.clientWidth === 0 || typeof el.scrollTo !== "function") return;
+    const left = sel * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    scrollingTo.current = sel;
+    el.scrollTo({ left, behavior: first || reducedMotion() ? "instant" : "smooth" });
+  }, [sel]);
+
+  const pageAtScroll = (): number | null => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return null;
+    return Math.min(n - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+  };
+  const onScroll = () => {
+    const i = pageAtScroll();
+    if (i === null) return;
+    const el = strip.current;
+    if (scrollingTo.current !== null) {
+      if (el && i === scrollingTo.current && Math.abs(el.scrollLeft - i * el.clientWidth) < 1) {
+        scrollingTo.current = null;
+      }
+      return;
+    }
+    if (i !== props.selected.value) {
+      swipedTo.current = i;
+      props.selected.value = i;
+    }
+  };
+  const onScrollEnd = () => {
+    scrollingTo.current = null;
+    onScroll();
+  };
+  const choose = (i: number) => {
+    props.selected.value = i;
+    tabs.current[i]?.focus();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const cur = props.selected.value;
+    const next =
+      e.key === "ArrowRight"
+        ? (cur + 1) % n
+        : e.key === "ArrowLeft"
+          ? (cur - 1 + n) % n
+          : e.key === "Home"
+            ? 0
+            : e.key === "End"
+              ? n - 1
+              : null;
+    if (next === null) return;
+    e.preventDefault();
+    choose(next);
+  };
+
   return (
     <div class="q-swipetabs">
-      <div role="tablist" class="q-tabbar">
+      <div role="tablist" class="q-tabbar" onKeyDown={onKeyDown}>
         {props.labels.map((l, i) => (
           <button
             type="button"
             role="tab"
             key={l}
-            aria-selected={props.selected.value === i}
+            id={`${base}-tab-${i}`}
+            ref={(b) => {
+              tabs.current[i] = b;
+            }}
+            aria-selected={sel === i}
+            aria-controls={`${base}-panel-${i}`}
+            tabIndex={sel === i ? 0 : -1}
             class="q-tab"
             onClick={() => {
               props.selected.value = i;
@@ -35,9 +121,16 @@ export function SwipeTabs(props: {
           </button>
         ))}
       </div>
-      <div class="q-tabpages">
+      <div class="q-tabpages" ref={strip} onScroll={onScroll} onScrollEnd={onScrollEnd}>
         {props.children.map((c, i) => (
-          <div role="tabpanel" class="q-tabpage" hidden={props.selected.value !== i} key={i}>
+          <div
+            role="tabpanel"
+            class="q-tabpage"
+            id={`${base}-panel-${i}`}
+            aria-labelledby={`${base}-tab-${i}`}
+            inert={sel !== i}
+            key={i}
+          >
             {c}
           </div>
         ))}
@@ -52,13 +145,15 @@ export interface NavItem {
   icon: string;
 }
 
+/** Bottom navigation: labels always shown; the selected destination has aria-current. */
 export function BottomNav(props: {
   items: NavItem[];
   selected: number;
   onSelect: (index: number) => void;
+  label?: string;
 }) {
   return (
-    <nav class="q-bottomnav" aria-label="Destinations">
+    <nav class="q-bottomnav" aria-label={props.label ?? "Destinations"}>
       {props.items.map((it, i) => (
         <button
           type="button"
@@ -67,12 +162,7 @@ export function BottomNav(props: {
           aria-current={props.selected === i ? "page" : undefined}
           onClick={() => props.onSelect(i)}
         >
-          {/* biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon files, never server text */}
-          <span
-            class="q-navicon"
-            aria-hidden="true"
-            dangerouslySetInnerHTML={{ __html: it.icon }}
-          />
+          <Icon class="q-navicon" svg={it.icon} />
           <span class="q-navlabel">{it.label}</span>
         </button>
       ))}
@@ -91,21 +181,34 @@ export interface TextFieldProps {
   /** Limits typing only; a longer text already held is shown whole. A counter is shown. */
   maxLength?: number;
   helper?: string;
+  disabled?: boolean;
 }
 
 /** Outlined text field bound to an editable-text signal: typing never redraws the screen. */
 export function TextField(p: TextFieldProps) {
   const id = useId();
+  const max = p.maxLength;
+  const value = p.value;
+  // A text node bound to a signal: the counter follows typing without a redraw.
+  const count = useMemo(
+    () => (max === undefined ? null : computed(() => `${value.value.length}/${max}`)),
+    [value, max],
+  );
+  const described =
+    [p.helper !== undefined && `${id}-helper`, count && `${id}-count`].filter(Boolean).join(" ") ||
+    undefined;
   const common = {
     id,
     class: "q-input",
-    value: p.value,
-    maxLength: p.maxLength,
+    value,
+    maxLength: max,
     inputMode: p.inputMode,
-    autoComplete: p.autocomplete,
-    autoCapitalize: p.autocapitalize,
+    autocomplete: p.autocomplete,
+    autocapitalize: p.autocapitalize,
+    disabled: p.disabled,
+    "aria-describedby": described,
     onInput: (e: Event) => {
-      p.value.value = (e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
+      value.value = (e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
     },
   };
   return (
@@ -118,10 +221,19 @@ export function TextField(p: TextFieldProps) {
       ) : (
         <input type="text" {...common} />
       )}
-      {p.maxLength !== undefined && (
-        <span class="q-field-counter" aria-hidden="true">
-          {p.value.value.length}/{p.maxLength}
-        </span>
+      {(p.helper !== undefined || count) && (
+        <div class="q-field-support">
+          {p.helper !== undefined && (
+            <span class="q-field-helper" id={`${id}-helper`}>
+              {p.helper}
+            </span>
+          )}
+          {count && (
+            <span class="q-field-counter" id={`${id}-count`}>
+              {count}
+            </span>
+          )}
+        </div>
       )}
     </div>
   );
@@ -132,7 +244,7 @@ export interface Choice {
   label: string;
 }
 
-/** Drop-down over a native select. */
+/** Drop-down over a native select, so the phone shows its own picker. */
 export function Select(p: {
   label: string;
   value: string;
@@ -163,6 +275,7 @@ export function Select(p: {
   );
 }
 
+/** A check box row; the whole row is the touch target and its text the name. */
 export function Checkbox(p: {
   label: ComponentChildren;
   checked: boolean;
@@ -182,15 +295,17 @@ export function Checkbox(p: {
   );
 }
 
+/** Native radios in a fieldset whose legend names the group. */
 export function RadioGroup(p: {
   label: string;
   options: Choice[];
   value: string | null;
   onChange: (code: string) => void;
+  disabled?: boolean;
 }) {
   const name = useId();
   return (
-    <fieldset class="q-radios">
+    <fieldset class="q-radios" disabled={p.disabled}>
       <legend class="q-radios-legend">{p.label}</legend>
       {p.options.map((o, i) => (
         <label class="q-radio" key={`${i}-${o.code}`}>
@@ -213,6 +328,8 @@ export function Button(p: {
   disabled?: boolean;
   onClick: () => void;
   children: ComponentChildren;
+  /** Raw SVG from `icons.ts`, shown before the label. */
+  icon?: string;
 }) {
   return (
     <button
@@ -221,34 +338,42 @@ export function Button(p: {
       disabled={p.disabled}
       onClick={p.onClick}
     >
+      {p.icon && <Icon svg={p.icon} />}
       {p.children}
     </button>
   );
 }
 
+/** Two segments over native radios: arrow keys, checked state and the name come for free. */
 export function SegmentedSwitch(p: {
   labels: [string, string];
   selected: 0 | 1;
   onSelect: (index: 0 | 1) => void;
+  /** Names the pair for assistive technology; not shown. */
+  label?: string;
+  disabled?: boolean;
 }) {
+  const name = useId();
   return (
-    <div class="q-segmented" role="radiogroup">
+    <fieldset class="q-segmented" disabled={p.disabled}>
+      {p.label !== undefined && <legend class="q-visually-hidden">{p.label}</legend>}
       {p.labels.map((l, i) => (
-        <button
-          type="button"
-          key={l}
-          role="radio"
-          aria-checked={p.selected === i}
-          class="q-segment"
-          onClick={() => p.onSelect(i as 0 | 1)}
-        >
-          {l}
-        </button>
+        <label class="q-segment" key={l}>
+          <input
+            type="radio"
+            name={name}
+            checked={p.selected === i}
+            onChange={() => p.onSelect(i as 0 | 1)}
+          />
+          <Icon class="q-segment-check" svg={checkIcon} />
+          <span>{l}</span>
+        </label>
       ))}
-    </div>
+    </fieldset>
   );
 }
 
+/** A centred, indeterminate progress indicator. */
 export function Spinner({ label = "Loading" }: { label?: string }) {
   return (
     <div class="q-spinner-wrap">
@@ -272,6 +397,7 @@ export function Heading({
   return <H class={`q-heading q-heading-${level}`}>{children}</H>;
 }
 
+/** Text the user can select and copy (the rest of the app is not selectable). */
 export function SelectableText({ children }: { children: ComponentChildren }) {
   return <p class="q-selectable">{children}</p>;
 }
@@ -301,4 +427,5 @@ export function CentredText({ children }: { children: ComponentChildren }) {
   return <p class="q-centred">{children}</p>;
 }
 
+export { Icon, IconButton } from "./icon.tsx";
 export { closeTopPage, openPage, PageHost } from "./pages.tsx";

@@ -1,49 +1,180 @@
-// Pages opened above the app. Replaced by the kit's full page stack.
+// Pages opened above the app: full screen, closed by their back arrow, the Android back
+// button or (web build) the browser's back. The app underneath stays mounted.
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
+import type { BackButton } from "../core/platform/types.ts";
+import { IconButton } from "./icon.tsx";
+import { arrowBackIcon } from "./icons.ts";
 
 interface Page {
   id: number;
   title?: string;
   render: () => ComponentChildren;
+  /** What had focus when the page opened; it gets focus back on close. */
+  opener: HTMLElement | null;
+  /** Whether a history entry stands for this page. */
+  inHistory: boolean;
 }
 
-const stack = signal<Page[]>([]);
+const stack = signal<readonly Page[]>([]);
 let nextId = 1;
+// Set while a PageHost follows the browser's history.
+let followHistory = false;
+// Entries to go back, gathered so that several closes in one task make one traversal.
+let pendingBack = 0;
 
-/** Opens a full-screen page above the app; `title` gives it a bar with a back arrow. Returns close. */
-export function openPage(opts: { title?: string; render: () => ComponentChildren }): () => void {
-  const page: Page = { id: nextId++, ...opts };
-  stack.value = [...stack.value, page];
-  return () => {
-    stack.value = stack.value.filter((p) => p !== page);
-  };
+function depthOf(state: unknown): number {
+  const d = (state as { quorinDepth?: unknown } | null)?.quorinDepth;
+  return typeof d === "number" && Number.isInteger(d) && d > 0 ? d : 0;
 }
 
-export function closeTopPage(): boolean {
-  if (stack.value.length === 0) return false;
-  stack.value = stack.value.slice(0, -1);
+function tracked(): number {
+  return stack.value.filter((p) => p.inHistory).length;
+}
+
+function goBack(entries: number): void {
+  if (entries <= 0) return;
+  if (pendingBack === 0) {
+    queueMicrotask(() => {
+      const n = pendingBack;
+      pendingBack = 0;
+      if (followHistory) history.go(-n);
+    });
+  }
+  pendingBack += entries;
+}
+
+function remove(page: Page): boolean {
+  if (!stack.value.includes(page)) return false;
+  stack.value = stack.value.filter((p) => p !== page);
+  if (page.inHistory) goBack(1);
   return true;
 }
 
-/** Hosts the open pages; `children` is the app underneath, kept mounted. */
-export function PageHost({ children }: { children: ComponentChildren; backButton?: unknown }) {
+/** Opens a full-screen page above the app; `title` gives it a bar with a back arrow. Returns close. */
+export function openPage(opts: { title?: string; render: () => ComponentChildren }): () => void {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  const page: Page = {
+    id: nextId++,
+    ...opts,
+    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+    inHistory: followHistory,
+  };
+  stack.value = [...stack.value, page];
+  if (page.inHistory) history.pushState({ quorinDepth: tracked() }, "");
+  return () => {
+    remove(page);
+  };
+}
+
+/** Closes the top page; false when none is open (the back press is then not consumed). */
+export function closeTopPage(): boolean {
+  const top = stack.value.at(-1);
+  return top ? remove(top) : false;
+}
+
+// The entry the browser is now on says how many pages should be open.
+function onPopState(e: PopStateEvent): void {
+  const depth = depthOf(e.state);
+  let open = tracked();
+  if (depth > open) {
+    // Forward onto an entry of a page already closed: step back to where we are.
+    history.go(open - depth);
+    return;
+  }
+  while (open > depth) {
+    const top = [...stack.value].reverse().find((p) => p.inHistory);
+    if (!top) break;
+    stack.value = stack.value.filter((p) => p !== top);
+    open--;
+  }
+}
+
+/**
+ * Hosts the open pages; `children` is the app underneath, kept mounted (and its state) but
+ * hidden and inert while a page covers it. `history: false` leaves the browser's history alone.
+ */
+export function PageHost(props: {
+  children: ComponentChildren;
+  backButton: BackButton;
+  history?: boolean;
+}) {
+  const pages = stack.value;
+  const useHistory = props.history !== false && typeof window !== "undefined" && !!window.history;
+  const elements = useRef(new Map<number, HTMLElement>());
+  const before = useRef<readonly Page[]>([]);
+  const titleBase = useId();
+
+  useEffect(() => {
+    props.backButton.listen(() => closeTopPage());
+  }, [props.backButton]);
+
+  useEffect(() => {
+    if (!useHistory) return;
+    followHistory = true;
+    // A reload leaves us on a page entry with no page open: return to the app's own entry.
+    const stale = depthOf(history.state);
+    if (stale > tracked()) history.go(tracked() - stale);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      followHistory = false;
+      window.removeEventListener("popstate", onPopState);
+    };
+  }, [useHistory]);
+
+  // Focus goes to a page's top when it opens and back to its opener when it closes.
+  // Runs after every render and compares with the last stack it saw.
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = pages;
+    const top = pages.at(-1);
+    const wasTop = was.at(-1);
+    if (top === wasTop) return;
+    if (top && !was.includes(top)) {
+      elements.current.get(top.id)?.focus();
+      return;
+    }
+    const back = wasTop?.opener;
+    if (back?.isConnected) back.focus();
+    else if (top) elements.current.get(top.id)?.focus();
+  });
+
+  const covered = pages.length > 0;
   return (
     <>
-      <div hidden={stack.value.length > 0}>{children}</div>
-      {stack.value.map((p) => (
-        <div class="q-page" key={p.id}>
-          {p.title !== undefined && (
-            <header class="q-appbar">
-              <button type="button" aria-label="Back" onClick={() => closeTopPage()}>
-                ←
-              </button>
-              <h1 class="q-appbar-title">{p.title}</h1>
-            </header>
-          )}
-          {p.render()}
-        </div>
-      ))}
+      <div class={covered ? "q-under q-under-covered" : "q-under"} inert={covered}>
+        {props.children}
+      </div>
+      {pages.map((p, i) => {
+        const hidden = i < pages.length - 1;
+        const titleId = `${titleBase}-${p.id}`;
+        const keep = (el: HTMLElement | null) => {
+          if (el) elements.current.set(p.id, el);
+          else elements.current.delete(p.id);
+        };
+        return (
+          <div
+            key={p.id}
+            class={hidden ? "q-page q-page-covered" : "q-page"}
+            inert={hidden}
+            tabIndex={-1}
+            ref={p.title === undefined ? keep : undefined}
+          >
+            {p.title !== undefined && (
+              <header class="q-appbar">
+                <IconButton icon={arrowBackIcon} label="Back" onClick={() => remove(p)} />
+                <h1 class="q-appbar-title" id={titleId} tabIndex={-1} ref={keep}>
+                  {p.title}
+                </h1>
+              </header>
+            )}
+            <main class="q-page-body" aria-labelledby={p.title === undefined ? undefined : titleId}>
+              {p.render()}
+            </main>
+          </div>
+        );
+      })}
     </>
   );
 }

@@ -1,0 +1,342 @@
+// @vitest-environment happy-dom
+import { signal } from "@preact/signals";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { homeIcon, personIcon } from "./icons.ts";
+import {
+  AppBar,
+  Banner,
+  BottomNav,
+  Button,
+  Checkbox,
+  MessageLine,
+  RadioGroup,
+  SegmentedSwitch,
+  Select,
+  Spinner,
+  SwipeTabs,
+  TextField,
+} from "./index.tsx";
+
+afterEach(cleanup);
+
+const choices = [
+  { code: "n", label: "Nurse" },
+  { code: "p", label: "Pharmacist" },
+];
+
+describe("controls are named by their visible label and expose their state", () => {
+  const rows: {
+    name: string;
+    ui: () => preact.JSX.Element;
+    role: string;
+    label: string;
+    state: (el: HTMLElement) => unknown;
+    want: unknown;
+  }[] = [
+    {
+      name: "text field",
+      ui: () => <TextField label="City" value={signal("Accra")} />,
+      role: "textbox",
+      label: "City",
+      state: (el) => (el as HTMLInputElement).value,
+      want: "Accra",
+    },
+    {
+      name: "multi-line text field",
+      ui: () => <TextField label="Finding" multiline value={signal("a\nb")} />,
+      role: "textbox",
+      label: "Finding",
+      state: (el) => `${el.tagName}:${(el as HTMLTextAreaElement).value}`,
+      want: "TEXTAREA:a\nb",
+    },
+    {
+      name: "drop-down",
+      ui: () => <Select label="Seat" value="p" options={choices} onChange={() => {}} />,
+      role: "combobox",
+      label: "Seat",
+      state: (el) => (el as HTMLSelectElement).value,
+      want: "p",
+    },
+    {
+      name: "disabled drop-down",
+      ui: () => <Select label="Seat" value="n" options={choices} onChange={() => {}} disabled />,
+      role: "combobox",
+      label: "Seat",
+      state: (el) => (el as HTMLSelectElement).disabled,
+      want: true,
+    },
+    {
+      name: "check box",
+      ui: () => <Checkbox label="I agree" checked onChange={() => {}} />,
+      role: "checkbox",
+      label: "I agree",
+      state: (el) => (el as HTMLInputElement).checked,
+      want: true,
+    },
+    {
+      name: "radio of a group",
+      ui: () => <RadioGroup label="Role" options={choices} value="p" onChange={() => {}} />,
+      role: "radio",
+      label: "Pharmacist",
+      state: (el) => (el as HTMLInputElement).checked,
+      want: true,
+    },
+    {
+      name: "radio group",
+      ui: () => <RadioGroup label="Role" options={choices} value={null} onChange={() => {}} />,
+      role: "group",
+      label: "Role",
+      state: (el) => el.querySelectorAll("input:checked").length,
+      want: 0,
+    },
+    {
+      name: "disabled button",
+      ui: () => (
+        <Button disabled onClick={() => {}}>
+          Save details
+        </Button>
+      ),
+      role: "button",
+      label: "Save details",
+      state: (el) => (el as HTMLButtonElement).disabled,
+      want: true,
+    },
+    {
+      name: "segment",
+      ui: () => <SegmentedSwitch labels={["Day", "Week"]} selected={1} onSelect={() => {}} />,
+      role: "radio",
+      label: "Week",
+      state: (el) => (el as HTMLInputElement).checked,
+      want: true,
+    },
+    {
+      name: "spinner",
+      ui: () => <Spinner />,
+      role: "progressbar",
+      label: "Loading",
+      state: (el) => el.hasAttribute("aria-valuenow"),
+      want: false,
+    },
+    {
+      name: "selected destination",
+      ui: () => (
+        <BottomNav
+          items={[
+            { label: "Home", icon: homeIcon },
+            { label: "Me", icon: personIcon },
+          ]}
+          selected={1}
+          onSelect={() => {}}
+        />
+      ),
+      role: "button",
+      label: "Me",
+      state: (el) => el.getAttribute("aria-current"),
+      want: "page",
+    },
+    {
+      name: "app bar",
+      ui: () => <AppBar title="Quorin" />,
+      role: "heading",
+      label: "Quorin",
+      state: (el) => el.tagName,
+      want: "H1",
+    },
+  ];
+  it.each(rows)("$name", ({ ui, role, label, state, want }) => {
+    render(ui());
+    expect(state(screen.getByRole(role, { name: label }))).toBe(want);
+  });
+});
+
+describe("TextField", () => {
+  it("binds to its signal and counts against the limit", () => {
+    const text = signal("");
+    render(<TextField label="Title" value={text} maxLength={10} helper="Short" />);
+    const box = screen.getByRole("textbox", { name: "Title" }) as HTMLInputElement;
+    fireEvent.input(box, { target: { value: "Hello" } });
+    expect(text.value).toBe("Hello");
+    expect(box.maxLength).toBe(10);
+    expect(screen.getByText("5/10")).toBeTruthy();
+    const described = (box.getAttribute("aria-describedby") ?? "").split(" ");
+    expect(described.map((id) => document.getElementById(id)?.textContent)).toEqual([
+      "Short",
+      "5/10",
+    ]);
+  });
+
+  it("shows a stored text longer than the limit whole", () => {
+    const long = "x".repeat(15);
+    render(<TextField label="Answer" value={signal(long)} maxLength={10} multiline />);
+    expect((screen.getByRole("textbox", { name: "Answer" }) as HTMLTextAreaElement).value).toBe(
+      long,
+    );
+    expect(screen.getByText("15/10")).toBeTruthy();
+  });
+
+  it("passes keyboard hints to the native input", () => {
+    render(
+      <TextField
+        label="Code"
+        value={signal("")}
+        inputMode="numeric"
+        autocomplete="one-time-code"
+        autocapitalize="off"
+      />,
+    );
+    const box = screen.getByRole("textbox", { name: "Code" });
+    expect(["inputmode", "autocomplete", "autocapitalize"].map((a) => box.getAttribute(a))).toEqual(
+      ["numeric", "one-time-code", "off"],
+    );
+  });
+});
+
+describe("choices report the code", () => {
+  it.each([
+    {
+      name: "drop-down",
+      ui: (f: (v: unknown) => void) => (
+        <Select label="Seat" value="n" options={choices} onChange={f} />
+      ),
+      act: () => fireEvent.change(screen.getByRole("combobox"), { target: { value: "p" } }),
+      want: "p",
+    },
+    {
+      name: "radio group",
+      ui: (f: (v: unknown) => void) => (
+        <RadioGroup label="Role" options={choices} value="n" onChange={f} />
+      ),
+      act: () => fireEvent.click(screen.getByRole("radio", { name: "Pharmacist" })),
+      want: "p",
+    },
+    {
+      name: "check box",
+      ui: (f: (v: unknown) => void) => <Checkbox label="I agree" checked={false} onChange={f} />,
+      act: () => fireEvent.click(screen.getByRole("checkbox", { name: "I agree" })),
+      want: true,
+    },
+    {
+      name: "segmented switch",
+      ui: (f: (v: unknown) => void) => (
+        <SegmentedSwitch label="Range" labels={["Day", "Week"]} selected={0} onSelect={f} />
+      ),
+      act: () => fireEvent.click(screen.getByRole("radio", { name: "Week" })),
+      want: 1,
+    },
+  ])("$name", ({ ui, act, want }) => {
+    const f = vi.fn();
+    render(ui(f));
+    act();
+    expect(f).toHaveBeenCalledWith(want);
+  });
+});
+
+describe("Button", () => {
+  it("does not act while disabled", () => {
+    const f = vi.fn();
+    const { rerender } = render(
+      <Button disabled onClick={f}>
+        Send
+      </Button>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(f).not.toHaveBeenCalled();
+    rerender(<Button onClick={f}>Send</Button>);
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(f).toHaveBeenCalledOnce();
+  });
+});
+
+describe("Banner and MessageLine", () => {
+  it("banner is a status with a named action", () => {
+    const f = vi.fn();
+    render(<Banner text="A newer Android build is ready." actionLabel="Download" onAction={f} />);
+    expect(screen.getByRole("status").textContent).toContain("A newer Android build is ready.");
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
+    expect(f).toHaveBeenCalledOnce();
+  });
+
+  it("message line is a polite live region that exists while empty", () => {
+    const { container, rerender } = render(<MessageLine text="" />);
+    const line = container.querySelector("[aria-live]");
+    expect(line?.getAttribute("aria-live")).toBe("polite");
+    rerender(<MessageLine text="Saved." />);
+    expect(container.querySelector("[aria-live]")).toBe(line);
+    expect(line?.textContent).toBe("Saved.");
+  });
+});
+
+describe("BottomNav", () => {
+  it("labels every destination, hides the icons and reports the choice", () => {
+    const f = vi.fn();
+    render(
+      <BottomNav
+        items={[
+          { label: "Home", icon: homeIcon },
+          { label: "Me", icon: personIcon },
+        ]}
+        selected={0}
+        onSelect={f}
+      />,
+    );
+    const nav = screen.getByRole("navigation");
+    expect(nav.querySelectorAll("[aria-current]").length).toBe(1);
+    expect([...nav.querySelectorAll("svg")].every((s) => s.closest("[aria-hidden=true]"))).toBe(
+      true,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Me" }));
+    expect(f).toHaveBeenCalledWith(1);
+  });
+});
+
+describe("SwipeTabs", () => {
+  function setup() {
+    const selected = signal(0);
+    render(
+      <SwipeTabs labels={["Guide", "Account"]} selected={selected}>
+        {[<p key="g">Guide page</p>, <p key="a">Account page</p>]}
+      </SwipeTabs>,
+    );
+    const tabs = screen.getAllByRole("tab");
+    const panel = (name: string) => screen.getByText(`${name} page`).parentElement as HTMLElement;
+    return { selected, tabs, panel };
+  }
+
+  it("marks the selected tab, names its panel and makes the other inert", () => {
+    const { tabs, panel } = setup();
+    expect(tabs.map((t) => [t.textContent, t.getAttribute("aria-selected"), t.tabIndex])).toEqual([
+      ["Guide", "true", 0],
+      ["Account", "false", -1],
+    ]);
+    expect(panel("Guide").getAttribute("role")).toBe("tabpanel");
+    expect(document.getElementById(panel("Guide").getAttribute("aria-labelledby") ?? "")).toBe(
+      tabs[0],
+    );
+    expect([panel("Guide").inert, panel("Account").inert]).toEqual([false, true]);
+  });
+
+  it.each([
+    { how: "a tap", act: (tabs: HTMLElement[]) => fireEvent.click(tabs[1] as HTMLElement) },
+    {
+      how: "the arrow key",
+      act: (tabs: HTMLElement[]) =>
+        fireEvent.keyDown(tabs[0] as HTMLElement, { key: "ArrowRight" }),
+    },
+  ])("selects by $how", ({ act }) => {
+    const { selected, tabs, panel } = setup();
+    act(tabs);
+    expect(selected.value).toBe(1);
+    expect(tabs[1]?.getAttribute("aria-selected")).toBe("true");
+    expect(panel("Account").inert).toBe(false);
+  });
+
+  it("follows a swipe through the scroll position", () => {
+    const { selected, panel } = setup();
+    const strip = panel("Guide").parentElement as HTMLElement;
+    Object.defineProperty(strip, "clientWidth", { value: 400, configurable: true });
+    strip.scrollLeft = 390;
+    fireEvent.scroll(strip);
+    expect(selected.value).toBe(1);
+  });
+});

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBackButton } from "../core/platform/fakes.ts";
+import { closeTopPage, openPage, PageHost } from "./pages.tsx";
+
+let go: ReturnType<typeof vi.fn<(delta?: number) => void>>;
+
+beforeEach(() => {
+  history.replaceState(null, "");
+  go = vi.fn<(delta?: number) => void>();
+  vi.spyOn(history, "go").mockImplementation(go);
+});
+
+afterEach(() => {
+  cleanup();
+  while (closeTopPage()) {}
+  vi.restoreAllMocks();
+});
+
+/** The app underneath: a counter whose state must survive pages above it. */
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      Count {n}
+    </button>
+  );
+}
+
+function setup(history = true) {
+  const back = new FakeBackButton();
+  render(
+    <PageHost backButton={back} history={history}>
+      <Counter />
+      <button
+        type="button"
+        onClick={() => openPage({ title: "Guide", render: () => <p>Guide text</p> })}
+      >
+        Open guide
+      </button>
+    </PageHost>,
+  );
+  const opener = screen.getByRole("button", { name: "Open guide" });
+  const under = opener.parentElement as HTMLElement;
+  return { back, opener, under };
+}
+
+const flush = () => Promise.resolve();
+
+/** Runs a step outside an event handler and lets the host redraw. */
+function step(f: () => unknown) {
+  act(() => {
+    f();
+  });
+}
+
+function popTo(depth: number) {
+  step(() =>
+    window.dispatchEvent(
+      new PopStateEvent("popstate", { state: depth ? { quorinDepth: depth } : null }),
+    ),
+  );
+}
+
+describe("page stack", () => {
+  it("covers the app, keeps its state, and moves focus in and back out", async () => {
+    const { back, opener, under } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "Count 0" }));
+    opener.focus();
+    fireEvent.click(opener);
+
+    expect(screen.getByText("Guide text")).toBeTruthy();
+    expect(under.inert).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Guide" }));
+
+    step(() => back.press());
+    expect(back.exited).toBe(false);
+    expect(screen.queryByText("Guide text")).toBeNull();
+    expect(under.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    expect(screen.getByRole("button", { name: "Count 1" })).toBeTruthy();
+
+    step(() => back.press());
+    expect(back.exited).toBe(true);
+  });
+
+  it("closes by the bar's back arrow; a page without a title has no bar", () => {
+    setup();
+    step(() => openPage({ render: () => <p>Bare</p> }));
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByText("Bare").closest(".q-page"));
+    step(() => closeTopPage());
+    fireEvent.click(screen.getByRole("button", { name: "Open guide" }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByText("Guide text")).toBeNull();
+  });
+
+  it("shows only the top page of several; the close function closes its own page", () => {
+    setup();
+    let closeA = () => {};
+    step(() => {
+      closeA = openPage({ title: "A", render: () => <p>Page A</p> });
+    });
+    step(() => openPage({ title: "B", render: () => <p>Page B</p> }));
+    const pageA = screen.getByText("Page A").closest(".q-page") as HTMLElement;
+    expect(pageA.inert).toBe(true);
+    step(() => closeA());
+    step(() => closeA());
+    expect(screen.queryByText("Page A")).toBeNull();
+    expect(screen.getByText("Page B")).toBeTruthy();
+  });
+});
+
+describe("browser history", () => {
+  it("pushes one entry per page and goes back once for closes made together", async () => {
+    const { back } = setup();
+    const push = vi.spyOn(history, "pushState");
+    step(() => openPage({ title: "A", render: () => "a" }));
+    step(() => openPage({ title: "B", render: () => "b" }));
+    expect(push.mock.calls.map((c) => c[0])).toEqual([{ quorinDepth: 1 }, { quorinDepth: 2 }]);
+    step(() => back.press());
+    step(() => back.press());
+    await flush();
+    expect(go.mock.calls).toEqual([[-2]]);
+    popTo(0); // the browser reports the traversal: nothing more closes
+    expect(go).toHaveBeenCalledOnce();
+  });
+
+  it("closes the top page on the browser's back without going back again", () => {
+    setup();
+    step(() => openPage({ title: "A", render: () => <p>Page A</p> }));
+    step(() => openPage({ title: "B", render: () => <p>Page B</p> }));
+    popTo(1);
+    expect(screen.queryByText("Page B")).toBeNull();
+    expect(screen.getByText("Page A")).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it("steps back off an entry of a page already closed (browser forward)", () => {
+    setup();
+    popTo(2);
+    expect(go.mock.calls).toEqual([[-2]]);
+  });
+
+  it("is left alone when the host does not follow it", async () => {
+    setup(false);
+    const push = vi.spyOn(history, "pushState");
+    step(() => openPage({ title: "A", render: () => "a" }));
+    step(() => closeTopPage());
+    await flush();
+    expect([push.mock.calls.length, go.mock.calls.length]).toEqual([0, 0]);
+  });
+});
