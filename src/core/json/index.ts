@@ -8,9 +8,12 @@ export interface JsonMap {
 
 export { LosslessNumber };
 
-/** Decodes JSON text; throws on malformed text like JSON.parse. */
+/**
+ * Decodes JSON text; throws on malformed text like JSON.parse. A key that appears twice keeps its
+ * last value, as with JSON.parse (lossless-json would otherwise refuse the whole text).
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 export function isMap(v: unknown): v is JsonMap {
@@ -57,6 +60,8 @@ function isIntegerSource(source: string): boolean {
 
 /** A real number in its shortest form that reads back, with ".0" when whole. */
 export function realForm(n: number): string {
+  // String(-0) is "0", which reads back as +0; the shortest form that reads back is "-0.0".
+  if (Object.is(n, -0)) return "-0.0";
   const s = String(n);
   return Number.isFinite(n) && !/[.eE]/.test(s) ? `${s}.0` : s;
 }
@@ -129,6 +134,9 @@ export function body(entries: Iterable<readonly [string, OutValue]>): Map<string
 
 function writeNumber(n: number): string {
   if (!Number.isFinite(n)) return "0";
+  // A whole number from 1e21 on would come out of String() in exponent form ("1e+21"), which a
+  // server reads as a real; write its digits so that it stays a JSON integer.
+  if (Number.isInteger(n) && Math.abs(n) >= 1e21) return BigInt(n).toString();
   return String(n);
 }
 

@@ -1,0 +1,100 @@
+// The server client. The file download shares its origin, token and exception.
+
+import {
+  decodeJson,
+  encodeJson,
+  get,
+  isMap,
+  type JsonMap,
+  type OutValue,
+  text,
+} from "../json/index.ts";
+import type { TransportReply, TransportRequest } from "../platform/types.ts";
+import { bodyText } from "./charset.ts";
+import { fileFromReply } from "./file.ts";
+import { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
+
+export const NOT_SAVED = "That step was not saved.";
+
+/**
+ * The server client: one field, `token`, sent as "X-Health-Token" when not empty. Keeps nothing
+ * between calls. Failures before a reply (the transport rejects, a path that is no URL or leaves
+ * the server origin, a redirect to another origin) reject with their own error, never a
+ * `QuorinApiException`.
+ */
+export class QuorinApi {
+  constructor(
+    readonly token: string,
+    readonly link: ServerLink,
+  ) {}
+
+  async getJson(path: string): Promise<JsonMap> {
+    return this._json({ method: "GET", url: this._url(path), headers: this._headers() });
+  }
+
+  async postJson(path: string, body: ReadonlyMap<string, OutValue>): Promise<JsonMap> {
+    return this._json({
+      method: "POST",
+      url: this._url(path),
+      headers: this._headers(),
+      body: new TextEncoder().encode(encodeJson(body)),
+    });
+  }
+
+  async getFile(path: string): Promise<QuorinFile> {
+    const headers: Record<string, string> = {};
+    if (this.token.length > 0) headers["X-Health-Token"] = this.token;
+    const reply = await this.link.transport.send({
+      method: "GET",
+      url: this._url(path),
+      headers,
+      followRedirects: false,
+    });
+    return fileFromReply(reply, path);
+  }
+
+  /** The request headers, in order, afresh for each request. */
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (this.token.length > 0) headers["X-Health-Token"] = this.token;
+    return headers;
+  }
+
+  /** The reply rule: the reply object, or a `QuorinApiException`. */
+  _read(reply: TransportReply): JsonMap {
+    let object: JsonMap = {};
+    try {
+      const value = decodeJson(bodyText(reply.body, reply.header("content-type")));
+      if (isMap(value)) object = value;
+    } catch {
+      // a body that cannot be read or decoded leaves the reply object empty
+    }
+    if (reply.status < 400 && get(object, "success") !== false) return object;
+    const message = get(object, "message");
+    const error = get(object, "error");
+    const chosen = message !== null ? message : error;
+    throw new QuorinApiException(chosen !== null ? text(chosen) : NOT_SAVED);
+  }
+
+  /**
+   * Origin + path, parsed. The token never leaves the server origin: a path that would take the
+   * URL elsewhere (one not beginning with "/", such as ".example.org/") is refused before sending.
+   */
+  private _url(path: string): string {
+    const origin = new URL(this.link.serverOrigin).origin;
+    const url = new URL(this.link.serverOrigin + path);
+    if (url.origin !== origin) throw new Error("The path leaves the server origin.");
+    return url.href;
+  }
+
+  private async _json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
+    const reply = await this.link.transport.send({ ...request, followRedirects: true });
+    if (reply.redirectedTo !== undefined) {
+      // The transport already refuses these; kept here so that no transport can let one through.
+      if (new URL(reply.redirectedTo).origin !== new URL(this.link.serverOrigin).origin) {
+        throw new Error("A redirect to another origin was refused.");
+      }
+    }
+    return this._read(reply);
+  }
+}

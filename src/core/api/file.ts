@@ -1,0 +1,83 @@
+// The rules that tell a downloaded file from a refusal, and the file's safe name.
+
+import type { TransportReply } from "../platform/types.ts";
+import { trimUnicode } from "./html.ts";
+import { QuorinApiException, type QuorinFile } from "./types.ts";
+
+export const FINISH_DETAILS = "Finish your profile details, then open the file again.";
+export const SIGN_IN = "Sign in to open this file.";
+export const NOT_IN_LIBRARY = "That file is not in the library.";
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+const EXTENSIONS = new Map([
+  ["application/pdf", "pdf"],
+  ["application/vnd.openxmlformats-officedocument.wordprocessingml.document", "docx"],
+  ["application/vnd.openxmlformats-officedocument.presentationml.presentation", "pptx"],
+]);
+
+/**
+ * The safe local name of a downloaded file: the Content-Disposition file name, else the last
+ * piece of the path with an extension for the content type; every character outside
+ * [A-Za-z0-9._-] becomes "_". It holds no "/" and never begins with ".", so it cannot leave the
+ * directory it is written into ("." and ".." become "library-file.bin").
+ */
+export function fileNameFrom(
+  disposition: string | null,
+  path: string,
+  contentType: string,
+): string {
+  let candidate = "";
+  if (disposition !== null) candidate = /filename="([^"]+)"/.exec(disposition)?.[1] ?? "";
+  if (candidate === "") {
+    const last =
+      path
+        .split("/")
+        .filter((piece) => piece !== "")
+        .at(-1) ?? "";
+    candidate = `${last}.${EXTENSIONS.get(contentType) ?? "bin"}`;
+  }
+  // No `u` flag: one "_" per UTF-16 unit, so the name keeps its length.
+  const safe = candidate.replace(/[^A-Za-z0-9._-]/g, "_");
+  return safe === "" || safe.startsWith(".") ? "library-file.bin" : safe;
+}
+
+const LENIENT_UTF8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
+
+/** True when a body is not to be taken as a file: empty, or beginning like HTML or a JSON object. */
+export function _looksLikeHtml(bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return true;
+  const head = LENIENT_UTF8.decode(bytes.subarray(0, 16))
+    .replace(/^[\p{White_Space}\uFEFF]+/u, "")
+    .toLowerCase();
+  return head.startsWith("<!") || head.startsWith("<html") || head.startsWith("{");
+}
+
+/** The media type: the Content-Type up to its first ";", trimmed; octet-stream when absent. */
+export function mediaTypeOf(contentType: string | null): string {
+  const full = contentType ?? "application/octet-stream";
+  const semi = full.indexOf(";");
+  return trimUnicode(semi < 0 ? full : full.slice(0, semi));
+}
+
+/**
+ * Judges the reply of a file download (redirects, refusals, the file). A redirect that the web build's
+ * transport had to follow (`redirectedTo`) is judged as if its final URL were the Location.
+ */
+export function fileFromReply(reply: TransportReply, path: string): QuorinFile {
+  const location =
+    reply.redirectedTo ??
+    (REDIRECT_STATUSES.has(reply.status) ? (reply.header("location") ?? "") : null);
+  if (location !== null) {
+    throw new QuorinApiException(location.includes("/health/details") ? FINISH_DETAILS : SIGN_IN);
+  }
+  const contentType = mediaTypeOf(reply.header("content-type"));
+  if (reply.status < 400 && !contentType.startsWith("text/html") && !_looksLikeHtml(reply.body)) {
+    return {
+      bytes: reply.body,
+      name: fileNameFrom(reply.header("content-disposition"), path, contentType),
+      contentType,
+    };
+  }
+  throw new QuorinApiException(NOT_IN_LIBRARY);
+}

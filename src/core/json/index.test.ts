@@ -1,0 +1,179 @@
+import { describe, expect, it } from "vitest";
+import {
+  body,
+  decodeJson,
+  encodeJson,
+  get,
+  JsonInt,
+  type JsonMap,
+  JsonReal,
+  LosslessNumber,
+  type OutValue,
+  rawText,
+  realForm,
+  text,
+} from "./index.ts";
+
+const num = (source: string) => new LosslessNumber(source);
+
+describe("text and raw text", () => {
+  it.each<[string, unknown, string, string]>([
+    ["integer 75", num("75"), "75", "75"],
+    ["real 75.0", num("75.0"), "75.0", "75.0"],
+    ["real 62.5", num("62.5"), "62.5", "62.5"],
+    ["real 1e21", num("1e21"), "1e+21", "1e+21"],
+    ["real 1E+21", num("1E+21"), "1e+21", "1e+21"],
+    [
+      "real 1e20 (whole, below 1e21)",
+      num("1e20"),
+      "100000000000000000000.0",
+      "100000000000000000000.0",
+    ],
+    ["real 1e-7", num("1e-7"), "1e-7", "1e-7"],
+    ["real 0.000001 (not below)", num("0.000001"), "0.000001", "0.000001"],
+    ["real 1.5e3", num("1.5e3"), "1500.0", "1500.0"],
+    ["real 0.10 (shortest)", num("0.10"), "0.1", "0.1"],
+    ["real -0.0", num("-0.0"), "-0.0", "-0.0"],
+    ["integer -3", num("-3"), "-3", "-3"],
+    ["integer 0", num("0"), "0", "0"],
+    [
+      "integer beyond 2^53 keeps its digits",
+      num("123456789012345678901"),
+      "123456789012345678901",
+      "123456789012345678901",
+    ],
+    ["true", true, "true", "true"],
+    ["false", false, "false", "false"],
+    ["null", null, "", "null"],
+    ["missing", undefined, "", "null"],
+    ["a text", "Ward 3", "Ward 3", "Ward 3"],
+    ["an empty text", "", "", ""],
+    ["the text null", "null", "null", "null"],
+    ["a list", [num("1"), "a"], '[1,"a"]', '[1,"a"]'],
+    ["an object", { a: num("2.0") }, '{"a":2.0}', '{"a":2.0}'],
+  ])("%s", (_name, value, expectedText, expectedRaw) => {
+    expect(text(value)).toBe(expectedText);
+    expect(rawText(value)).toBe(expectedRaw);
+  });
+
+  it("numbers read from JSON keep their source form", () => {
+    const m = decodeJson('{"i":75,"r":75.0,"h":62.5,"big":1e21,"tiny":1e-7,"t":true,"n":null}');
+    expect(["i", "r", "h", "big", "tiny", "t", "n", "missing"].map((k) => text(get(m, k)))).toEqual(
+      ["75", "75.0", "62.5", "1e+21", "1e-7", "true", "", ""],
+    );
+    expect(rawText(get(m, "n"))).toBe("null");
+  });
+
+  it("realForm", () => {
+    expect([75, 62.5, 1e21, 1e-7, -0, 0, 2 ** 53].map(realForm)).toEqual([
+      "75.0",
+      "62.5",
+      "1e+21",
+      "1e-7",
+      "-0.0",
+      "0.0",
+      "9007199254740992.0",
+    ]);
+  });
+});
+
+describe("decodeJson", () => {
+  it("a key given twice keeps its last value, as JSON.parse does", () => {
+    expect(text(get(decodeJson('{"a":1,"a":2}'), "a"))).toBe("2");
+  });
+  it("__proto__ is an ordinary key", () => {
+    const m = decodeJson('{"__proto__":{"x":1}}') as JsonMap;
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(encodeJson(get(m, "__proto__"))).toBe('{"x":1}');
+  });
+  it("malformed text throws", () => {
+    expect(() => decodeJson("{")).toThrow();
+    expect(() => decodeJson("")).toThrow();
+  });
+});
+
+describe("the ordered writer", () => {
+  it("integer-like keys stay in the order they were put in", () => {
+    const answers = body([
+      ["3", new JsonInt("1")],
+      ["1", new JsonInt("0")],
+      ["10", new JsonInt("2")],
+    ]);
+    expect(
+      encodeJson(
+        body([
+          ["action", "quiz"],
+          ["kind", "post"],
+          ["answers", answers],
+        ]),
+      ),
+    ).toBe('{"action":"quiz","kind":"post","answers":{"3":1,"1":0,"10":2}}');
+  });
+
+  it("a plain object puts integer-like keys first (why bodies are built as Maps)", () => {
+    expect(encodeJson({ b: "x", "3": "y", "1": "z" } as JsonMap)).toBe('{"1":"z","3":"y","b":"x"}');
+  });
+
+  it.each<[string, OutValue, string]>([
+    ["JsonInt", new JsonInt("75"), "75"],
+    ["JsonInt with leading zeros", new JsonInt("007"), "7"],
+    ["JsonInt -0", new JsonInt("-0"), "0"],
+    ["JsonInt beyond 2^53", new JsonInt("123456789012345678901"), "123456789012345678901"],
+    ["JsonReal whole", new JsonReal(75), "75.0"],
+    ["JsonReal 62.5", new JsonReal(62.5), "62.5"],
+    ["JsonReal 1e21", new JsonReal(1e21), "1e+21"],
+    ["JsonReal 1e-7", new JsonReal(1e-7), "1e-7"],
+    ["JsonReal -0", new JsonReal(-0), "-0.0"],
+    ["JsonReal NaN", new JsonReal(Number.NaN), "0"],
+    ["number whole", 75, "75"],
+    ["number 62.5", 62.5, "62.5"],
+    ["number 1e21 stays an integer", 1e21, "1000000000000000000000"],
+    ["number -1e21", -1e21, "-1000000000000000000000"],
+    ["number 1e-7", 1e-7, "1e-7"],
+    ["number -0", -0, "0"],
+    ["number Infinity", Number.POSITIVE_INFINITY, "0"],
+    ["number NaN", Number.NaN, "0"],
+    ["bigint", 12345678901234567890n, "12345678901234567890"],
+    ["LosslessNumber 75.0 as written", num("75.0"), "75.0"],
+    ["LosslessNumber 1e21 as written", num("1e21"), "1e21"],
+    ["true", true, "true"],
+    ["false", false, "false"],
+    ["null", null, "null"],
+    ["a text with quote, line feed and accents", 'a"b\nç✓', '"a\\"b\\nç✓"'],
+    ["a lone surrogate is escaped", "\ud800", '"\\ud800"'],
+    ["a list", [1, "a", null, [true]], '[1,"a",null,[true]]'],
+    ["an empty Map", body([]), "{}"],
+    [
+      "nested Map in a list",
+      [
+        body([
+          ["2", 1],
+          ["1", 2],
+        ]),
+      ],
+      '[{"2":1,"1":2}]',
+    ],
+  ])("%s", (_name, value, json) => {
+    expect(encodeJson(value)).toBe(json);
+  });
+
+  it("a missing value in an object is left out", () => {
+    expect(encodeJson({ a: undefined, b: null } as JsonMap)).toBe('{"b":null}');
+  });
+
+  it("what it writes reads back", () => {
+    const out = encodeJson(
+      body([
+        ["r", new JsonReal(75)],
+        ["i", 75],
+        ["s", "x"],
+      ]),
+    );
+    const back = decodeJson(out);
+    expect([text(get(back, "r")), text(get(back, "i")), text(get(back, "s"))]).toEqual([
+      "75.0",
+      "75",
+      "x",
+    ]);
+  });
+});
