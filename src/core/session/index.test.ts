@@ -42,14 +42,8 @@ describe("Session.load", () => {
     for (const [k, v] of Object.entries(secureEntries)) secure.entries.set(k, v);
     for (const [k, v] of Object.entries(prefEntries)) prefs.entries.set(k, v);
     await session.load();
-    expect(fields(session)).toEqual({
-      syncToken: "",
-      detailsDone: false,
-      memberName: "",
-      primaryRole: "",
-      ...expected,
-      loaded: true,
-    });
+    const blank = { syncToken: "", detailsDone: false, memberName: "", primaryRole: "" };
+    expect(fields(session)).toEqual({ ...blank, ...expected, loaded: true });
     expect(notifications()).toBe(1);
   });
 
