@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
@@ -49,6 +49,16 @@ export function DeskFrame({ desk, session }: { desk: _DeskScreenState; session: 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the run counter is the restart
   const libraryApi = useMemo(() => desk._api(), [desk, run]);
   const tab = desk.tab.value;
+  // Each tab keeps its own scroll position in the one scrolling area.
+  const main = useRef<HTMLDivElement>(null);
+  const scrolls = useRef(new Map<number, number>());
+  const shownTab = useRef(tab);
+  useLayoutEffect(() => {
+    const el = main.current;
+    if (!el || shownTab.current === tab) return;
+    shownTab.current = tab;
+    el.scrollTop = scrolls.current.get(tab) ?? 0;
+  }, [tab]);
   const url = desk.downloadUrl.value;
   const enrolled = Object.keys(desk._enrol()).length > 0;
   const workTab = (i: number, content: ComponentChildren) => (
@@ -57,7 +67,7 @@ export function DeskFrame({ desk, session }: { desk: _DeskScreenState; session: 
     </div>
   );
   return (
-    <div class="q-frame">
+    <div class="q-frame q-desk-frame">
       {url !== "" && (
         <Banner
           text="A newer Android build is ready."
@@ -70,7 +80,11 @@ export function DeskFrame({ desk, session }: { desk: _DeskScreenState; session: 
       <div class="q-desk-message">
         <MessageLine text={desk.message.value} />
       </div>
-      <div class="q-frame-main">
+      <div
+        class="q-frame-main"
+        ref={main}
+        onScroll={(e) => scrolls.current.set(shownTab.current, e.currentTarget.scrollTop)}
+      >
         <div class="q-desk-tab" hidden={tab !== 0}>
           <HomeTab desk={desk} />
         </div>
