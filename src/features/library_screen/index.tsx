@@ -2,9 +2,18 @@ import { useEffect, useState } from "preact/hooks";
 import type { QuorinApi } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import { usePlatform } from "../../core/platform/context.ts";
-import { Button, CentredText, Heading, openPage, Spinner, TextField } from "../../ui/index.tsx";
+import {
+  AppBar,
+  Button,
+  CentredText,
+  Heading,
+  openPage,
+  Spinner,
+  TextField,
+} from "../../ui/index.tsx";
 import "./library.css";
 import {
+  barTitle,
   INTRO,
   libraryHeading,
   NO_WORKSHEET,
@@ -58,19 +67,22 @@ function LibraryGroup({ group, onOpen }: { group: PaneGroup; onOpen: (slug: stri
 
 /** Opens one entry as a page above the app; closing it shows the pane as it was. */
 export function openLibraryItem(api: QuorinApi, slug: string): void {
-  openPage({ title: "Library", render: () => <LibraryItemScreen api={api} slug={slug} /> });
+  // The page draws its own bar: its title follows the item once it arrives.
+  const close = openPage({
+    render: () => <LibraryItemScreen api={api} slug={slug} onBack={() => close()} />,
+  });
 }
 
 /** One library entry: its parts, the file button and, for a form, the worksheet. */
 export function LibraryItemScreen({
   api,
   slug,
-  onItem,
+  onBack,
 }: {
   api: QuorinApi;
   slug: string;
-  /** Told the item once it arrives, so the page's bar can show its title. */
-  onItem?: (item: JsonMap) => void;
+  /** The bar's back arrow. */
+  onBack: () => void;
 }) {
   const platform = usePlatform();
   const [state] = useState(() => new _LibraryItemScreenState(api, slug, platform));
@@ -79,15 +91,21 @@ export function LibraryItemScreen({
     return () => state.close();
   }, [state]);
   const item = state.item.value;
-  useEffect(() => {
-    if (item && onItem) onItem(item);
-  }, [item, onItem]);
-
-  if (item === null) {
-    const notice = state.notice.value;
-    return notice === "" ? <Spinner /> : <CentredText>{notice}</CentredText>;
-  }
-  return _body(state, item);
+  const notice = state.notice.value;
+  return (
+    <div class="library-page">
+      <AppBar title={barTitle(item)} onBack={onBack} />
+      <div class="library-page-body">
+        {item !== null ? (
+          _body(state, item)
+        ) : notice === "" ? (
+          <Spinner />
+        ) : (
+          <CentredText>{notice}</CentredText>
+        )}
+      </div>
+    </div>
+  );
 }
 
 function _body(state: _LibraryItemScreenState, item: JsonMap) {

@@ -54,7 +54,7 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFi
   const api = new QuorinApi("tok", { serverOrigin: platform.serverOrigin, transport });
   render(
     <PlatformContext.Provider value={platform}>
-      <LibraryItemScreen api={api} slug="s" />
+      <LibraryItemScreen api={api} slug="s" onBack={() => {}} />
     </PlatformContext.Provider>,
   );
   return { transport, files, opener };
@@ -226,9 +226,21 @@ describe("what a reply draws", () => {
     expect(screen.queryByText(/The worksheet starts blank/)).toBeNull();
   });
 
-  it("a refused item shows its message and no buttons", async () => {
+  it("a refused item shows its message and no buttons but Back", async () => {
     setup({ item: { success: false, message: "That entry is not in the library." } });
     expect(await screen.findByText("That entry is not in the library.")).toBeTruthy();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Back",
+    ]);
+  });
+
+  it.each([
+    [{ item: FORM }, "Cascade plan worksheet"],
+    [{ item: { title: null } }, "Library"],
+    [{}, "Library"],
+  ])("%j titles the bar %j", async (item, title) => {
+    setup({ item });
+    await openButton();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
   });
 });

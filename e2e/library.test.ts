@@ -1,0 +1,139 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevServer } from "../dev-server/server.ts";
+import type { Account } from "../dev-server/store.ts";
+import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+
+let browser: Browser;
+let dev: DevServer;
+
+beforeAll(async () => {
+  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), dev?.close()]);
+});
+
+const INTRO = "These are the publisher’s files.";
+const OPEN = "Open the publisher’s file";
+
+function person(detailsDone: boolean): Account {
+  return dev.store.add({
+    countryCode: "233",
+    phone: `56${Math.floor(Math.random() * 1e7)}`,
+    name: "Abena Darko",
+    primaryRole: "health_official",
+    detailsDone,
+    details: {},
+  });
+}
+
+async function enrol(a: Account): Promise<void> {
+  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-health-token": a.token },
+    body: JSON.stringify({
+      action: "enrol",
+      role: "participant",
+      institution: "Ashanti FDA office",
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Signs in with details done on the phone, whatever the server holds, and opens the Library. */
+async function openLibrary(a: Account): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser);
+  await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+  await page.getByRole("button", { name: "Library", exact: true }).click();
+  await page.getByText(INTRO).waitFor();
+  return { context, page };
+}
+
+const entry = (page: Page, title: string) =>
+  page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
+
+describe("library", () => {
+  it("browses, saves a worksheet, comes back to the pane as it was", async () => {
+    const a = person(true);
+    await enrol(a);
+    const { context, page } = await openLibrary(a);
+    let listFetches = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v1/health/quorin/library")) listFetches++;
+    });
+    await page.getByRole("heading", { name: "Field checklists" }).waitFor();
+    expect(await page.getByRole("heading", { name: "Archive" }).count()).toBe(0);
+    await page.getByText("Quorin programme · 2025 · Form").first().waitFor();
+
+    // Scrolled down the list, the row stays where it was once the page above it closes.
+    const row = entry(page, "Cascade plan worksheet");
+    await row.scrollIntoViewIfNeeded();
+    const top = (await row.boundingBox())?.y;
+    await row.click();
+    await page.getByRole("heading", { name: "Cascade plan worksheet" }).waitFor();
+    await page.getByText("CASCADE PLAN", { exact: true }).waitFor();
+    await page.getByLabel("Who will you train?").fill("  District pharmacists ");
+    await page.getByLabel("When and where").fill("Kumasi, in June");
+    await page.getByRole("button", { name: "Save this worksheet" }).click();
+    await page.getByText("Worksheet saved.").waitFor();
+    expect(a.libraryAnswers["cascade-plan-form"]).toEqual({
+      "1": "District pharmacists",
+      "2": "Kumasi, in June",
+      "3": "",
+    });
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText(INTRO).waitFor();
+    expect(await page.getByRole("button", { name: OPEN }).count()).toBe(0);
+    expect((await row.boundingBox())?.y).toBe(top);
+
+    // The answers come back when the entry opens again; the browser's back closes it too.
+    await entry(page, "Cascade plan worksheet").click();
+    await expect
+      .poll(() => page.getByLabel("Who will you train?").inputValue())
+      .toBe("District pharmacists");
+    await page.goBack();
+    await page.getByText(INTRO).waitFor();
+    expect(await page.getByRole("button", { name: "Library", exact: true }).isVisible()).toBe(true);
+    expect(listFetches).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ["Pharmacovigilance reporting guide", "Pharmacovigilance_reporting_guide.pdf"],
+    ["Micro-teaching lesson plan", "Session_plan_template.docx"],
+  ])("hands %s to the browser", async (title, name) => {
+    const a = person(true);
+    const { context, page } = await openLibrary(a);
+    await entry(page, title).click();
+    const open = page.getByRole("button", { name: OPEN });
+    // The web build shows a type the browser can show in a new tab and downloads the rest.
+    const handed = Promise.race([
+      context
+        .waitForEvent("page")
+        .then((tab) => (tab.url().startsWith("blob:") ? name : tab.url())),
+      page.waitForEvent("download").then((d) => d.suggestedFilename()),
+    ]);
+    await open.click();
+    expect(await handed).toBe(name);
+    await expect.poll(() => open.isEnabled()).toBe(true);
+    expect(await page.getByText("That file did not open.").count()).toBe(0);
+    await context.close();
+  });
+
+  it("tells a person whose details are not done to finish them", async () => {
+    const a = person(false);
+    const { context, page } = await openLibrary(a);
+    await entry(page, "AVAREF dossier screening form").click();
+    await page.getByRole("button", { name: OPEN }).click();
+    await page.getByText("Finish your profile details, then open the file again.").waitFor();
+    // Not enrolled: the worksheet can be typed in but not saved.
+    await page
+      .getByText("Join the cohort on Home to store answers. The worksheet starts blank.")
+      .waitFor();
+    await page.getByLabel("Product name and dosage form").fill("Oral polio vaccine");
+    expect(await page.getByRole("button", { name: "Save this worksheet" }).count()).toBe(0);
+    await context.close();
+  });
+});
