@@ -35,7 +35,7 @@ export function GuideView() {
       <p class="guide-kicker">{shown.kicker}</p>
       <Heading>{shown.title}</Heading>
       <p>{shown.intro}</p>
-      <Button onClick={() => state.openApp(shown.androidUrl)}>Download the Android app</Button>
+      <Button onClick={() => void state.openApp(shown.androidUrl)}>Download the Android app</Button>
       {shown.sections.map((s, i) => (
         <section class="guide-section" key={i}>
           <Heading level={3}>{s.heading}</Heading>

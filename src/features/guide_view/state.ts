@@ -28,9 +28,13 @@ export class _GuideViewState {
   }
 
   /** Hands the app's address to the browser; whether that worked is not looked at. */
-  openApp(url: string): void {
+  async openApp(url: string): Promise<void> {
     const address = browserAddress(url);
     if (address === null) return;
-    this.platform.links.open(address).catch(() => {});
+    try {
+      await this.platform.links.open(address);
+    } catch {
+      // A browser that did not open is not reported.
+    }
   }
 }
