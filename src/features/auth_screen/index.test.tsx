@@ -26,7 +26,7 @@ function setup(answers: Record<string, Answer> = {}) {
   });
   const platform = fakePlatform({ transport });
   const session = new Session(platform.preferences, platform.secure);
-  render(
+  const view = render(
     <PlatformContext.Provider value={platform}>
       <AuthScreen session={session} />
     </PlatformContext.Provider>,
@@ -35,7 +35,7 @@ function setup(answers: Record<string, Answer> = {}) {
     transport.sent
       .filter((r) => new URL(r.url).pathname === path)
       .map((r) => new TextDecoder().decode(r.body));
-  return { platform, session, transport, sentTo };
+  return { platform, session, transport, sentTo, view };
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -201,6 +201,16 @@ describe("the submit", () => {
     fireEvent.click(button("Create the account"));
     await waitFor(() => expect(session.syncToken).toBe("tok"));
     expect(session.primaryRole).toBe("nurse");
+  });
+
+  it("a sign-in that returns after the form has gone still takes effect", async () => {
+    const pending = deferred<TransportReply>();
+    const { session, view } = setup({ "/api/v1/health/auth/register": () => pending.promise });
+    fireEvent.click(button("Create the account"));
+    view.unmount();
+    pending.resolve(reply(200, { sync_token: "late", details_done: true }));
+    await waitFor(() => expect(session.syncToken).toBe("late"));
+    expect(session.detailsDone).toBe(true);
   });
 
   it("a reply without a sync token leaves the form as it was, with no message", async () => {
