@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
@@ -17,6 +18,14 @@ const nav = (page: Page, label: string) => page.getByRole("button", { name: labe
 /** The visible card that holds a text, for controls whose labels repeat from card to card. */
 const card = (page: Page, text: string) =>
   page.locator("section:visible").filter({ hasText: text });
+
+/** Accessibility rule breaches on the page as it stands, by rule id. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+}
 
 async function open(token: string) {
   const { context, page } = await phone(browser);
@@ -136,8 +145,17 @@ describe("course, teach and plan", () => {
     const faculty = dev.store.accounts.find((x) => x.name === "Abena Owusu-Mensah");
     if (!faculty) throw new Error("the seeded faculty member is missing");
     const { page, close } = await open(faculty.token);
+    for (const [tab, heading] of [
+      ["Course", "Post-assessment"],
+      ["Plan", "Kirkpatrick notes"],
+    ] as const) {
+      await nav(page, tab).click();
+      await page.getByText(heading, { exact: true }).first().waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+    }
     await nav(page, "Teach").click();
     await page.getByRole("heading", { name: "Waiting for a faculty score" }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     const session = card(page, "Kwabena Asare · Dispensing errors and their reporting");
     const objective = session.getByRole("textbox", { name: "Clear objective (20)" });
     expect(await objective.inputValue()).toBe("6");

@@ -163,7 +163,7 @@ export function TeachTab({ desk }: { desk: _DeskScreenState }) {
       {isTrue(get(enrol, "faculty")) && (
         <>
           <div class="work-gap" />
-          <Heading level={3}>Waiting for a faculty score</Heading>
+          <Heading>Waiting for a faculty score</Heading>
           {asMaps(get(doc, "to_score")).map((item, i) => _scoreCardView(desk, item, rubric, i))}
         </>
       )}
