@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { PlatformContext } from "../../core/platform/context.ts";
+import {
+  FakeBackButton,
+  type FakeLinks,
+  FakeTransport,
+  fakePlatform,
+  reply,
+} from "../../core/platform/fakes.ts";
+import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
+import { Session } from "../../core/session/index.ts";
+import { PageHost } from "../../ui/index.tsx";
+import { DeskScreen } from "./index.tsx";
+
+afterEach(cleanup);
+
+const STATE = "/api/v1/health/quorin/state";
+const LATEST = "/api/v1/health/quorin/app/latest";
+const ACT = "/api/v1/health/quorin/act";
+const LIBRARY = "/api/v1/health/quorin/library";
+const JOIN_FIRST = "Join the cohort from Home before this step.";
+
+type Answer = (req: TransportRequest) => TransportReply | Promise<TransportReply>;
+
+function setup(answers: Record<string, Answer>) {
+  const transport = new FakeTransport((req) => {
+    const answer = answers[new URL(req.url).pathname];
+    return answer ? answer(req) : reply(404, { success: false, message: "no route" });
+  });
+  const platform = fakePlatform({ transport, backButton: new FakeBackButton() });
+  const session = new Session(platform.preferences, platform.secure);
+  session.syncToken = "tok";
+  session.detailsDone = true;
+  render(
+    <PlatformContext.Provider value={platform}>
+      <PageHost backButton={platform.backButton} history={false}>
+        <DeskScreen session={session} />
+      </PageHost>
+    </PlatformContext.Provider>,
+  );
+  const sent = (path: string) =>
+    transport.sent
+      .filter((r) => new URL(r.url).pathname === path)
+      .map((r) => new TextDecoder().decode(r.body));
+  return { platform, session, sent };
+}
+
+const nav = (label: string) => screen.getByRole("button", { name: label });
+/** The visible text of the selected tab. */
+const shown = () =>
+  [...document.querySelectorAll(".q-desk-tab:not([hidden])")].map((t) => t.textContent).join("");
+
+describe("desk frame", () => {
+  it("before the document: Home spins, the work tabs and Me ask to join first", async () => {
+    setup({ [STATE]: () => new Promise(() => {}) });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    for (const tab of ["Course", "Teach", "Plan", "Me"]) {
+      fireEvent.click(nav(tab));
+      expect(shown()).toBe(JOIN_FIRST);
+    }
+  });
+
+  it("an empty enrolment: the cohort view on Home, the notice elsewhere", async () => {
+    setup({ [STATE]: () => reply(200, { enrolment: {} }) });
+    await screen.findByText("Take the pre-assessment");
+    expect(screen.getByText(" · ", { normalizer: (t) => t })).toBeTruthy();
+    for (const tab of ["Course", "Teach", "Plan", "Me"]) {
+      fireEvent.click(nav(tab));
+      expect(shown()).toBe(JOIN_FIRST);
+    }
+    fireEvent.click(nav("Home"));
+    fireEvent.click(screen.getByText("Take the pre-assessment"));
+    expect(nav("Course").getAttribute("aria-current")).toBe("page");
+  });
+
+  it("joins with the held role when there are no roles, trims the texts and keeps them", async () => {
+    const { sent } = setup({
+      [STATE]: () => reply(200, { enrolment: null }),
+      [ACT]: () => reply(200, { enrolment: { institution: "FDA", role_label: "Participant" } }),
+    });
+    const field = await screen.findByLabelText("Authority or committee");
+    fireEvent.input(field, { target: { value: "  FDA " } });
+    fireEvent.click(nav("Me"));
+    fireEvent.click(nav("Home"));
+    expect((screen.getByLabelText("Authority or committee") as HTMLInputElement).value).toBe(
+      "  FDA ",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Join the trainer desk" }));
+    await screen.findByText("FDA · Participant");
+    expect(sent(ACT)).toEqual([
+      '{"action":"enrol","role":"participant","institution":"FDA","country_name":"","accessibility_note":""}',
+    ]);
+    expect(sent(STATE)).toHaveLength(1);
+  });
+
+  it("a refusal shows the server's message, keeps the form and enables the button again", async () => {
+    setup({
+      [STATE]: () => reply(200, { enrolment: null, roles: [{ code: "participant", label: "P" }] }),
+      [ACT]: () => reply(400, { success: false, message: "Name your authority." }),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Join the trainer desk" }));
+    await screen.findByText("Name your authority.");
+    expect(screen.getByRole("button", { name: "Join the trainer desk" })).toHaveProperty(
+      "disabled",
+      false,
+    );
+  });
+
+  it("shows the banner for a newer build and hands only web links to the browser", async () => {
+    const { platform } = setup({
+      [STATE]: () => reply(200, {}),
+      [LATEST]: () =>
+        reply(200, { release: { build_number: 4, download_url: "https://q.test/a" } }),
+    });
+    await screen.findByText("A newer Android build is ready.");
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
+    expect((platform.links as FakeLinks).opened).toEqual(["https://q.test/a"]);
+  });
+
+  it("starts the Library pane anew each time it is chosen, never on a redraw", async () => {
+    const { sent } = setup({
+      [STATE]: () => reply(200, { enrolment: {} }),
+      [LIBRARY]: () => reply(200, { categories: [], items: [] }),
+    });
+    await screen.findByText("Take the pre-assessment");
+    expect(sent(LIBRARY)).toHaveLength(0);
+    fireEvent.click(nav("Library"));
+    await waitFor(() => expect(sent(LIBRARY)).toHaveLength(1));
+    fireEvent.click(nav("Home"));
+    fireEvent.click(nav("Library"));
+    await waitFor(() => expect(sent(LIBRARY)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent(LIBRARY)).toHaveLength(2);
+  });
+
+  it("opens the guide above the desk, the back button returns to it as it was; signs out", async () => {
+    const { platform, session } = setup({
+      [STATE]: () => reply(200, { enrolment: { name: "Ama" }, profile_code: "QRN-ABC" }),
+    });
+    await screen.findByText("Take the pre-assessment");
+    fireEvent.click(nav("Me"));
+    fireEvent.click(screen.getByRole("button", { name: "How to register and take part" }));
+    await waitFor(() => expect(document.querySelector(".q-page")).toBeTruthy());
+    (platform.backButton as FakeBackButton).press();
+    await waitFor(() => expect(document.querySelector(".q-page")).toBeNull());
+    expect(nav("Me").getAttribute("aria-current")).toBe("page");
+    expect(screen.getByText("QRN-ABC")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(session.syncToken).toBe(""));
+  });
+});
