@@ -29,7 +29,7 @@ const cases: [string, string[], string][] = [
     ["Date of birth, YYYY-MM-DD", "Emergency contact name", "Emergency contact phone"],
     '"birth_date":"1990-04-02","emergency_contact_name":"Yaw Boateng","emergency_contact_phone":"+233 24 000 0000"',
   ],
-  ["practitioner", ["Specialty", reg], '"specialty":" spec ","regulator_number":"NMC/123"'],
+  ["practitioner", ["Specialty", reg], '"specialty":" surgery ","regulator_number":"NMC/123"'],
   ["nurse", [reg], '"regulator_number":"NMC/123"'],
   ["pharmacist", [reg], '"regulator_number":"NMC/123"'],
   ["allied", [reg], '"regulator_number":"NMC/123"'],
@@ -44,7 +44,7 @@ const cases: [string, string[], string][] = [
 describe("fields and body per primary role", () => {
   it.each(cases)("%j", (role, labels, rest) => {
     expect(roleFields(role).map((f) => f.label)).toEqual(labels);
-    const sent = encodeJson(detailsBody(role, texts, " spec ", " off "));
+    const sent = encodeJson(detailsBody(role, texts, " surgery ", " off "));
     expect(sent).toBe(`{"city":"Tamale"${rest ? `,${rest}` : ""}}`);
   });
 
