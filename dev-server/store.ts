@@ -29,7 +29,7 @@ export interface DevOptions {
 
 export class Store {
   readonly accounts: Account[] = [];
-  /** SMS codes sent, by "countryCode phone", with the token handed back. */
+  /** SMS codes sent, by phone number without separators, with the token handed back. */
   readonly otps = new Map<string, { code: string; token: string }>();
   private nextId = 1;
   constructor(readonly options: DevOptions) {}
