@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
@@ -50,6 +51,11 @@ async function openLibrary(a: Account): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
+async function violations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
 const entry = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
 
@@ -65,6 +71,7 @@ describe("library", () => {
     await page.getByRole("heading", { name: "Field checklists" }).waitFor();
     expect(await page.getByRole("heading", { name: "Archive" }).count()).toBe(0);
     await page.getByText("Quorin programme · 2025 · Form").first().waitFor();
+    expect(await violations(page)).toEqual([]);
 
     // Scrolled down the list, the row stays where it was once the page above it closes.
     const row = entry(page, "Cascade plan worksheet");
@@ -73,6 +80,7 @@ describe("library", () => {
     await row.click();
     await page.getByRole("heading", { name: "Cascade plan worksheet" }).waitFor();
     await page.getByText("CASCADE PLAN", { exact: true }).waitFor();
+    expect(await violations(page)).toEqual([]);
     await page.getByLabel("Who will you train?").fill("  District pharmacists ");
     await page.getByLabel("When and where").fill("Kumasi, in June");
     await page.getByRole("button", { name: "Save this worksheet" }).click();

@@ -54,7 +54,7 @@ export function LibraryPane({ api }: { api: QuorinApi }) {
 function LibraryGroup({ group, onOpen }: { group: PaneGroup; onOpen: (slug: string) => void }) {
   return (
     <section class="library-group">
-      <Heading level={3}>{group.heading}</Heading>
+      <Heading level={2}>{group.heading}</Heading>
       {group.rows.map((row, i) => (
         <button type="button" class="library-row" key={i} onClick={() => onOpen(row.slug)}>
           <span class="library-row-title">{row.title}</span>
@@ -143,7 +143,7 @@ function _field(state: _LibraryItemScreenState, position: number, line: string) 
   if (libraryHeading(line)) {
     return (
       <div class="library-sheet-heading" key={position}>
-        <Heading level={4}>{line}</Heading>
+        <Heading level={2}>{line}</Heading>
       </div>
     );
   }
