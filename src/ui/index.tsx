@@ -129,6 +129,8 @@ export function SwipeTabs(props: {
             id={`${base}-panel-${i}`}
             aria-labelledby={`${base}-tab-${i}`}
             inert={sel !== i}
+            // Focusable so that a page without controls can still be scrolled by keys.
+            tabIndex={sel === i ? 0 : -1}
             key={i}
           >
             {c}
