@@ -18,7 +18,7 @@ import {
 } from "./plan_model.ts";
 import type { _DeskScreenState } from "./state.ts";
 import "./work.css";
-import { BareSelect } from "./work_controls.tsx";
+import { BareSelect, ReplyCheckbox } from "./work_controls.tsx";
 
 function Bold({ children }: { children: string }) {
   return (
@@ -39,12 +39,11 @@ function _dayPlan(desk: _DeskScreenState, enrol: JsonMap, day: number, present: 
     <Card key={key}>
       <div class="work-card">
         <Bold>{`Day ${day}`}</Bold>
-        {/* The tick follows the reply's document, not the tap: the redraw puts it back. */}
-        <Checkbox
+        <ReplyCheckbox
           label="I was in the programme this day"
           checked={present}
           disabled={busy}
-          onChange={(checked) => void desk._act(attendanceRequest(day, checked === true))}
+          onAsk={(checked) => void desk._act(attendanceRequest(day, checked))}
         />
         <TextField label="Reflection" value={field} multiline rows={3} />
         <Button disabled={busy} onClick={() => void desk._act(reflectionRequest(day, field.value))}>

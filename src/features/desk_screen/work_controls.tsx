@@ -42,3 +42,29 @@ export function BareSelect(p: {
     </div>
   );
 }
+
+/**
+ * A check box whose tick follows the document, not the tap: the tap is turned back at once and
+ * only asks for the other value; the next document puts the tick where the server says.
+ */
+export function ReplyCheckbox(p: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onAsk: (checked: boolean) => void;
+}) {
+  return (
+    <label class="q-check">
+      <input
+        type="checkbox"
+        checked={p.checked}
+        disabled={p.disabled}
+        onClick={(e) => {
+          e.preventDefault();
+          p.onAsk(!p.checked);
+        }}
+      />
+      <span>{p.label}</span>
+    </label>
+  );
+}

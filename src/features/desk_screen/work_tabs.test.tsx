@@ -143,6 +143,7 @@ describe("Plan", () => {
     expect(boxes().map((b) => b.checked)).toEqual([true, false, false, false, false]);
     fireEvent.click(boxes()[1]!);
     expect(posted.at(-1)).toBe(`{"action":"attendance","day":2,"present":true}`);
+    expect(boxes()[1]!.checked).toBe(false);
     await Promise.resolve();
     expect(boxes().map((b) => [b.checked, b.disabled])).toEqual([
       [true, true],
