@@ -7,6 +7,7 @@ import {
   Button,
   CentredText,
   Heading,
+  MessageLine,
   openPage,
   Spinner,
   TextField,
@@ -115,11 +116,7 @@ function _body(state: _LibraryItemScreenState, item: JsonMap) {
   return (
     <div class="library-list">
       <p>{partsLine(item)}</p>
-      {notice !== "" && (
-        <p class="library-notice" role="status">
-          {notice}
-        </p>
-      )}
+      <MessageLine text={notice} />
       <Button disabled={busy} onClick={() => void state._openFile()}>
         {busy ? "Opening…" : "Open the publisher’s file"}
       </Button>

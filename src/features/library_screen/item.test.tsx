@@ -117,7 +117,7 @@ describe("opening the file", () => {
       contentType: "application/pdf",
     });
     await waitFor(async () => expect((await openButton()).hasAttribute("disabled")).toBe(false));
-    expect(screen.queryByRole("status")).toBeNull();
+    expect(document.querySelector("[aria-live]")?.textContent).toBe("");
   });
 
   it("a failed write is a failure, and its message stays after a later success", async () => {
