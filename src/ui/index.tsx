@@ -184,6 +184,8 @@ export interface TextFieldProps {
   maxLength?: number;
   helper?: string;
   disabled?: boolean;
+  /** Keeps the label as the accessible name but does not show it (the context names the field). */
+  hideLabel?: boolean;
 }
 
 /** Outlined text field bound to an editable-text signal: typing never redraws the screen. */
@@ -215,7 +217,7 @@ export function TextField(p: TextFieldProps) {
   };
   return (
     <div class="q-field">
-      <label for={id} class="q-field-label">
+      <label for={id} class={p.hideLabel ? "q-visually-hidden" : "q-field-label"}>
         {p.label}
       </label>
       {p.multiline ? (
@@ -253,11 +255,13 @@ export function Select(p: {
   options: Choice[];
   onChange: (code: string) => void;
   disabled?: boolean;
+  /** Keeps the label as the accessible name but does not show it. */
+  hideLabel?: boolean;
 }) {
   const id = useId();
   return (
     <div class="q-field">
-      <label for={id} class="q-field-label">
+      <label for={id} class={p.hideLabel ? "q-visually-hidden" : "q-field-label"}>
         {p.label}
       </label>
       <select
@@ -265,7 +269,12 @@ export function Select(p: {
         class="q-select"
         value={p.value}
         disabled={p.disabled}
-        onChange={(e) => p.onChange(e.currentTarget.value)}
+        onChange={(e) => {
+          const code = e.currentTarget.value;
+          // The owner decides: the control shows what it holds until its props change.
+          e.currentTarget.value = p.value;
+          p.onChange(code);
+        }}
       >
         {p.options.map((o, i) => (
           <option key={`${i}-${o.code}`} value={o.code}>
@@ -290,11 +299,23 @@ export function Checkbox(p: {
         type="checkbox"
         checked={p.checked}
         disabled={p.disabled}
-        onChange={(e) => p.onChange(e.currentTarget.checked)}
+        onChange={(e) => {
+          const checked = e.currentTarget.checked;
+          e.currentTarget.checked = p.checked;
+          p.onChange(checked);
+        }}
       />
       <span>{p.label}</span>
     </label>
   );
+}
+
+/** Puts the ticks of a radio group back to what its owner holds; its next props move them. */
+function showChecked(input: HTMLInputElement, held: (r: HTMLInputElement) => boolean): void {
+  const group = input.closest("fieldset");
+  for (const r of group ? group.querySelectorAll<HTMLInputElement>("input[type=radio]") : [input]) {
+    r.checked = held(r);
+  }
 }
 
 /** Native radios in a fieldset whose legend names the group. */
@@ -316,7 +337,10 @@ export function RadioGroup(p: {
             name={name}
             value={o.code}
             checked={p.value === o.code}
-            onChange={() => p.onChange(o.code)}
+            onChange={(e) => {
+              showChecked(e.currentTarget, (r) => r.value === p.value);
+              p.onChange(o.code);
+            }}
           />
           <span>{o.label}</span>
         </label>
@@ -364,8 +388,12 @@ export function SegmentedSwitch(p: {
           <input
             type="radio"
             name={name}
+            value={String(i)}
             checked={p.selected === i}
-            onChange={() => p.onSelect(i as 0 | 1)}
+            onChange={(e) => {
+              showChecked(e.currentTarget, (r) => r.value === String(p.selected));
+              p.onSelect(i as 0 | 1);
+            }}
           />
           <Icon class="q-segment-check" svg={checkIcon} />
           <span>{l}</span>

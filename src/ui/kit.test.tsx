@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { homeIcon, personIcon } from "./icons.ts";
 import {
@@ -230,6 +231,55 @@ describe("choices report the code", () => {
     act();
     expect(f).toHaveBeenCalledWith(want);
   });
+});
+
+describe("a choice shows what its owner holds", () => {
+  const seats = (v: string, f: (c: string) => void) => (
+    <Select label="Seat" value={v} options={choices} onChange={f} />
+  );
+  const roles = (v: string, f: (c: string) => void) => (
+    <RadioGroup label="Role" value={v} options={choices} onChange={f} />
+  );
+  const segs = (v: string, f: (c: string) => void) => (
+    <SegmentedSwitch
+      labels={["Nurse", "Pharmacist"]}
+      selected={v === "p" ? 1 : 0}
+      onSelect={(i) => f(i === 1 ? "p" : "n")}
+    />
+  );
+  const ticks = (v: string, f: (c: string) => void) => (
+    <Checkbox label="Pharmacist" checked={v === "p"} onChange={(c) => f(c ? "p" : "n")} />
+  );
+  const shown = {
+    select: () => (screen.getByRole("combobox") as HTMLSelectElement).value,
+    tick: () => ((screen.getByLabelText("Pharmacist") as HTMLInputElement).checked ? "p" : "n"),
+  };
+  const pick = {
+    select: () => fireEvent.change(screen.getByRole("combobox"), { target: { value: "p" } }),
+    tick: () => fireEvent.click(screen.getByLabelText("Pharmacist")),
+  };
+  const rows = [
+    { name: "drop-down", ui: seats, kind: "select" as const },
+    { name: "radio group", ui: roles, kind: "tick" as const },
+    { name: "segmented switch", ui: segs, kind: "tick" as const },
+    { name: "check box", ui: ticks, kind: "tick" as const },
+  ];
+
+  function Owner({ ui, takes }: { ui: typeof seats; takes: boolean }) {
+    const [v, setV] = useState("n");
+    return ui(v, (c) => {
+      if (takes) setV(c);
+    });
+  }
+
+  it.each(rows.flatMap((r) => [true, false].map((takes) => ({ ...r, takes }))))(
+    "$name, owner takes the choice: $takes",
+    ({ ui, kind, takes }) => {
+      render(<Owner ui={ui} takes={takes} />);
+      pick[kind]();
+      expect(shown[kind]()).toBe(takes ? "p" : "n");
+    },
+  );
 });
 
 describe("Button", () => {
