@@ -118,6 +118,10 @@ describe("opening the file", () => {
     });
     await waitFor(async () => expect((await openButton()).hasAttribute("disabled")).toBe(false));
     expect(document.querySelector("[aria-live]")?.textContent).toBe("");
+    // A second opening replaces the file of that name.
+    fireEvent.click(await openButton());
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
+    expect(files.files.size).toBe(1);
   });
 
   it("a failed write is a failure, and its message stays after a later success", async () => {

@@ -3,7 +3,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, describe, expect, it } from "vitest";
 import { QuorinApi } from "../../core/api/index.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
-import { deferred, FakeTransport, fakePlatform, reply } from "../../core/platform/fakes.ts";
+import {
+  deferred,
+  type FakeBackButton,
+  FakeTransport,
+  fakePlatform,
+  reply,
+} from "../../core/platform/fakes.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { closeTopPage, PageHost } from "../../ui/index.tsx";
 import { LibraryPane } from "./index.tsx";
@@ -48,7 +54,7 @@ function setup(list: (req: TransportRequest) => TransportReply | Promise<Transpo
       </PageHost>
     </PlatformContext.Provider>,
   );
-  return transport;
+  return { transport, platform };
 }
 
 describe("LibraryPane", () => {
@@ -93,7 +99,7 @@ describe("LibraryPane", () => {
   });
 
   it("opens an entry above the pane and comes back to it unchanged", async () => {
-    const transport = setup(() => reply(200, LIST));
+    const { transport, platform } = setup(() => reply(200, LIST));
     const rows = await screen.findAllByRole("button", { name: /Reporting guide/ });
     fireEvent.click(rows[0] as HTMLElement);
     expect(await screen.findByRole("button", { name: "Open the publisher’s file" })).toBeTruthy();
@@ -105,6 +111,16 @@ describe("LibraryPane", () => {
       expect(screen.queryByRole("button", { name: "Open the publisher’s file" })).toBeNull(),
     );
     expect(screen.getAllByText("Reporting guide")[0]?.closest("[hidden]")).toBeNull();
+    // The phone's back button closes it the same way.
+    fireEvent.click(
+      screen.getAllByRole("button", { name: /Warehouse checklist/ })[1] as HTMLElement,
+    );
+    await screen.findByRole("button", { name: "Open the publisher’s file" });
+    (platform.backButton as FakeBackButton).press();
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Open the publisher’s file" })).toBeNull(),
+    );
+    expect((platform.backButton as FakeBackButton).exited).toBe(false);
     expect(transport.sent.filter((r) => r.url.endsWith("/library"))).toHaveLength(1);
   });
 });

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { QuorinApi } from "../../core/api/index.ts";
+import {
+  deferred,
+  FakeFileOpener,
+  FakeFiles,
+  FakeTransport,
+  rawReply,
+  reply,
+} from "../../core/platform/fakes.ts";
+import type { TransportReply } from "../../core/platform/types.ts";
+import { _LibraryItemScreenState, _LibraryPaneState } from "./state.ts";
+
+const link = (transport: FakeTransport) => ({ serverOrigin: "https://quorin.test", transport });
+
+describe("results after the screen has gone", () => {
+  it("an opening still writes and hands over the file, but leaves the state alone", async () => {
+    const file = deferred<TransportReply>();
+    const transport = new FakeTransport(() => file.promise);
+    const files = new FakeFiles();
+    const fileOpener = new FakeFileOpener();
+    fileOpener.answer = "not-taken";
+    const state = new _LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
+      files,
+      fileOpener,
+    });
+    const opening = state._openFile();
+    expect(state.busy.value).toBe(true);
+    state.close();
+    file.resolve(
+      rawReply(200, new Uint8Array([37, 80, 68, 70]), { "content-type": "application/pdf" }),
+    );
+    await opening;
+    expect(files.files.size).toBe(1);
+    expect(fileOpener.opened).toHaveLength(1);
+    expect(state.notice.value).toBe("");
+  });
+
+  it("a list or an item that arrives late is dropped", async () => {
+    const transport = new FakeTransport(() =>
+      reply(200, { item: { kind: "form", fields: ["Q"] } }),
+    );
+    const pane = new _LibraryPaneState(new QuorinApi("t", link(transport)));
+    const item = new _LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
+      files: new FakeFiles(),
+      fileOpener: new FakeFileOpener(),
+    });
+    const loads = [pane._load(), item._load()];
+    pane.shown = false;
+    item.close();
+    await Promise.all(loads);
+    expect(pane.library.value).toBeNull();
+    expect(item.item.value).toBeNull();
+    expect(item.answerInputs.size).toBe(0);
+  });
+});
