@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import "./iterator_polyfill.ts";
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,10 +7,10 @@ import {
   decodeJson,
   encodeJson,
   type JsonMap,
-  type JsonValue,
   LosslessNumber,
   type OutValue,
 } from "../../core/json/index.ts";
+import { jsonValue, listOf, objectOf, person, scalar } from "./arbitrary.ts";
 import { CourseTab } from "./course.tsx";
 import { PlanTab } from "./plan.tsx";
 import { _DeskScreenState } from "./state.ts";
@@ -20,87 +19,48 @@ import { scoreValue } from "./teach_model.ts";
 
 afterEach(cleanup);
 
-const numberText = fc.oneof(
-  fc.integer({ min: -3, max: 9 }).map(String),
-  fc.constantFrom("2.0", "1e400", "-0", "12345678901234567890", "0.5", "1E-7"),
+const text = fc.oneof(fc.string({ maxLength: 6 }), scalar);
+const num = fc.oneof(
+  fc
+    .constantFrom("2", "2.0", "-0", "1e400", "12345678901234567890", "0.5")
+    .map((t) => new LosslessNumber(t)),
+  scalar,
 );
-const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.constantFrom("", "true", "3", "<p>a &amp; b</p>", "<script>x"),
-  fc.string({ maxLength: 6 }),
-  numberText.map((t) => new LosslessNumber(t)),
-);
-const KEYS = [
-  "id",
-  "prompt",
-  "answers",
-  "text",
-  "name",
-  "html",
-  "completed",
-  "round",
-  "remediation",
-  "topic",
-  "total",
-  "learner",
-  "code",
-  "label",
-  "weight",
-  "day",
-  "body",
-  "on_date",
-  "title",
-  "learners_count",
-  "ok",
-  "correct_text",
-];
-const { value } = fc.letrec<{ value: JsonValue }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: "small", withCrossShrink: true },
-    scalar,
-    fc.array(tie("value"), { maxLength: 4 }),
-    fc.dictionary(fc.constantFrom(...KEYS), tie("value"), { maxKeys: 5 }) as fc.Arbitrary<JsonMap>,
-  ),
-}));
-const listOfMostlyObjects = fc.oneof(
-  fc.array(
-    fc.oneof(
-      fc.dictionary(fc.constantFrom(...KEYS), value, { maxKeys: 6 }) as fc.Arbitrary<JsonValue>,
-      value,
-    ),
-    { maxLength: 4 },
-  ),
-  value,
-);
-const enrolment = fc.record(
-  {
-    name: value,
-    faculty: fc.oneof(fc.constant<JsonValue>(true), value),
-    quiz: fc.oneof(
-      fc.record({ pre_done: fc.oneof(fc.boolean(), value), questions: listOfMostlyObjects }),
-      value,
-    ),
-    lessons: listOfMostlyObjects,
-    course_completion: value,
-    micros: listOfMostlyObjects,
-    attendance: fc.oneof(fc.array(scalar, { maxLength: 6 }), value),
-    reflections: listOfMostlyObjects,
-    deliveries: listOfMostlyObjects,
-  },
-  { requiredKeys: ["name"] },
-);
-const document = fc.record(
-  {
-    enrolment: fc.oneof(enrolment as fc.Arbitrary<JsonValue>, value),
-    to_score: listOfMostlyObjects,
-    rubric: listOfMostlyObjects,
-  },
-  { requiredKeys: [] },
-) as fc.Arbitrary<JsonMap>;
+const flag = fc.oneof(fc.boolean(), scalar);
+
+// The enrolment as the work tabs read it, on top of the room's person shape.
+const enrolment = fc
+  .tuple(
+    person,
+    objectOf({
+      quiz: objectOf({
+        pre_done: flag,
+        questions: listOf(
+          objectOf({
+            id: num,
+            prompt: text,
+            answers: listOf(objectOf({ id: num, text })),
+          }),
+        ),
+      }),
+      lessons: listOf(objectOf({ id: num, name: text, html: text, completed: flag })),
+      course_completion: num,
+      faculty: fc.oneof(fc.constant(true), flag),
+      micros: listOf(objectOf({ round: num, remediation: flag, topic: text, total: num })),
+      reflections: listOf(objectOf({ day: num, body: text })),
+      deliveries: listOf(objectOf({ on_date: text, title: text, learners_count: num })),
+    }),
+  )
+  .map(([p, work]) => ({ name: "x", ...p, ...work }) as JsonMap);
+
+const document = objectOf({
+  enrolment: fc.oneof(enrolment, enrolment, jsonValue),
+  to_score: listOf(objectOf({ id: num, learner: text, topic: text })),
+  rubric: listOf(objectOf({ code: num, label: text, weight: num })),
+});
 
 describe("work tabs on any document", () => {
-  it("draw, and every request they post is valid JSON", () => {
+  it("draw without changing it, and every request they post is valid JSON", () => {
     fc.assert(
       fc.property(document, document, (first, second) => {
         const posted: ReadonlyMap<string, OutValue>[] = [];
@@ -111,6 +71,7 @@ describe("work tabs on any document", () => {
           },
         } as unknown as QuorinApi;
         const desk = new _DeskScreenState(() => api);
+        const before = encodeJson(first);
         desk.deskState.value = first;
         for (const Tab of [CourseTab, TeachTab, PlanTab]) {
           const view = render(<Tab desk={desk} />);
@@ -126,6 +87,8 @@ describe("work tabs on any document", () => {
           view.unmount();
         }
         for (const b of posted) expect(() => decodeJson(encodeJson(b))).not.toThrow();
+        // the tabs only read the document
+        expect(encodeJson(first)).toBe(before);
       }),
       { numRuns: 150 },
     );
