@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../core/json/index.ts";
-import { Button, Card, CentredText, Checkbox, TextField } from "../../ui/index.tsx";
+import { Button, Card, CentredText, Checkbox, Select, TextField } from "../../ui/index.tsx";
 import { NOT_JOINED, notJoined } from "./course.tsx";
 import {
   attendanceRequest,
@@ -18,7 +18,6 @@ import {
 } from "./plan_model.ts";
 import type { _DeskScreenState } from "./state.ts";
 import "./work.css";
-import { BareSelect, ReplyCheckbox } from "./work_controls.tsx";
 
 function Bold({ children }: { children: string }) {
   return (
@@ -39,11 +38,12 @@ function _dayPlan(desk: _DeskScreenState, enrol: JsonMap, day: number, present: 
     <Card key={key}>
       <div class="work-card">
         <Bold>{`Day ${day}`}</Bold>
-        <ReplyCheckbox
+        {/* The tap only asks: the tick follows the reply's document. */}
+        <Checkbox
           label="I was in the programme this day"
           checked={present}
           disabled={busy}
-          onAsk={(checked) => void desk._act(attendanceRequest(day, checked))}
+          onChange={(checked) => void desk._act(attendanceRequest(day, checked === true))}
         />
         <TextField label="Reflection" value={field} multiline rows={3} />
         <Button disabled={busy} onClick={() => void desk._act(reflectionRequest(day, field.value))}>
@@ -164,8 +164,9 @@ function _evaluation(desk: _DeskScreenState) {
     <Card key="evaluation">
       <div class="work-card">
         <Bold>Kirkpatrick notes</Bold>
-        <BareSelect
-          name="Kirkpatrick level"
+        <Select
+          label="Kirkpatrick level"
+          hideLabel
           value={desk.evaluationLevel.value}
           options={LEVELS}
           onChange={(code) => {

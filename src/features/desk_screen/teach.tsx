@@ -24,7 +24,6 @@ import {
   scoreRequest,
 } from "./teach_model.ts";
 import "./work.css";
-import { BareSelect, BareTextArea } from "./work_controls.tsx";
 
 function _microForm(desk: _DeskScreenState) {
   return (
@@ -104,7 +103,7 @@ function _textTask(
           <strong>{task.title}</strong>
         </p>
         <p class="work-line">{task.instruction}</p>
-        <BareTextArea name={task.title} value={field} rows={4} />
+        <TextField label={task.title} hideLabel value={field} multiline rows={4} />
         <Button
           disabled={desk.busy.value}
           onClick={() => void desk._act(recommendationRequest(task.action, field.value))}
@@ -123,8 +122,9 @@ function _inspection(desk: _DeskScreenState) {
         <p class="work-line">
           <strong>Inspection simulation</strong>
         </p>
-        <BareSelect
-          name="Finding class"
+        <Select
+          label="Finding class"
+          hideLabel
           value={desk.findingClass.value}
           options={FINDING_CLASSES}
           onChange={(code) => {
