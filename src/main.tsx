@@ -60,14 +60,14 @@ const DetailsScreen = lazyScreen(() =>
 );
 
 /** The signed-out gate: "Guide" and "Account", swipeable; "Guide" first. */
-export function _Gate({ session }: { session: Session }) {
+export const _Gate = function Gate({ session }: { session: Session }) {
   const selected = useSignal(0);
   return (
     <SwipeTabs labels={["Guide", "Account"]} selected={selected}>
       {[<GuideView key="guide" />, <AuthScreen key="account" session={session} />]}
     </SwipeTabs>
   );
-}
+};
 
 export function QuorinApp({ platform }: { platform: Platform }) {
   const [state] = useState(() => new _QuorinAppState(platform));
