@@ -177,6 +177,7 @@ export const CONTRAST_PAIRS: ReadonlyArray<{ fg: string; bg: string; min: number
   { fg: "q-focus", bg: "md-sys-color-background", min: 3, use: "focus ring" },
   { fg: "q-focus", bg: "q-card", min: 3, use: "focus ring in cards" },
   { fg: "q-focus", bg: "q-nav", min: 3, use: "focus ring in the nav" },
+  { fg: "q-focus", bg: "md-sys-color-primary-container", min: 3, use: "focus ring in the banner" },
   { fg: "q-on-appbar", bg: "q-appbar", min: 3, use: "focus ring in the app bar" },
 ];
 

@@ -15,6 +15,9 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
   );
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
@@ -28,6 +31,7 @@ export function SwipeTabs(props: {
   const base = useId();
   const strip = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const panels = useRef<(HTMLDivElement | null)[]>([]);
   // Page the strip is scrolling to on its own; scroll events on the way are not swipes.
   const scrollingTo = useRef<number | null>(null);
   // Selection that came from a swipe: the snap finishes it, no scroll is started.
@@ -50,6 +54,28 @@ export function SwipeTabs(props: {
     if (Math.abs(el.scrollLeft - left) < 1) return;
     scrollingTo.current = sel;
     el.scrollTo({ left, behavior: first || reducedMotion() ? "instant" : "smooth" });
+  }, [sel]);
+
+  // A page with no control of its own becomes a tab stop, so keys can still scroll it.
+  useLayoutEffect(() => {
+    const el = panels.current[sel];
+    if (!el) return;
+    const update = () => {
+      if (el.querySelector(FOCUSABLE)) el.removeAttribute("tabindex");
+      else el.tabIndex = 0;
+    };
+    update();
+    const watch = typeof MutationObserver === "function" ? new MutationObserver(update) : null;
+    watch?.observe(el, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["disabled"],
+    });
+    return () => {
+      watch?.disconnect();
+      el.removeAttribute("tabindex");
+    };
   }, [sel]);
 
   const pageAtScroll = (): number | null => {
@@ -128,9 +154,10 @@ export function SwipeTabs(props: {
             class="q-tabpage"
             id={`${base}-panel-${i}`}
             aria-labelledby={`${base}-tab-${i}`}
+            ref={(d) => {
+              panels.current[i] = d;
+            }}
             inert={sel !== i}
-            // Focusable so that a page without controls can still be scrolled by keys.
-            tabIndex={sel === i ? 0 : -1}
             key={i}
           >
             {c}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { signal } from "@preact/signals";
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { homeIcon, personIcon } from "./icons.ts";
@@ -379,6 +379,30 @@ describe("SwipeTabs", () => {
     expect(selected.value).toBe(1);
     expect(tabs[1]?.getAttribute("aria-selected")).toBe("true");
     expect(panel("Account").inert).toBe(false);
+  });
+
+  it("makes the shown page a tab stop only while it has no control of its own", async () => {
+    const more = signal(false);
+    function Page() {
+      return more.value ? <button type="button">Retry</button> : <p>Nothing here</p>;
+    }
+    render(
+      <SwipeTabs labels={["Guide", "Account"]} selected={signal(0)}>
+        {[
+          <Page key="g" />,
+          <button type="button" key="a">
+            Go
+          </button>,
+        ]}
+      </SwipeTabs>,
+    );
+    const [guide, account] = screen.getAllByRole("tabpanel", { hidden: true });
+    expect([guide?.tabIndex, account?.hasAttribute("tabindex")]).toEqual([0, false]);
+    await act(async () => {
+      more.value = true;
+    });
+    await Promise.resolve();
+    expect(guide?.hasAttribute("tabindex")).toBe(false);
   });
 
   it("follows a swipe through the scroll position", () => {
