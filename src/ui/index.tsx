@@ -56,6 +56,21 @@ export function SwipeTabs(props: {
     el.scrollTo({ left, behavior: first || reducedMotion() ? "instant" : "smooth" });
   }, [sel]);
 
+  // A new width (rotation, a page shown again) keeps the selected page in view.
+  const selected = props.selected;
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el || typeof ResizeObserver !== "function" || typeof el.scrollTo !== "function") return;
+    const watch = new ResizeObserver(() => {
+      const left = selected.peek() * el.clientWidth;
+      if (el.clientWidth === 0 || Math.abs(el.scrollLeft - left) < 1) return;
+      scrollingTo.current = selected.peek();
+      el.scrollTo({ left, behavior: "instant" });
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [selected]);
+
   // A page with no control of its own becomes a tab stop, so keys can still scroll it.
   useLayoutEffect(() => {
     const el = panels.current[sel];
