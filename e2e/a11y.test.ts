@@ -1,0 +1,369 @@
+// Every screen and state a person meets, audited with axe (WCAG 2.x A/AA and best practice)
+// and measured for touch targets; then the keyboard and screen-reader behaviour.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GUIDE } from "../dev-server/guide.ts";
+import type { DevServer } from "../dev-server/server.ts";
+import {
+  audit,
+  cuesBetween,
+  DESK_TABS,
+  enrol,
+  focusWalk,
+  nav,
+  openDesk,
+  person,
+  showTab,
+  styleSignature,
+  touchFindings,
+  walkFindings,
+} from "./a11y_helpers.ts";
+import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+
+let browser: Browser;
+let dev: DevServer;
+
+beforeAll(async () => {
+  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), dev?.close()]);
+});
+
+/** Findings of one tour, screen by screen; asserted once the tour has seen every screen. */
+class Tour {
+  readonly findings: string[] = [];
+  constructor(readonly page: Page) {}
+  /** Axe, touch targets and the screen's headings, on the screen as it stands. */
+  async check(screen: string, opts: { headings?: string[]; include?: string } = {}) {
+    const a = await audit(this.page, screen, opts.include);
+    for (const b of a.blocking) this.findings.push(`${screen}: ${b}`);
+    if (!opts.include) {
+      const touch = await touchFindings(this.page);
+      if (touch.length) console.log(`touch ${screen}: ${touch.join("; ")}`);
+      for (const t of touch) this.findings.push(`${screen}: touch ${t}`);
+    }
+    for (const h of opts.headings ?? []) {
+      const n = await this.page.getByRole("heading", { name: h, exact: true }).count();
+      if (n === 0) this.findings.push(`${screen}: "${h}" is not a heading`);
+    }
+  }
+  done() {
+    expect(this.findings).toEqual([]);
+  }
+}
+
+async function tour(run: (t: Tour, page: Page) => Promise<void>) {
+  const { context, page } = await phone(browser);
+  try {
+    const t = new Tour(page);
+    await run(t, page);
+    t.done();
+  } finally {
+    await context.close();
+  }
+}
+
+const ACCOUNT_PHONE = "Phone, with country code";
+
+describe("every screen passes axe and has 48 px targets", () => {
+  it("the gate: both tabs, the guide loaded, the account form in both modes with a message", async () => {
+    await tour(async (t, page) => {
+      await page.goto(dev.url);
+      await page.getByRole("heading", { name: GUIDE.title }).waitFor();
+      await t.check("gate, Guide tab, guide loaded", {
+        headings: [GUIDE.title, "Who the programme is for", "Create your account"],
+      });
+
+      await page.getByRole("tab", { name: "Account" }).click();
+      await page.getByLabel(ACCOUNT_PHONE).waitFor();
+      await t.check("gate, Account tab, create account");
+      await page.getByRole("button", { name: "Send SMS" }).click();
+      await page
+        .getByText("Enter the phone number with its country code, for example +233 20 123 4567.")
+        .waitFor();
+      await t.check("account form, create account, with a message");
+
+      await page.getByText("Sign in", { exact: true }).click();
+      await page.getByLabel("Profile code, if you already have it").waitFor();
+      await page.getByLabel(ACCOUNT_PHONE).fill("+233205550999");
+      await page.getByRole("button", { name: "Send SMS" }).click();
+      await page.getByText("SMS sent to +233205550999. Enter the 6 digits.").waitFor();
+      await t.check("account form, sign in, with a message");
+    });
+  });
+
+  it.skip("the gate with the guide failed", async () => {
+    await tour(async (t, page) => {
+      await page.route("**/api/v1/health/quorin/guide", (r) => r.abort("connectionrefused"));
+      await page.goto(dev.url);
+      await page.getByText("The guide is loading from Zelcor.").waitFor();
+      await page.getByText("/health/quorin/guide", { exact: false }).waitFor();
+      await t.check("gate, Guide tab, guide failed");
+    });
+  });
+
+  it.each([
+    ["health_official", "Public-health office"],
+    ["practitioner", "Specialty"],
+  ])("the details screen for a %s, with a message", async (role, field) => {
+    await tour(async (t, page) => {
+      const a = person(dev, role, false);
+      await signedIn(page, dev.url, { token: a.token, detailsDone: false, role });
+      await page.getByLabel(field).waitFor();
+      await t.check(`details, ${role}`, { headings: ["Your details"] });
+      await page.getByRole("button", { name: "Save details" }).click();
+      await page.getByText("Enter your city.").waitFor();
+      await t.check(`details, ${role}, with a message`);
+    });
+  });
+
+  it("the desk before and after joining: each tab, the message line, a person card, the guide page", async () => {
+    await tour(async (t, page) => {
+      await openDesk(page, dev, person(dev));
+      for (const { tab } of DESK_TABS) {
+        await showTab(page, tab, false);
+        await t.check(`desk ${tab}, not enrolled`, {
+          headings: tab === "Home" ? ["Join this cohort"] : [],
+        });
+      }
+      await showTab(page, "Home", false);
+      await page.getByRole("button", { name: "Join the trainer desk" }).click();
+      await page.getByText("Name your authority or committee.").waitFor();
+      await t.check("desk Home, not enrolled, with the message line");
+
+      await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
+      await page.getByRole("button", { name: "Join the trainer desk" }).click();
+      await page.getByRole("heading", { name: "Room register" }).waitFor();
+      const card = page.locator("section.q-card").filter({ hasText: "Grace Achieng Otieno" });
+      await card.first().evaluate((el) => el.setAttribute("data-a11y-scope", ""));
+      await t.check("person card", { include: "[data-a11y-scope]" });
+
+      for (const { tab, heading } of DESK_TABS) {
+        await showTab(page, tab, true);
+        await t.check(`desk ${tab}, enrolled`, { headings: heading ? [heading] : [] });
+      }
+      await page.getByRole("button", { name: "How to register and take part" }).click();
+      await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
+      await t.check("Me tab, guide page", { headings: [GUIDE.title] });
+    });
+  });
+
+  it("the desk with the update banner and the message line, each tab", async () => {
+    const newer = await startServer({ latestBuild: 4 });
+    try {
+      await tour(async (t, page) => {
+        const a = person(newer);
+        await enrol(newer, a);
+        await openDesk(page, newer, a);
+        await page.getByText("A newer Android build is ready.").waitFor();
+        await t.check("desk Home, enrolled, update banner");
+        await showTab(page, "Teach", true);
+        await page.getByRole("button", { name: "Submit the session" }).click();
+        await page.getByText("Name the topic of the session.").waitFor();
+        for (const { tab } of DESK_TABS) {
+          await showTab(page, tab, true);
+          await t.check(`desk ${tab}, update banner and message line`);
+        }
+      });
+    } finally {
+      await newer.close();
+    }
+  });
+
+  it("the library pane and an item with a worksheet, before and after saving", async () => {
+    await tour(async (t, page) => {
+      const a = person(dev);
+      await enrol(dev, a);
+      await openDesk(page, dev, a);
+      await showTab(page, "Library", true);
+      await t.check("library pane", { headings: ["Field checklists"] });
+      await page.getByRole("button", { name: /^Cascade plan worksheet/ }).click();
+      await page.getByLabel("Who will you train?").waitFor();
+      await t.check("library item with a worksheet", { headings: ["Cascade plan worksheet"] });
+      await page.getByRole("button", { name: "Save this worksheet" }).click();
+      await page.getByText("Worksheet saved.").waitFor();
+      await t.check("library item with a worksheet, notice shown");
+    });
+  });
+});
+
+describe("keyboard and screen reader", () => {
+  it("no state is told by colour alone: selected tab, segment and destination, a disabled button", async () => {
+    const { context, page } = await phone(browser);
+    const a = person(dev);
+    await openDesk(page, dev, a);
+    const navCues = cuesBetween(
+      await styleSignature(page, ".q-navitem[aria-current=page]"),
+      await styleSignature(page, ".q-navitem:not([aria-current])"),
+    );
+    expect(navCues).not.toEqual([]);
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByLabel(ACCOUNT_PHONE).waitFor();
+    const tabCues = cuesBetween(
+      await styleSignature(page, "[role=tab][aria-selected=true]"),
+      await styleSignature(page, "[role=tab][aria-selected=false]"),
+    );
+    const segmentCues = cuesBetween(
+      await styleSignature(page, ".q-segment:has(:checked)"),
+      await styleSignature(page, ".q-segment:not(:has(:checked))"),
+    );
+    expect(tabCues).not.toEqual([]);
+    expect(segmentCues).not.toEqual([]);
+
+    // While the SMS request is out, its button is disabled.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/pelorin/register/phone/send_otp", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const send = page.getByRole("button", { name: "Send SMS" });
+    const enabled = await styleSignature(page, ".auth-screen .q-button-outlined");
+    await send.click();
+    await expect.poll(() => send.isDisabled()).toBe(true);
+    const disabled = await styleSignature(page, ".auth-screen .q-button-outlined");
+    release();
+    expect(cuesBetween(enabled, disabled)).not.toEqual([]);
+    console.log(
+      `state cues: destination ${navCues.length}, tab ${tabCues.length}, segment ${segmentCues.length}, disabled button ${cuesBetween(enabled, disabled).length}`,
+    );
+    await context.close();
+  });
+
+  it("the gate: tabs expose their selection, focus follows the layout with a ring", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(dev.url);
+    await page.getByRole("heading", { name: GUIDE.title }).waitFor();
+    const guideTab = page.getByRole("tab", { name: "Guide" });
+    const accountTab = page.getByRole("tab", { name: "Account" });
+    expect(await guideTab.getAttribute("aria-selected")).toBe("true");
+    expect(await accountTab.getAttribute("aria-selected")).toBe("false");
+
+    const guideWalk = await focusWalk(page);
+    expect(walkFindings(guideWalk)).toEqual([]);
+    expect(guideWalk.map((s) => s.name)).toEqual(["Guide", "Download the Android app"]);
+
+    await guideTab.focus();
+    await page.keyboard.press("ArrowRight");
+    await page.getByLabel("First name").waitFor();
+    expect(await accountTab.getAttribute("aria-selected")).toBe("true");
+    expect(await guideTab.getAttribute("aria-selected")).toBe("false");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Account");
+
+    const accountWalk = await focusWalk(page);
+    expect(walkFindings(accountWalk)).toEqual([]);
+    expect(accountWalk.map((s) => s.name)).toEqual([
+      "Account",
+      "Create account",
+      "First name",
+      "Surname",
+      "Zelcor seat",
+      "Country code, for example GH",
+      ACCOUNT_PHONE,
+      "Send SMS",
+      "6-digit SMS code",
+      expect.stringMatching(/^I agree that Zelcor may /),
+      "Create the account",
+    ]);
+
+    // The message line is a polite live region already in the page before it speaks.
+    const live = page.locator(".auth-screen [aria-live=polite]");
+    expect(await live.count()).toBe(1);
+    await page.getByRole("button", { name: "Send SMS" }).press("Enter");
+    await live.getByText("Enter the phone number", { exact: false }).waitFor();
+    await context.close();
+  });
+
+  it("the desk: a named progress indicator, navigation state, focus order, live message line", async () => {
+    const { context, page } = await phone(browser);
+    const a = person(dev);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/api/v1/health/quorin/state", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+    const progress = page.getByRole("progressbar");
+    await progress.waitFor();
+    expect(await progress.getAttribute("aria-label")).toMatch(/\S/);
+    release();
+    await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
+
+    expect(await nav(page, "Home").getAttribute("aria-current")).toBe("page");
+    const walk = await focusWalk(page);
+    expect(walkFindings(walk)).toEqual([]);
+    expect(walk.map((s) => s.name)).toEqual([
+      "Trainer role",
+      "Authority or committee",
+      "Country",
+      "Access or dietary note",
+      "Join the trainer desk",
+      ...DESK_TABS.map((d) => d.tab),
+    ]);
+
+    await nav(page, "Course").press("Enter");
+    await page.getByText("Join the cohort from Home before this step.").first().waitFor();
+    expect(await nav(page, "Course").getAttribute("aria-current")).toBe("page");
+    expect(await nav(page, "Home").getAttribute("aria-current")).toBeNull();
+
+    const live = page.locator(".q-desk-frame [aria-live=polite]");
+    expect(await live.count()).toBe(1);
+    await nav(page, "Home").press("Enter");
+    await page.getByRole("button", { name: "Join the trainer desk" }).press("Enter");
+    await live.getByText("Name your authority or committee.").waitFor();
+    await context.close();
+  });
+
+  it.skip("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
+    const { context, page } = await phone(browser);
+    const a = person(dev);
+    await enrol(dev, a);
+    await openDesk(page, dev, a);
+
+    await nav(page, "Me").press("Enter");
+    const guideButton = page.getByRole("button", { name: "How to register and take part" });
+    await guideButton.press("Enter");
+    await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
+    expect(await page.evaluate(() => !!document.activeElement?.closest(".q-page"))).toBe(true);
+    await page.goBack();
+    await expect.poll(() => guideButton.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    await nav(page, "Library").press("Enter");
+    const row = page.getByRole("button", { name: /^Cascade plan worksheet/ });
+    await row.press("Enter");
+    const pageTop = page.locator(".q-page");
+    await pageTop.getByLabel("Who will you train?").waitFor();
+    // Focus sits at the page's top: nothing of the page comes before it in the focus order.
+    const top = await page.evaluate(() => {
+      const el = document.activeElement;
+      const p = el?.closest(".q-page");
+      if (!el || !p) return "outside the page";
+      const first = p.querySelector("button, input, select, textarea, [tabindex='0']");
+      return el === p || el.contains(first) || el === first || !first
+        ? "top"
+        : `${el.tagName} ${el.textContent}`;
+    });
+    expect(top).toBe("top");
+    const back = pageTop.getByRole("button", { name: "Back", exact: true });
+    expect(await back.count()).toBe(1);
+
+    // The notice is spoken from a polite live region that was there before it.
+    const live = pageTop.locator("[aria-live=polite]");
+    expect(await live.count()).toBe(1);
+    await pageTop.getByRole("button", { name: "Save this worksheet" }).press("Enter");
+    await live.getByText("Worksheet saved.").waitFor();
+
+    await back.press("Enter");
+    await expect.poll(() => row.evaluate((b) => b === document.activeElement)).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,381 @@
+// Shared by the accessibility and text-scaling flows: reaching each screen as a person does,
+// and the checks run on a screen once it is reached.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import type { DevServer } from "../dev-server/server.ts";
+import type { Account } from "../dev-server/store.ts";
+import { signedIn } from "./harness.ts";
+
+export const AXE_TAGS = [
+  "wcag2a",
+  "wcag2aa",
+  "wcag21a",
+  "wcag21aa",
+  "wcag22a",
+  "wcag22aa",
+  "best-practice",
+];
+const IMPACTS = ["critical", "serious", "moderate", "minor"] as const;
+
+export interface Audit {
+  screen: string;
+  counts: Record<(typeof IMPACTS)[number], number>;
+  /** Serious and critical breaches: rule id and the elements. */
+  blocking: string[];
+  /** Every breach, for the record. */
+  all: string[];
+}
+
+/** Runs axe on the page (or the part `include` selects) and prints one line for the screen. */
+export async function audit(page: Page, screen: string, include?: string): Promise<Audit> {
+  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (include) builder = builder.include(include);
+  const result = await builder.analyze();
+  const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  const blocking: string[] = [];
+  const all: string[] = [];
+  for (const v of result.violations) {
+    const impact = v.impact ?? "minor";
+    counts[impact] += 1;
+    const line = `${impact} ${v.id}: ${v.nodes
+      .slice(0, 4)
+      .map((n) => n.target.join(" "))
+      .join(", ")}`;
+    all.push(line);
+    if (impact === "serious" || impact === "critical") blocking.push(line);
+  }
+  const tally = IMPACTS.map((i) => `${i} ${counts[i]}`).join(", ");
+  console.log(
+    `a11y ${screen}: ${tally}${all.length ? ` [${result.violations.map((v) => v.id).join(" ")}]` : ""}`,
+  );
+  return { screen, counts, blocking, all };
+}
+
+/** A person on the development server, signed in or not. */
+export function person(dev: DevServer, primaryRole = "health_official", detailsDone = true) {
+  return dev.store.add({
+    countryCode: "233",
+    phone: `57${Math.floor(Math.random() * 1e7)}`,
+    name: "Akosua Boateng",
+    primaryRole,
+    detailsDone,
+    details: {},
+  });
+}
+
+/** Joins the cohort for a person, as the Home tab's join form does. */
+export async function enrol(dev: DevServer, a: Account): Promise<void> {
+  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-health-token": a.token },
+    body: JSON.stringify({ action: "enrol", role: "participant", institution: "Ashanti FDA" }),
+  });
+  if (res.status !== 200) throw new Error(`enrol answered ${res.status}`);
+}
+
+export const nav = (page: Page, label: string) =>
+  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+
+/** Signed in with details done: waits for the desk's first document. */
+export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<void> {
+  await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+  await nav(page, "Home").waitFor();
+  await page
+    .getByText(/Join this cohort|Room register/)
+    .first()
+    .waitFor();
+}
+
+/** What each desk tab shows once drawn, enrolled or not. */
+export const DESK_TABS: { tab: string; enrolled: RegExp | string; heading?: string }[] = [
+  { tab: "Home", enrolled: "Room register", heading: "Room register" },
+  { tab: "Course", enrolled: "Pre-assessment", heading: "Pre-assessment" },
+  { tab: "Teach", enrolled: "Submit the session" },
+  { tab: "Plan", enrolled: "Day 1" },
+  { tab: "Library", enrolled: "These are the publisher’s files." },
+  { tab: "Me", enrolled: "Profile code", heading: "Profile code" },
+];
+export const JOIN_FIRST = "Join the cohort from Home before this step.";
+
+/** Shows a desk tab and waits until it is drawn. */
+export async function showTab(page: Page, tab: string, enrolled: boolean): Promise<void> {
+  await nav(page, tab).click();
+  const t = DESK_TABS.find((d) => d.tab === tab);
+  const waitFor =
+    tab === "Library"
+      ? "These are the publisher’s files."
+      : tab === "Home"
+        ? enrolled
+          ? "Room register"
+          : "Join this cohort"
+        : enrolled
+          ? (t?.enrolled ?? "")
+          : JOIN_FIRST;
+  await page.locator(".q-desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Touch targets at the current text size: every control under 48 × 48 CSS px, and adjacent
+ * controls closer than Material's 8 px. Segments, tabs, navigation items and the rows of one
+ * list (radios of a group, library entries) tile edge to edge, as Material draws them.
+ * Returns one line per finding.
+ */
+export function touchFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 48;
+    const GAP = 8;
+    const visible = (el: Element) => {
+      if (el.closest("[inert],[hidden],[aria-hidden='true']")) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== "hidden" && s.display !== "none";
+    };
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(" ")[0]}` : ""} "${(
+        el.getAttribute("aria-label") ??
+        el.textContent ??
+        ""
+      )
+        .trim()
+        .slice(0, 30)}"`;
+    const targets = new Set<Element>();
+    for (const el of document.querySelectorAll(
+      "button, select, textarea, input, a[href], [role=tab], label.q-check, label.q-radio, label.q-segment",
+    )) {
+      const t = el as HTMLInputElement;
+      // A box or radio is touched through its row.
+      const target = t.type === "checkbox" || t.type === "radio" ? (t.closest("label") ?? t) : t;
+      if (visible(target)) targets.add(target);
+    }
+    const list = [...targets];
+    const out: string[] = [];
+    const rects = list.map((el) => el.getBoundingClientRect());
+    list.forEach((el, i) => {
+      const r = rects[i] as DOMRect;
+      if (r.width < MIN - 0.5 || r.height < MIN - 0.5)
+        out.push(`small ${Math.round(r.width)}×${Math.round(r.height)} ${describe(el)}`);
+    });
+    const edgeToEdge = (a: Element, b: Element) => {
+      const tiles = ".q-segmented, [role=tablist], nav, .q-radios, .library-group";
+      const group = a.closest(tiles);
+      return group !== null && group === b.closest(tiles);
+    };
+    const scroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowY;
+        if (o === "auto" || o === "scroll") return p;
+      }
+      return null;
+    };
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length; j++) {
+        const a = list[i] as Element;
+        const b = list[j] as Element;
+        if (a.contains(b) || b.contains(a) || edgeToEdge(a, b)) continue;
+        if (scroller(a) !== scroller(b)) continue;
+        const ra = rects[i] as DOMRect;
+        const rb = rects[j] as DOMRect;
+        const dx = Math.max(0, rb.left - ra.right, ra.left - rb.right);
+        const dy = Math.max(0, rb.top - ra.bottom, ra.top - rb.bottom);
+        const gap = Math.max(dx, dy);
+        if (gap < GAP - 0.5)
+          out.push(
+            `${gap === 0 ? "touching" : `${Math.round(gap)} px apart`}: ${describe(a)} and ${describe(b)}`,
+          );
+      }
+    }
+    return out;
+  });
+}
+
+export interface FocusStep {
+  name: string;
+  /** How the focus shows: "outline", "shadow", "border", or "" for not at all. */
+  ring: string;
+  /** Contrast of the ring against what is behind it (WCAG non-text contrast asks 3:1). */
+  ringContrast: number;
+  /** On screen and not covered once focused. */
+  seen: boolean;
+  /** The scrolling area it moves in, and its place in that area's content. */
+  area: string;
+  top: number;
+  left: number;
+  height: number;
+}
+
+/** Presses Tab from the top of the screen until focus leaves the page or comes round again. */
+export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<FocusStep[]> {
+  await page.locator(from).last().click();
+  const steps: FocusStep[] = [];
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press("Tab");
+    const step = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      if (el.dataset.walked) return "again";
+      el.dataset.walked = "1";
+      const input = el as HTMLInputElement;
+      const label = input.labels?.[0] ?? el.closest("label");
+      const name = (el.getAttribute("aria-label") ?? label?.textContent ?? el.textContent ?? "")
+        .replace(/\s+/g, " ")
+        .trim();
+      const paints = (e: Element | null) => {
+        if (!e) return "";
+        const s = getComputedStyle(e);
+        if (s.outlineStyle !== "none" && Number.parseFloat(s.outlineWidth) > 0) return "outline";
+        if (s.boxShadow !== "none") return "shadow";
+        return "";
+      };
+      let ring = paints(el) || paints(el.closest(".q-segment, .q-check, .q-radio"));
+      if (!ring && /^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName)) {
+        // An outlined field shows focus by a thicker outline in the primary colour.
+        const w = Number.parseFloat(getComputedStyle(el).borderTopWidth);
+        if (w >= 2) ring = "border";
+      }
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const x = v / 255;
+          return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      };
+      const behind = (from: Element | null) => {
+        for (let e = from; e; e = e.parentElement) {
+          const c = getComputedStyle(e).backgroundColor;
+          if ((rgb(c)[3] ?? 1) > 0.5) return c;
+        }
+        return "rgb(255, 255, 255)";
+      };
+      let ringContrast = 0;
+      const ringOn =
+        ring === "outline" && !paints(el) ? el.closest(".q-segment, .q-check, .q-radio") : el;
+      if (ringOn && (ring === "outline" || ring === "border")) {
+        const st = getComputedStyle(ringOn);
+        const inside = ring === "outline" && Number.parseFloat(st.outlineOffset) < 0;
+        const colour = ring === "outline" ? st.outlineColor : st.borderTopColor;
+        const back = behind(inside ? ringOn : ringOn.parentElement);
+        const [hi, lo] = [lum(colour), lum(back)].sort((x, y) => y - x);
+        ringContrast = Math.round((((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)) * 100) / 100;
+      } else if (ring === "shadow") ringContrast = 21;
+      const r = el.getBoundingClientRect();
+      const target = label && el.getBoundingClientRect().width < 2 ? label : el;
+      const tr = target.getBoundingClientRect();
+      const hit = document.elementFromPoint(tr.left + tr.width / 2, tr.top + tr.height / 2);
+      const seen =
+        tr.width > 0 &&
+        tr.bottom <= innerHeight + 1 &&
+        tr.top >= -1 &&
+        !!hit &&
+        (target.contains(hit) || hit === label);
+      let area: HTMLElement | null = null;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowY;
+        if ((o === "auto" || o === "scroll") && p.scrollHeight > p.clientHeight) {
+          area = p;
+          break;
+        }
+      }
+      const base = area ? area.getBoundingClientRect().top - area.scrollTop : -scrollY;
+      return {
+        name,
+        ring,
+        ringContrast,
+        seen,
+        area: area ? area.className : "page",
+        top: Math.round(r.top - base),
+        left: Math.round(r.left),
+        height: Math.round(r.height),
+      };
+    });
+    if (step === null || step === "again") break;
+    steps.push(step);
+  }
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>("[data-walked]"))
+      delete el.dataset.walked;
+  });
+  return steps;
+}
+
+/** Steps with no ring, off screen, or out of the reading order (top to bottom, then left to right). */
+export function walkFindings(steps: FocusStep[]): string[] {
+  const out: string[] = [];
+  const areasLeft: string[] = [];
+  steps.forEach((s, i) => {
+    if (!s.ring) out.push(`no focus ring on "${s.name}"`);
+    else if (s.ringContrast < 3) out.push(`focus ring on "${s.name}" at ${s.ringContrast}:1`);
+    if (!s.seen) out.push(`"${s.name}" is not on screen when focused`);
+    const prev = steps[i - 1];
+    if (!prev) return;
+    if (prev.area !== s.area) {
+      if (areasLeft.includes(s.area)) out.push(`focus comes back to ${s.area} at "${s.name}"`);
+      areasLeft.push(prev.area);
+      return;
+    }
+    const sameRow = Math.abs(s.top - prev.top) < Math.min(s.height, prev.height) / 2;
+    const inOrder = sameRow ? s.left >= prev.left - 1 : s.top > prev.top;
+    if (!inOrder) out.push(`"${s.name}" comes after "${prev.name}" but sits before it`);
+  });
+  return out;
+}
+
+export type StyleSignature = Record<string, string>;
+
+/**
+ * The look of a control apart from colour: weight, shape, borders, indicators and icons, of the
+ * element, its pseudo-elements and its descendants.
+ */
+export function styleSignature(page: Page, selector: string): Promise<StyleSignature> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const PROPS = [
+        "fontWeight",
+        "fontStyle",
+        "textDecorationLine",
+        "borderTopStyle",
+        "borderTopWidth",
+        "borderBottomStyle",
+        "borderBottomWidth",
+        "outlineStyle",
+        "transform",
+        "display",
+        "visibility",
+        "backgroundImage",
+        "boxShadow",
+      ] as const;
+      const sig: Record<string, string> = {};
+      const take = (el: Element, key: string) => {
+        for (const pseudo of [null, "::before", "::after"]) {
+          const s = getComputedStyle(el, pseudo);
+          if (pseudo && s.content === "none") continue;
+          for (const p of PROPS) sig[`${key}${pseudo ?? ""} ${p}`] = String(s[p]);
+          // A filled shape appearing (an indicator pill) is a cue of shape, whatever its hue.
+          const alpha = (s.backgroundColor.match(/[\d.]+/g) ?? []).map(Number)[3] ?? 1;
+          sig[`${key}${pseudo ?? ""} filled`] = String(alpha > 0.1);
+        }
+      };
+      take(root, "self");
+      root.querySelectorAll("*").forEach((el, i) => {
+        take(el, `${i} ${el.tagName.toLowerCase()}`);
+      });
+      return sig;
+    });
+}
+
+/** The differences between two signatures: what tells the two states apart without colour. */
+export function cuesBetween(a: StyleSignature, b: StyleSignature): string[] {
+  return Object.keys(a)
+    .filter((k) => k in b && a[k] !== b[k])
+    .map((k) => `${k}: ${a[k]} / ${b[k]}`);
+}
