@@ -9,6 +9,7 @@ import {
   cuesBetween,
   DESK_TABS,
   enrol,
+  fieldOutlineFindings,
   focusWalk,
   nav,
   openDesk,
@@ -42,6 +43,7 @@ class Tour {
       const touch = await touchFindings(this.page);
       if (touch.length) console.log(`touch ${screen}: ${touch.join("; ")}`);
       for (const t of touch) this.findings.push(`${screen}: touch ${t}`);
+      for (const f of await fieldOutlineFindings(this.page)) this.findings.push(`${screen}: ${f}`);
     }
     for (const h of opts.headings ?? []) {
       const n = await this.page.getByRole("heading", { name: h, exact: true }).count();
@@ -93,7 +95,7 @@ describe("every screen passes axe and has 48 px targets", () => {
     });
   });
 
-  it.skip("the gate with the guide failed", async () => {
+  it("the gate with the guide failed", async () => {
     await tour(async (t, page) => {
       await page.route("**/api/v1/health/quorin/guide", (r) => r.abort("connectionrefused"));
       await page.goto(dev.url);
@@ -323,7 +325,39 @@ describe("keyboard and screen reader", () => {
     await context.close();
   });
 
-  it.skip("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
+  it.each(["Course", "Teach", "Plan"])(
+    "the %s tab once joined: every control reached in reading order, with a ring",
+    async (tab) => {
+      const { context, page } = await phone(browser);
+      const a = person(dev);
+      await enrol(dev, a);
+      await openDesk(page, dev, a);
+      await showTab(page, tab, true);
+      const walk = await focusWalk(page);
+      expect(walkFindings(walk)).toEqual([]);
+      // Every button and field of the tab is a stop; a radio group is one stop.
+      const stops = await page.evaluate(() => {
+        const tab = document.querySelector(".q-desk-tab:not([hidden])");
+        const groups = new Set<string>();
+        let n = 0;
+        for (const el of tab?.querySelectorAll<HTMLInputElement>(
+          "button:not(:disabled), input, select, textarea",
+        ) ?? []) {
+          if (el.type === "radio") {
+            if (groups.has(el.name)) continue;
+            groups.add(el.name);
+          }
+          n++;
+        }
+        return n;
+      });
+      expect(walk.length).toBe(stops + DESK_TABS.length);
+      expect(walk.slice(-DESK_TABS.length).map((s) => s.name)).toEqual(DESK_TABS.map((d) => d.tab));
+      await context.close();
+    },
+  );
+
+  it("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
     const { context, page } = await phone(browser);
     const a = person(dev);
     await enrol(dev, a);
@@ -355,6 +389,16 @@ describe("keyboard and screen reader", () => {
     expect(top).toBe("top");
     const back = pageTop.getByRole("button", { name: "Back", exact: true });
     expect(await back.count()).toBe(1);
+    const walk = await focusWalk(page, ".q-page .q-appbar-title");
+    expect(walkFindings(walk)).toEqual([]);
+    expect(walk.map((s) => s.name)).toEqual([
+      "Back",
+      "Open the publisher’s file",
+      "Who will you train?",
+      "When and where",
+      "How will you know it worked?",
+      "Save this worksheet",
+    ]);
 
     // The notice is spoken from a polite live region that was there before it.
     const live = pageTop.locator("[aria-live=polite]");

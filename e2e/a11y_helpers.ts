@@ -196,6 +196,42 @@ export function touchFindings(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Text fields and drop-downs whose outline is under 3:1 against what is behind them (WCAG
+ * non-text contrast: the outline is what shows where to type). Axe measures text only.
+ */
+export function fieldOutlineFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const x = v / 255;
+        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const behind = (from: Element | null) => {
+      for (let e = from; e; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        if ((rgb(c)[3] ?? 1) > 0.5) return c;
+      }
+      return "rgb(255, 255, 255)";
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("input, select, textarea")) {
+      const t = (el as HTMLInputElement).type;
+      if (t === "checkbox" || t === "radio" || (el as HTMLInputElement).disabled) continue;
+      if (el.closest("[inert],[hidden]") || el.getClientRects().length === 0) continue;
+      const s = getComputedStyle(el);
+      const [hi, lo] = [lum(s.borderTopColor), lum(behind(el.parentElement))].sort((x, y) => y - x);
+      const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+      if (ratio < 3)
+        out.push(`outline of "${el.getAttribute("aria-label") ?? el.id}" at ${ratio.toFixed(2)}:1`);
+    }
+    return out;
+  });
+}
+
 export interface FocusStep {
   name: string;
   /** How the focus shows: "outline", "shadow", "border", or "" for not at all. */
@@ -269,13 +305,16 @@ export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<F
       const r = el.getBoundingClientRect();
       const target = label && el.getBoundingClientRect().width < 2 ? label : el;
       const tr = target.getBoundingClientRect();
-      const hit = document.elementFromPoint(tr.left + tr.width / 2, tr.top + tr.height / 2);
+      const uncovered = (y: number) => {
+        const hit = document.elementFromPoint(tr.left + tr.width / 2, y);
+        return !!hit && (target.contains(hit) || hit === label);
+      };
+      // Chromium scrolls a focused text area only as far as its start, where the caret is.
       const seen =
         tr.width > 0 &&
-        tr.bottom <= innerHeight + 1 &&
         tr.top >= -1 &&
-        !!hit &&
-        (target.contains(hit) || hit === label);
+        (uncovered(tr.top + tr.height / 2) ||
+          (el.tagName === "TEXTAREA" && uncovered(tr.top + Math.min(12, tr.height / 2))));
       let area: HTMLElement | null = null;
       for (let p = el.parentElement; p; p = p.parentElement) {
         const o = getComputedStyle(p).overflowY;

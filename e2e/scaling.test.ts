@@ -1,25 +1,52 @@
-// Every main screen at 200% text: the root font size doubled (what a larger browser or
-// WebView text size does to a stylesheet sized in rem) and Chromium's minimum font size
-// raised. A screenshot of each screen is kept under e2e-artifacts/scaled/.
+// Every main screen at 200% text, two ways: the root font size doubled with Chromium's
+// minimum font size raised (a larger browser text size on a stylesheet sized in rem), and
+// every text doubled where it stands (the WebView's text zoom, which Android's font scale
+// sets). A screenshot of each screen is kept under e2e-artifacts/scaled/.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
 import { chromiumPath } from "./chromium.mjs";
-import { signedIn, startServer } from "./harness.ts";
+import { launchBrowser, signedIn, startServer } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "scaled");
 const MIN_FONT = 24;
 
+interface Mode {
+  name: string;
+  /** Shown in the screenshot's name. */
+  suffix: string;
+  /** The root and the minimum font size carry the scaling (else the text is zoomed). */
+  root: boolean;
+}
+const MODES: Mode[] = [
+  { name: "root font size doubled, minimum font size raised", suffix: "", root: true },
+  {
+    name: "every text doubled in place, as the WebView's text zoom does",
+    suffix: "-text-zoom",
+    root: false,
+  },
+];
+
 let dev: DevServer;
-let context: BrowserContext;
+let browser: Browser;
 let profile: string;
 
 beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [dev, browser] = await Promise.all([startServer({ latestBuild: 4 }), launchBrowser()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), dev?.close()]);
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+/** A phone-sized context whose root font size is doubled, on a profile with a minimum font size. */
+async function rootScaledContext(): Promise<BrowserContext> {
   const executablePath = chromiumPath();
   if (!executablePath)
     throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
@@ -32,19 +59,15 @@ beforeAll(async () => {
       webkit: { webprefs: { minimum_font_size: MIN_FONT, minimum_logical_font_size: MIN_FONT } },
     }),
   );
-  mkdirSync(SHOTS, { recursive: true });
-  [dev, context] = await Promise.all([
-    startServer({ latestBuild: 4 }),
-    chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      reducedMotion: "reduce",
-      locale: "en-US",
-    }),
-  ]);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: "reduce",
+    locale: "en-US",
+  });
   await context.addInitScript(() => {
     const style = () => {
       const s = document.createElement("style");
@@ -54,185 +77,214 @@ beforeAll(async () => {
     if (document.documentElement) style();
     else document.addEventListener("DOMContentLoaded", style);
   });
-});
-afterAll(async () => {
-  await Promise.all([context?.close(), dev?.close()]);
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+  return context;
+}
+
+/**
+ * Doubles the font size and line height of every element where it stands, as a text zoom
+ * does (boxes sized in rem stay as they are); `false` undoes it.
+ */
+function zoomText(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((zoom) => {
+    // The root keeps its size, so that boxes sized in rem stay put.
+    const all = [document.body, ...document.body.querySelectorAll("*")] as HTMLElement[];
+    if (!zoom) {
+      for (const el of all) {
+        if (el.dataset.zoomed === undefined) continue;
+        el.style.removeProperty("font-size");
+        el.style.removeProperty("line-height");
+        delete el.dataset.zoomed;
+      }
+      return;
+    }
+    const sizes = all.map((el) => {
+      const s = getComputedStyle(el);
+      return [Number.parseFloat(s.fontSize), s.lineHeight] as const;
+    });
+    all.forEach((el, i) => {
+      const [size, line] = sizes[i] as readonly [number, string];
+      el.dataset.zoomed = "";
+      el.style.setProperty("font-size", `${size * 2}px`, "important");
+      if (line.endsWith("px"))
+        el.style.setProperty("line-height", `${Number.parseFloat(line) * 2}px`, "important");
+    });
+  }, on);
+}
 
 /**
  * What is wrong with the screen as laid out now: text or controls cut off, sticking out
  * sideways or overlapping, navigation labels not shown, controls that scrolling cannot bring
  * into view uncovered, text that did not grow.
  */
-function layoutFindings(page: Page): Promise<{ out: string[]; area: number }> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const vw = document.documentElement.clientWidth;
-    const vh = innerHeight;
-    const shown = (el: Element) => {
-      if (el.closest("[inert],[hidden],.q-visually-hidden")) return false;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) return false;
-      return getComputedStyle(el).visibility !== "hidden";
-    };
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(" ")[0]}` : ""} "${(
-        el.getAttribute("aria-label") ??
-        el.textContent ??
-        ""
-      )
-        .trim()
-        .replace(/\s+/g, " ")
-        .slice(0, 40)}"`;
-    const ownText = (el: Element) =>
-      [...el.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ""),
-      );
-
-    const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    if (rootPx < 32) out.push(`root font size is ${rootPx}px, not doubled`);
-    if (document.documentElement.scrollWidth > vw + 1) out.push("the page scrolls sideways");
-
-    const all = [...document.body.querySelectorAll("*")].filter(shown);
-    const canvas = document.createElement("canvas").getContext("2d");
-    for (const el of all) {
-      const s = getComputedStyle(el);
-      const r = el.getBoundingClientRect();
-      if (ownText(el) || el.matches("button, input, select, textarea")) {
-        if (r.right > vw + 1 || r.left < -1) out.push(`sticks out sideways: ${name(el)}`);
-      }
-      const clipsX = /hidden|clip/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
-      const clipsY = /hidden|clip/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
-      if (clipsX || clipsY) out.push(`cut off: ${name(el)}`);
-      if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
-        out.push(`text spills out of ${name(el)}`);
-      if (el instanceof HTMLSelectElement && canvas) {
-        // A native drop-down cuts what does not fit, on one line unless it may wrap.
-        canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-        const text = el.selectedOptions[0]?.text ?? "";
-        const room =
-          el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
-        const pieces = /^(normal|pre-wrap|pre-line)$/.test(s.whiteSpace)
-          ? text.split(/\s+/)
-          : [text];
-        if (pieces.some((t) => canvas.measureText(t).width > room + 1))
-          out.push(`drop-down choice cut off: "${text}" in ${name(el)}`);
-      }
-    }
-    // Sizes in px stay put when the root grows: text must be sized in rem or em.
-    for (const sheet of document.styleSheets) {
-      for (const rule of sheet.cssRules) {
-        if (
-          rule instanceof CSSStyleRule &&
-          /\dpx/.test(rule.style.fontSize) &&
-          [...document.querySelectorAll(rule.selectorText)].some(shown)
+function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; area: number }> {
+  return page.evaluate(
+    ([minFont, rootScaled]) => {
+      const out: string[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = innerHeight;
+      const shown = (el: Element) => {
+        if (el.closest("[inert],[hidden],.q-visually-hidden")) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) return false;
+        return getComputedStyle(el).visibility !== "hidden";
+      };
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(" ")[0]}` : ""} "${(
+          el.getAttribute("aria-label") ??
+          el.textContent ??
+          ""
         )
-          out.push(`font size in px: ${rule.selectorText} ${rule.style.fontSize}`);
-      }
-    }
-
-    for (const label of document.querySelectorAll("nav .q-navlabel")) {
-      // Under a page opened above the app the navigation is covered by design.
-      if (label.closest("[inert]")) continue;
-      const r = label.getBoundingClientRect();
-      const lh = Number.parseFloat(getComputedStyle(label).lineHeight) || r.height;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (
-        r.width === 0 ||
-        r.height === 0 ||
-        r.top < 0 ||
-        r.bottom > vh + 1 ||
-        r.left < 0 ||
-        r.right > vw + 1 ||
-        !hit ||
-        !label.closest("button")?.contains(hit)
-      )
-        out.push(`navigation label not shown: "${label.textContent}"`);
-      else if (r.height > lh * 1.5)
-        out.push(`navigation label broken over lines: "${label.textContent}"`);
-    }
-
-    // Every control, scrolled to, is on screen and uncovered.
-    const controls = [
-      ...document.querySelectorAll("button, select, textarea, input, [role=tab], a[href]"),
-    ]
-      .map((el) => {
-        const i = el as HTMLInputElement;
-        return i.type === "checkbox" || i.type === "radio" ? (el.closest("label") ?? el) : el;
-      })
-      .filter(shown);
-    for (const el of new Set(controls)) {
-      // To its area's top, so that a control taller than the area still shows its start.
-      el.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" });
-      const r = el.getBoundingClientRect();
-      const y = r.top + Math.min(r.height / 2, 24);
-      const hit = document.elementFromPoint(r.left + r.width / 2, y);
-      const label = (el as HTMLInputElement).labels?.[0];
-      const ok =
-        r.top >= -1 &&
-        y <= vh &&
-        r.left >= -1 &&
-        r.right <= vw + 1 &&
-        !!hit &&
-        (el.contains(hit) || (label?.contains(hit) ?? false));
-      if (!ok)
-        out.push(
-          `cannot be scrolled into view uncovered: ${name(el)} (${hit ? `under ${name(hit)}` : "off screen"} ${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)})`,
+          .trim()
+          .replace(/\s+/g, " ")
+          .slice(0, 40)}"`;
+      const ownText = (el: Element) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ""),
         );
-    }
 
-    // No two controls or texts overlap (a field's label sits on its own outline by design).
-    const boxes = [
-      ...document.querySelectorAll(
-        "button, select, textarea, input:not([type=checkbox]):not([type=radio]), label, legend, h1, h2, h3, h4, p",
-      ),
-    ].filter(shown);
-    const scroller = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowY;
-        if (o === "auto" || o === "scroll") return p;
+      const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      if (rootScaled) {
+        if (rootPx < 32) out.push(`root font size is ${rootPx}px, not doubled`);
+        const probe = document.createElement("span");
+        probe.style.fontSize = "8px";
+        document.body.append(probe);
+        const floor = Number.parseFloat(getComputedStyle(probe).fontSize);
+        probe.remove();
+        if (floor < Number(minFont)) out.push(`minimum font size not in effect (${floor}px)`);
       }
-      return null;
-    };
-    const rects = boxes.map((el) => el.getBoundingClientRect());
-    const areas = boxes.map(scroller);
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i] as Element;
-        const b = boxes[j] as Element;
-        if (a.contains(b) || b.contains(a) || areas[i] !== areas[j]) continue;
-        const own = (l: Element, c: Element) =>
-          l instanceof HTMLLabelElement && l.htmlFor !== "" && l.htmlFor === c.id;
-        if (own(a, b) || own(b, a)) continue;
-        const ra = rects[i] as DOMRect;
-        const rb = rects[j] as DOMRect;
-        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-        if (w > 1 && h > 1) out.push(`overlap: ${name(a)} and ${name(b)}`);
-      }
-    }
-    // The height left for the screen's own scrolling content, for the record.
-    const areasShown = [...document.querySelectorAll("*")].filter(
-      (el) =>
-        shown(el) &&
-        !el.matches("textarea, select") &&
-        /auto|scroll/.test(getComputedStyle(el).overflowY),
-    );
-    const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
-    const area = Math.max(0, ...inner.map((el) => el.clientHeight));
-    return { out, area };
-  });
-}
+      if (document.documentElement.scrollWidth > vw + 1) out.push("the page scrolls sideways");
 
-/** Checks the screen as it stands and keeps its screenshot. */
-async function scaled(page: Page, screen: string): Promise<string[]> {
-  await page.screenshot({ path: join(SHOTS, `${screen}.png`) });
-  const { out, area } = await layoutFindings(page);
-  console.log(
-    `scaled ${screen}: ${out.length === 0 ? "no findings" : `${out.length} findings`}; content area ${area} of 915 px`,
+      const all = [...document.body.querySelectorAll("*")].filter(shown);
+      const canvas = document.createElement("canvas").getContext("2d");
+      for (const el of all) {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        if (ownText(el) || el.matches("button, input, select, textarea")) {
+          if (r.right > vw + 1 || r.left < -1) out.push(`sticks out sideways: ${name(el)}`);
+        }
+        const clipsX = /hidden|clip/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        const clipsY = /hidden|clip/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        if (clipsX || clipsY) out.push(`cut off: ${name(el)}`);
+        if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
+          out.push(`text spills out of ${name(el)}`);
+        if (el instanceof HTMLSelectElement && canvas) {
+          // A native drop-down cuts what does not fit, on one line unless it may wrap.
+          canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+          const text = el.selectedOptions[0]?.text ?? "";
+          const room =
+            el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+          const pieces = /^(normal|pre-wrap|pre-line)$/.test(s.whiteSpace)
+            ? text.split(/\s+/)
+            : [text];
+          if (pieces.some((t) => canvas.measureText(t).width > room + 1))
+            out.push(`drop-down choice cut off: "${text}" in ${name(el)}`);
+        }
+      }
+      // Sizes in px stay put when the root grows: text must be sized in rem or em.
+      for (const sheet of rootScaled ? document.styleSheets : []) {
+        for (const rule of sheet.cssRules) {
+          if (
+            rule instanceof CSSStyleRule &&
+            /\dpx/.test(rule.style.fontSize) &&
+            [...document.querySelectorAll(rule.selectorText)].some(shown)
+          )
+            out.push(`font size in px: ${rule.selectorText} ${rule.style.fontSize}`);
+        }
+      }
+
+      for (const label of document.querySelectorAll("nav .q-navlabel")) {
+        // Under a page opened above the app the navigation is covered by design.
+        if (label.closest("[inert]")) continue;
+        const r = label.getBoundingClientRect();
+        const lh = Number.parseFloat(getComputedStyle(label).lineHeight) || r.height;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (
+          r.width === 0 ||
+          r.height === 0 ||
+          r.top < 0 ||
+          r.bottom > vh + 1 ||
+          r.left < 0 ||
+          r.right > vw + 1 ||
+          !hit ||
+          !label.closest("button")?.contains(hit)
+        )
+          out.push(`navigation label not shown: "${label.textContent}"`);
+        else if (r.height > lh * 1.5)
+          out.push(`navigation label broken over lines: "${label.textContent}"`);
+      }
+
+      // Every control, scrolled to, is on screen and uncovered.
+      const controls = [
+        ...document.querySelectorAll("button, select, textarea, input, [role=tab], a[href]"),
+      ]
+        .map((el) => {
+          const i = el as HTMLInputElement;
+          return i.type === "checkbox" || i.type === "radio" ? (el.closest("label") ?? el) : el;
+        })
+        .filter(shown);
+      for (const el of new Set(controls)) {
+        // To its area's top, so that a control taller than the area still shows its start.
+        el.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" });
+        const r = el.getBoundingClientRect();
+        const y = r.top + Math.min(r.height / 2, 24);
+        const hit = document.elementFromPoint(r.left + r.width / 2, y);
+        const label = (el as HTMLInputElement).labels?.[0];
+        const ok =
+          r.top >= -1 &&
+          y <= vh &&
+          r.left >= -1 &&
+          r.right <= vw + 1 &&
+          !!hit &&
+          (el.contains(hit) || (label?.contains(hit) ?? false));
+        if (!ok)
+          out.push(
+            `cannot be scrolled into view uncovered: ${name(el)} (${hit ? `under ${name(hit)}` : "off screen"} ${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)})`,
+          );
+      }
+
+      // No two controls or texts overlap (a field's label sits on its own outline by design).
+      const boxes = [
+        ...document.querySelectorAll(
+          "button, select, textarea, input:not([type=checkbox]):not([type=radio]), label, legend, h1, h2, h3, h4, p",
+        ),
+      ].filter(shown);
+      const scroller = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowY;
+          if (o === "auto" || o === "scroll") return p;
+        }
+        return null;
+      };
+      const rects = boxes.map((el) => el.getBoundingClientRect());
+      const areas = boxes.map(scroller);
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i] as Element;
+          const b = boxes[j] as Element;
+          if (a.contains(b) || b.contains(a) || areas[i] !== areas[j]) continue;
+          const own = (l: Element, c: Element) =>
+            l instanceof HTMLLabelElement && l.htmlFor !== "" && l.htmlFor === c.id;
+          if (own(a, b) || own(b, a)) continue;
+          const ra = rects[i] as DOMRect;
+          const rb = rects[j] as DOMRect;
+          const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          if (w > 1 && h > 1) out.push(`overlap: ${name(a)} and ${name(b)}`);
+        }
+      }
+      // The height left for the screen's own scrolling content, for the record.
+      const areasShown = [...document.querySelectorAll("*")].filter(
+        (el) =>
+          shown(el) &&
+          !el.matches("textarea, select") &&
+          /auto|scroll/.test(getComputedStyle(el).overflowY),
+      );
+      const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
+      const area = Math.max(0, ...inner.map((el) => el.clientHeight));
+      return { out, area };
+    },
+    [MIN_FONT, root] as const,
   );
-  return out.map((f) => `${screen}: ${f}`);
 }
 
 async function signedOut(page: Page) {
@@ -241,17 +293,45 @@ async function signedOut(page: Page) {
   await page.reload();
 }
 
-async function withPage(run: (page: Page) => Promise<string[]>) {
-  const page = await context.newPage();
-  try {
-    expect(await run(page)).toEqual([]);
-  } finally {
-    await page.close();
-  }
-}
+describe.each(MODES)("at 200% text, $name", (mode) => {
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = mode.root
+      ? await rootScaledContext()
+      : await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          isMobile: true,
+          hasTouch: true,
+          reducedMotion: "reduce",
+          locale: "en-US",
+        });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
 
-describe("at 200% text", () => {
-  it.skip("the gate: guide, account form in both modes with a message", async () => {
+  async function withPage(run: (page: Page) => Promise<string[]>) {
+    const page = await context.newPage();
+    try {
+      expect(await run(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }
+
+  /** Checks the screen as it stands and keeps its screenshot. */
+  async function scaled(page: Page, screen: string): Promise<string[]> {
+    if (!mode.root) await zoomText(page, true);
+    await page.screenshot({ path: join(SHOTS, `${screen}${mode.suffix}.png`) });
+    const { out, area } = await layoutFindings(page, mode.root);
+    if (!mode.root) await zoomText(page, false);
+    console.log(
+      `scaled ${screen}${mode.suffix}: ${out.length === 0 ? "no findings" : `${out.length} findings`}; content area ${area} of 915 px`,
+    );
+    return out.map((f) => `${screen}${mode.suffix}: ${f}`);
+  }
+
+  it("the gate: guide, account form in both modes with a message", async () => {
     await withPage(async (page) => {
       await signedOut(page);
       await page.getByRole("heading", { name: GUIDE.title }).waitFor();
@@ -267,7 +347,7 @@ describe("at 200% text", () => {
     });
   });
 
-  it.skip.each([
+  it.each([
     ["health_official", "Public-health office"],
     ["practitioner", "Specialty"],
   ])("the details screen for a %s", async (role, field) => {
@@ -293,23 +373,27 @@ describe("at 200% text", () => {
     });
   });
 
-  it.skip("each desk tab once joined, with the banner and the message line", async () => {
-    await withPage(async (page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
-      await page.getByText("A newer Android build is ready.").waitFor();
-      await showTab(page, "Teach", true);
-      await page.getByRole("button", { name: "Submit the session" }).click();
-      await page.getByText("Name the topic of the session.").waitFor();
-      const found: string[] = [];
-      for (const { tab } of DESK_TABS) {
-        await showTab(page, tab, true);
-        found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
-      }
-      return found;
-    });
-  });
+  // Skipped at the root size until the library's row line is sized in rem.
+  (mode.root ? it.skip : it)(
+    "each desk tab once joined, with the banner and the message line",
+    async () => {
+      await withPage(async (page) => {
+        const a = person(dev);
+        await enrol(dev, a);
+        await openDesk(page, dev, a);
+        await page.getByText("A newer Android build is ready.").waitFor();
+        await showTab(page, "Teach", true);
+        await page.getByRole("button", { name: "Submit the session" }).click();
+        await page.getByText("Name the topic of the session.").waitFor();
+        const found: string[] = [];
+        for (const { tab } of DESK_TABS) {
+          await showTab(page, tab, true);
+          found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
+        }
+        return found;
+      });
+    },
+  );
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
     await withPage(async (page) => {
