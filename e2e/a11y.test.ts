@@ -282,6 +282,23 @@ describe("keyboard and screen reader", () => {
     await context.close();
   });
 
+  it("the details screen: fields and button in reading order, with a ring", async () => {
+    const { context, page } = await phone(browser);
+    const a = person(dev, "patient", false);
+    await signedIn(page, dev.url, { token: a.token, detailsDone: false, role: "patient" });
+    await page.getByLabel("Emergency contact phone").waitFor();
+    const walk = await focusWalk(page);
+    expect(walkFindings(walk)).toEqual([]);
+    expect(walk.map((s) => s.name)).toEqual([
+      "City",
+      "Date of birth, YYYY-MM-DD",
+      "Emergency contact name",
+      "Emergency contact phone",
+      "Save details",
+    ]);
+    await context.close();
+  });
+
   it("the desk: a named progress indicator, navigation state, focus order, live message line", async () => {
     const { context, page } = await phone(browser);
     const a = person(dev);
@@ -325,7 +342,7 @@ describe("keyboard and screen reader", () => {
     await context.close();
   });
 
-  it.each(["Course", "Teach", "Plan"])(
+  it.each(DESK_TABS.map((d) => d.tab))(
     "the %s tab once joined: every control reached in reading order, with a ring",
     async (tab) => {
       const { context, page } = await phone(browser);
