@@ -68,7 +68,7 @@ async function tour(run: (t: Tour, page: Page) => Promise<void>) {
 
 const ACCOUNT_PHONE = "Phone, with country code";
 
-describe("every screen passes axe and has 48 px targets", () => {
+describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the gate: both tabs, the guide loaded, the account form in both modes with a message", async () => {
     await tour(async (t, page) => {
       await page.goto(dev.url);
