@@ -373,27 +373,23 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
     });
   });
 
-  // Skipped at the root size until the library's row line is sized in rem.
-  (mode.root ? it.skip : it)(
-    "each desk tab once joined, with the banner and the message line",
-    async () => {
-      await withPage(async (page) => {
-        const a = person(dev);
-        await enrol(dev, a);
-        await openDesk(page, dev, a);
-        await page.getByText("A newer Android build is ready.").waitFor();
-        await showTab(page, "Teach", true);
-        await page.getByRole("button", { name: "Submit the session" }).click();
-        await page.getByText("Name the topic of the session.").waitFor();
-        const found: string[] = [];
-        for (const { tab } of DESK_TABS) {
-          await showTab(page, tab, true);
-          found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
-        }
-        return found;
-      });
-    },
-  );
+  it("each desk tab once joined, with the banner and the message line", async () => {
+    await withPage(async (page) => {
+      const a = person(dev);
+      await enrol(dev, a);
+      await openDesk(page, dev, a);
+      await page.getByText("A newer Android build is ready.").waitFor();
+      await showTab(page, "Teach", true);
+      await page.getByRole("button", { name: "Submit the session" }).click();
+      await page.getByText("Name the topic of the session.").waitFor();
+      const found: string[] = [];
+      for (const { tab } of DESK_TABS) {
+        await showTab(page, tab, true);
+        found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
+      }
+      return found;
+    });
+  });
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
     await withPage(async (page) => {
