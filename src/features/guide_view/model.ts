@@ -11,6 +11,7 @@ import {
   rawText,
   text,
 } from "../../core/json/index.ts";
+import { webAddress } from "../../core/platform/links.ts";
 
 export const LOADING = "The guide is loading from Zelcor.";
 export const UNREADABLE = "The programme server sent a guide this app cannot read.";
@@ -83,11 +84,4 @@ export function helpText(serverOrigin: string): string {
 }
 
 /** Only an http or https address goes to the browser; anything else is refused. */
-export function browserAddress(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
+export const browserAddress = webAddress;
