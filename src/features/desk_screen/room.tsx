@@ -22,9 +22,11 @@ class PersonCard extends Component<{ lines: Line[] }> {
   }
   override render() {
     return (
-      <Card>
-        <Lines lines={this.props.lines} />
-      </Card>
+      <div class="q-desk-person">
+        <Card>
+          <Lines lines={this.props.lines} />
+        </Card>
+      </div>
     );
   }
 }
