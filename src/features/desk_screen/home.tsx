@@ -89,7 +89,7 @@ function CohortView({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null
 function DayCardView({ day }: { day: DayCard }) {
   return (
     <Card>
-      <p class="q-desk-line q-desk-bold">{day.heading}</p>
+      <h3 class="q-desk-line q-desk-bold">{day.heading}</h3>
       <p class="q-desk-line">{day.theme}</p>
       {day.sessions.map((s, i) => (
         <p key={i} class="q-desk-line">

@@ -3,14 +3,25 @@ import { get, type JsonMap } from "../../core/json/index.ts";
 import { Card, Heading } from "../../ui/index.tsx";
 import { _personCard, _roomSection, type Line, sameLines } from "./room_model.ts";
 
+/** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
 export function Lines({ lines }: { lines: readonly Line[] }) {
   return (
     <>
-      {lines.map((l, i) => (
-        <p key={i} class={l.bold ? "q-desk-line q-desk-bold" : "q-desk-line"}>
-          {l.text}
-        </p>
-      ))}
+      {lines.map((l, i) => {
+        if (!l.bold) {
+          return (
+            <p key={i} class="q-desk-line">
+              {l.text}
+            </p>
+          );
+        }
+        const H = l.text === "" ? "p" : i === 0 ? "h4" : "h5";
+        return (
+          <H key={i} class="q-desk-line q-desk-bold">
+            {l.text}
+          </H>
+        );
+      })}
     </>
   );
 }
