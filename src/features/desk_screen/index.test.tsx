@@ -95,6 +95,13 @@ describe("desk frame", () => {
     expect(sent(STATE)).toHaveLength(1);
   });
 
+  it("draws every card of a large room, the first at once and the rest over a few frames", async () => {
+    const people = Array.from({ length: 60 }, (_, i) => ({ name: `Person ${i + 1}` }));
+    setup({ [STATE]: () => reply(200, { enrolment: {}, room: { note: "", people } }) });
+    await screen.findByText("Person 1");
+    await screen.findByText("Person 60", {}, { timeout: 2000 });
+  });
+
   it("a refusal shows the server's message, keeps the form and enables the button again", async () => {
     setup({
       [STATE]: () => reply(200, { enrolment: null, roles: [{ code: "participant", label: "P" }] }),

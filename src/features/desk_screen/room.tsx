@@ -42,10 +42,44 @@ class PersonCard extends Component<{ lines: Line[] }> {
   }
 }
 
-/** The room register: redrawn only when the document's `room` changes, not on busy or tab. */
-export class RoomRegister extends Component<{ doc: JsonMap | null }> {
-  override shouldComponentUpdate(next: { doc: JsonMap | null }): boolean {
-    return get(next.doc, "room") !== get(this.props.doc, "room");
+/** Cards drawn at once; the rest follow a batch per frame, so no task blocks input for long. */
+const FIRST = 20;
+const STEP = 25;
+
+/**
+ * The room register: redrawn only when the document's `room` changes (not on busy or a tab
+ * switch), its cards filling in over a few frames.
+ */
+export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: number }> {
+  override state = { drawn: FIRST };
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  override shouldComponentUpdate(next: { doc: JsonMap | null }, nextState: { drawn: number }) {
+    return (
+      get(next.doc, "room") !== get(this.props.doc, "room") || nextState.drawn !== this.state.drawn
+    );
+  }
+  override componentDidMount() {
+    this.more();
+  }
+  override componentDidUpdate() {
+    this.more();
+  }
+  override componentWillUnmount() {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
+  }
+  private more() {
+    const total = _roomSection(this.props.doc)?.people.length ?? 0;
+    if (this.state.drawn >= total || this.frame !== 0) return;
+    // After the next paint, draw one more batch.
+    this.frame = requestAnimationFrame(() => {
+      this.timer = setTimeout(() => {
+        this.frame = 0;
+        this.setState({ drawn: this.state.drawn + STEP });
+      });
+    });
   }
   override render() {
     const section = _roomSection(this.props.doc);
@@ -55,7 +89,7 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }> {
         <div class="q-desk-gap" />
         <Heading level={3}>Room register</Heading>
         <p class="q-desk-line">{section.note}</p>
-        {section.people.map((p, i) => (
+        {section.people.slice(0, this.state.drawn).map((p, i) => (
           <PersonCard key={i} lines={_personCard(p)} />
         ))}
       </>
