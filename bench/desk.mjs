@@ -190,9 +190,9 @@ console.log(`Desk, Chromium, 4x CPU throttle, 412x915, medians of ${RUNS} runs`)
 row("people in the room", String(small.room), String(large.room));
 row("start to Home content (join form)", ms(small.start), ms(large.start));
 row(
-  "start to Home content (enrolled, room drawn)",
+  "start to Home content (enrolled, register on screen)",
   ms(small.startEnrolled),
   ms(large.startEnrolled),
 );
-row("Join pressed to the new document on screen", ms(small.applied), ms(large.applied));
+row("Join pressed to the cohort view on screen", ms(small.applied), ms(large.applied));
 row(`keystroke to paint in "Country" (${KEYS * RUNS} keys)`, ms(small.key), ms(large.key));
