@@ -192,7 +192,7 @@ export const LESSONS: LessonState[] = [
   {
     id: 12,
     name: "A session in fifteen minutes",
-    html: "<h3>Shape</h3><ul><li>One objective</li><li>One activity</li><li>One check</li></ul>",
+    html: "<h3>Shape</h3><p>One objective<br>One activity<br/>One check &amp; a word of feedback</p><p>Keep it to &quot;ten minutes&quot;, no more.</p>",
     completed: false,
   },
   {
@@ -204,7 +204,7 @@ export const LESSONS: LessonState[] = [
   {
     id: "gbt-14",
     name: "The WHO Global Benchmarking Tool",
-    html: "<p>Each sub-indicator, such as CT03.03, names one capacity of an authority. Link your cascade to one of them.</p>",
+    html: "<p>Each sub-indicator, such as CT03.03, names one capacity of an authority.<BR />Link your cascade to one of them&nbsp;— the one your authority scores lowest on.</p>",
     completed: false,
   },
 ];
