@@ -64,9 +64,7 @@ export function CourseTab({ desk }: { desk: _DeskScreenState }) {
       {v.lessons.map((l, i) => (
         <Card key={i}>
           <div class="work-card">
-            <p class="work-line">
-              <strong>{l.name}</strong>
-            </p>
+            <h3 class="work-line work-title">{l.name}</h3>
             <p class="work-line work-gap-small work-lesson-text">{l.text}</p>
             {l.completed ? (
               <p class="work-line">Marked done on the course.</p>

@@ -19,12 +19,9 @@ import {
 import type { _DeskScreenState } from "./state.ts";
 import "./work.css";
 
+/** A card's title: a heading, so a screen reader can move from card to card. */
 function Bold({ children }: { children: string }) {
-  return (
-    <p class="work-line">
-      <strong>{children}</strong>
-    </p>
-  );
+  return <h2 class="work-line work-title">{children}</h2>;
 }
 
 function _dayPlan(desk: _DeskScreenState, enrol: JsonMap, day: number, present: boolean) {

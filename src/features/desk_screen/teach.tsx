@@ -99,9 +99,7 @@ function _textTask(
   return (
     <Card key={task.action}>
       <div class="work-card">
-        <p class="work-line">
-          <strong>{task.title}</strong>
-        </p>
+        <h2 class="work-line work-title">{task.title}</h2>
         <p class="work-line">{task.instruction}</p>
         <TextField label={task.title} hideLabel value={field} multiline rows={4} />
         <Button
@@ -119,9 +117,7 @@ function _inspection(desk: _DeskScreenState) {
   return (
     <Card key="inspection">
       <div class="work-card">
-        <p class="work-line">
-          <strong>Inspection simulation</strong>
-        </p>
+        <h2 class="work-line work-title">Inspection simulation</h2>
         <Select
           label="Finding class"
           hideLabel
