@@ -6,8 +6,8 @@ import { connectAndroidFiles, webFiles } from "./files.ts";
 import { capacitorHttpTransport, fetchTransport } from "./http.ts";
 import { connectAndroidLinks, webLinks } from "./links.ts";
 import { isNative, reason } from "./plugins.ts";
-import { connectPreferences } from "./preferences.ts";
-import { connectSecureStore } from "./secure.ts";
+import { connectAndroidPreferences } from "./preferences.ts";
+import { connectAndroidSecureStore } from "./secure.ts";
 import type {
   BackButton,
   FileOpener,
@@ -18,6 +18,7 @@ import type {
   TempFiles,
   Transport,
 } from "./types.ts";
+import { webPreferences, webSecureStore } from "./web_storage.ts";
 
 /** How each service is connected on this platform. */
 export interface Connectors {
@@ -33,8 +34,8 @@ export interface Connectors {
 function androidConnectors(): Connectors {
   return {
     transport: async () => capacitorHttpTransport,
-    preferences: () => connectPreferences(true),
-    secure: () => connectSecureStore(true),
+    preferences: connectAndroidPreferences,
+    secure: connectAndroidSecureStore,
     files: connectAndroidFiles,
     fileOpener: connectAndroidFileOpener,
     links: connectAndroidLinks,
@@ -45,8 +46,8 @@ function androidConnectors(): Connectors {
 function webConnectors(): Connectors {
   return {
     transport: async () => fetchTransport,
-    preferences: () => connectPreferences(false),
-    secure: () => connectSecureStore(false),
+    preferences: async () => webPreferences(localStorage),
+    secure: async () => webSecureStore(localStorage),
     files: async () => webFiles(),
     fileOpener: async () => webFileOpener(),
     links: async () => webLinks(),
@@ -118,8 +119,19 @@ export async function connectWith(
   return { serverOrigin, transport, preferences, secure, files, fileOpener, links, backButton };
 }
 
+/** Capacitor's Android bridge is in the page before any script of ours runs. */
+function inAndroidWebView(): boolean {
+  const w = globalThis as {
+    androidBridge?: unknown;
+    Capacitor?: { isNativePlatform?: () => boolean };
+  };
+  return w.androidBridge !== undefined || w.Capacitor?.isNativePlatform?.() === true;
+}
+
 /** Android implementations inside the app, web ones in a browser. */
 export async function connectPlatform(serverOrigin: string): Promise<Platform> {
+  // A browser has neither: it keeps the web services and never waits for Capacitor to load.
+  if (!inAndroidWebView()) return connectWith(serverOrigin, webConnectors());
   let native = false;
   try {
     native = await isNative();

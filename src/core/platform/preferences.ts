@@ -32,10 +32,10 @@ export function preferencesOver(plugin: PreferencesCalls): PreferenceStore {
   };
 }
 
-/** On the phone, the plugin's native store; in a browser, its localStorage fallback. */
-export async function connectPreferences(native: boolean): Promise<PreferenceStore> {
+/** The phone's native store (the web build uses web_storage.ts). */
+export async function connectAndroidPreferences(): Promise<PreferenceStore> {
   // Imported here, not at the top: the plugin touches `window` when it loads.
   const { Preferences } = await import("@capacitor/preferences");
-  if (native) await requirePlugin("Preferences");
+  await requirePlugin("Preferences");
   return preferencesOver(Preferences);
 }

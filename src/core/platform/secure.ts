@@ -24,9 +24,9 @@ export function secureStoreOver(plugin: SecureStorageCalls): SecureStore {
   };
 }
 
-/** On the phone, the Android Keystore; in a browser, the plugin's localStorage fallback. */
-export async function connectSecureStore(native: boolean): Promise<SecureStore> {
+/** The Android Keystore (the web build uses web_storage.ts). */
+export async function connectAndroidSecureStore(): Promise<SecureStore> {
   const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
-  if (native) await requirePlugin("SecureStorage");
+  await requirePlugin("SecureStorage");
   return secureStoreOver(SecureStorage);
 }
