@@ -2,6 +2,7 @@ import { useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
+import { webAddress } from "../../core/platform/links.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   editCalendarIcon,
@@ -31,11 +32,6 @@ const NAV: NavItem[] = [
 ];
 
 const LIBRARY = 4;
-
-/** Only web addresses are handed to the browser. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
 
 /**
  * The desk's frame: banner, message line, every tab composed (the selected one shown) and the
@@ -73,7 +69,7 @@ export function DeskFrame({ desk, session }: { desk: _DeskScreenState; session: 
           text="A newer Android build is ready."
           actionLabel="Download"
           onAction={() => {
-            if (isWebAddress(url)) void platform.links.open(url).catch(() => {});
+            if (webAddress(url) !== null) void platform.links.open(url).catch(() => {});
           }}
         />
       )}
