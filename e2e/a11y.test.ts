@@ -139,11 +139,14 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
       await page.getByRole("heading", { name: "Room register" }).waitFor();
       const card = page.locator("section.q-card").filter({ hasText: "Grace Achieng Otieno" });
       await card.first().evaluate((el) => el.setAttribute("data-a11y-scope", ""));
-      await t.check("person card", { include: "[data-a11y-scope]" });
+      await t.check("person card", {
+        include: "[data-a11y-scope]",
+        headings: ["Grace Achieng Otieno", "Reflections"],
+      });
 
-      for (const { tab, heading } of DESK_TABS) {
+      for (const { tab, headings } of DESK_TABS) {
         await showTab(page, tab, true);
-        await t.check(`desk ${tab}, enrolled`, { headings: heading ? [heading] : [] });
+        await t.check(`desk ${tab}, enrolled`, { headings });
       }
       await page.getByRole("button", { name: "How to register and take part" }).click();
       await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();

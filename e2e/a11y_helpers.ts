@@ -2,6 +2,7 @@
 // and the checks run on a screen once it is reached.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { COHORT } from "../dev-server/desk/cohort.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
 import { signedIn } from "./harness.ts";
@@ -86,14 +87,37 @@ export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<
     .waitFor();
 }
 
-/** What each desk tab shows once drawn, enrolled or not. */
-export const DESK_TABS: { tab: string; enrolled: RegExp | string; heading?: string }[] = [
-  { tab: "Home", enrolled: "Room register", heading: "Room register" },
-  { tab: "Course", enrolled: "Pre-assessment", heading: "Pre-assessment" },
-  { tab: "Teach", enrolled: "Submit the session" },
-  { tab: "Plan", enrolled: "Day 1" },
-  { tab: "Library", enrolled: "These are the publisher’s files." },
-  { tab: "Me", enrolled: "Profile code", heading: "Profile code" },
+/** What each desk tab shows once drawn, and the titles it shows as headings once joined. */
+export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] = [
+  {
+    tab: "Home",
+    enrolled: "Room register",
+    headings: [COHORT.name, "Pre-assessment", "Room register", "Day 1", "Day 5"],
+  },
+  {
+    tab: "Course",
+    enrolled: "Pre-assessment",
+    headings: ["Pre-assessment", "The trainer of regulators"],
+  },
+  {
+    tab: "Teach",
+    enrolled: "Submit the session",
+    headings: ["Synthetic dossier", "Inspection simulation", "Joint review"],
+  },
+  {
+    tab: "Plan",
+    enrolled: "Day 1",
+    headings: [
+      "Day 1",
+      "Day 5",
+      "Cascade plan",
+      "90-day commitment",
+      "Delivery log",
+      "Kirkpatrick notes",
+    ],
+  },
+  { tab: "Library", enrolled: "These are the publisher’s files.", headings: ["Field checklists"] },
+  { tab: "Me", enrolled: "Profile code", headings: ["Profile code"] },
 ];
 export const JOIN_FIRST = "Join the cohort from Home before this step.";
 

@@ -118,7 +118,7 @@ function zoomText(page: Page, on: boolean): Promise<void> {
  */
 function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; area: number }> {
   return page.evaluate(
-    ([minFont, rootScaled]) => {
+    async ([minFont, rootScaled]) => {
       const out: string[] = [];
       const vw = document.documentElement.clientWidth;
       const vh = innerHeight;
@@ -242,37 +242,7 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
           );
       }
 
-      // No two controls or texts overlap (a field's label sits on its own outline by design).
-      const boxes = [
-        ...document.querySelectorAll(
-          "button, select, textarea, input:not([type=checkbox]):not([type=radio]), label, legend, h1, h2, h3, h4, p",
-        ),
-      ].filter(shown);
-      const scroller = (el: Element) => {
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          const o = getComputedStyle(p).overflowY;
-          if (o === "auto" || o === "scroll") return p;
-        }
-        return null;
-      };
-      const rects = boxes.map((el) => el.getBoundingClientRect());
-      const areas = boxes.map(scroller);
-      for (let i = 0; i < boxes.length; i++) {
-        for (let j = i + 1; j < boxes.length; j++) {
-          const a = boxes[i] as Element;
-          const b = boxes[j] as Element;
-          if (a.contains(b) || b.contains(a) || areas[i] !== areas[j]) continue;
-          const own = (l: Element, c: Element) =>
-            l instanceof HTMLLabelElement && l.htmlFor !== "" && l.htmlFor === c.id;
-          if (own(a, b) || own(b, a)) continue;
-          const ra = rects[i] as DOMRect;
-          const rb = rects[j] as DOMRect;
-          const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-          if (w > 1 && h > 1) out.push(`overlap: ${name(a)} and ${name(b)}`);
-        }
-      }
-      // The height left for the screen's own scrolling content, for the record.
+      // The height left for the screen's own scrolling content.
       const areasShown = [...document.querySelectorAll("*")].filter(
         (el) =>
           shown(el) &&
@@ -281,6 +251,62 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
       );
       const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
       const area = Math.max(0, ...inner.map((el) => el.clientHeight));
+      // Bars, banner and message line leave the screen's own content a quarter of the height.
+      if (area < vh / 4) out.push(`only ${area} px of ${vh} left for the content`);
+
+      // No two controls or texts overlap (a field's label sits on its own outline by design),
+      // looked at a screenful at a time: content out of view may not be laid out.
+      const scroller = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowY;
+          if (o === "auto" || o === "scroll") return p;
+        }
+        return null;
+      };
+      const own = (l: Element, c: Element) =>
+        l instanceof HTMLLabelElement && l.htmlFor !== "" && l.htmlFor === c.id;
+      const overlaps = new Set<string>();
+      const lookForOverlaps = () => {
+        const boxes = [
+          ...document.querySelectorAll(
+            "button, select, textarea, input:not([type=checkbox]):not([type=radio]), label, legend, h1, h2, h3, h4, h5, p",
+          ),
+        ].filter((el) => {
+          if (!shown(el) || !el.checkVisibility({ contentVisibilityAuto: true })) return false;
+          const r = el.getBoundingClientRect();
+          return r.bottom > 0 && r.top < vh;
+        });
+        const rects = boxes.map((el) => el.getBoundingClientRect());
+        const areas = boxes.map(scroller);
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const a = boxes[i] as Element;
+            const b = boxes[j] as Element;
+            if (a.contains(b) || b.contains(a) || areas[i] !== areas[j]) continue;
+            if (own(a, b) || own(b, a)) continue;
+            const ra = rects[i] as DOMRect;
+            const rb = rects[j] as DOMRect;
+            const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+            const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+            if (w > 1 && h > 1) overlaps.add(`overlap: ${name(a)} and ${name(b)}`);
+          }
+        }
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const main = inner.reduce<Element | null>(
+        (best, el) => (!best || el.clientHeight > best.clientHeight ? el : best),
+        null,
+      );
+      if (main) {
+        for (let top = 0; ; top += Math.max(1, Math.floor(main.clientHeight * 0.9))) {
+          main.scrollTop = top;
+          await frame();
+          lookForOverlaps();
+          if (top >= main.scrollHeight - main.clientHeight) break;
+        }
+        main.scrollTop = 0;
+      } else lookForOverlaps();
+      out.push(...overlaps);
       return { out, area };
     },
     [MIN_FONT, root] as const,
