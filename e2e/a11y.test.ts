@@ -317,6 +317,7 @@ describe("keyboard and screen reader", () => {
     const progress = page.getByRole("progressbar");
     await progress.waitFor();
     expect(await progress.getAttribute("aria-label")).toMatch(/\S/);
+    expect((await audit(page, "desk, loading")).blocking).toEqual([]);
     release();
     await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
 
