@@ -220,35 +220,49 @@ export function touchFindings(page: Page): Promise<string[]> {
   });
 }
 
+interface ContrastWindow {
+  /** WCAG contrast of a colour against the first opaque background from `backOf` up. */
+  contrast(colour: string, backOf: Element | null): number;
+}
+
+/** Runs in the page: gives it `contrast`, shared by the outline and focus-ring checks. */
+function installContrast(): void {
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = (c: string) => {
+    const [r, g, b] = rgb(c).map((v) => {
+      const x = v / 255;
+      return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const behind = (from: Element | null) => {
+    for (let e = from; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if ((rgb(c)[3] ?? 1) > 0.5) return c;
+    }
+    return "rgb(255, 255, 255)";
+  };
+  (window as unknown as ContrastWindow).contrast = (colour, backOf) => {
+    const [hi, lo] = [lum(colour), lum(behind(backOf))].sort((x, y) => y - x);
+    return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+  };
+}
+
 /**
  * Text fields and drop-downs whose outline is under 3:1 against what is behind them (WCAG
  * non-text contrast: the outline is what shows where to type). Axe measures text only.
  */
-export function fieldOutlineFindings(page: Page): Promise<string[]> {
+export async function fieldOutlineFindings(page: Page): Promise<string[]> {
+  await page.evaluate(installContrast);
   return page.evaluate(() => {
-    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = (c: string) => {
-      const [r, g, b] = rgb(c).map((v) => {
-        const x = v / 255;
-        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-    };
-    const behind = (from: Element | null) => {
-      for (let e = from; e; e = e.parentElement) {
-        const c = getComputedStyle(e).backgroundColor;
-        if ((rgb(c)[3] ?? 1) > 0.5) return c;
-      }
-      return "rgb(255, 255, 255)";
-    };
+    const { contrast } = window as unknown as ContrastWindow;
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("input, select, textarea")) {
       const t = (el as HTMLInputElement).type;
       if (t === "checkbox" || t === "radio" || (el as HTMLInputElement).disabled) continue;
       if (el.closest("[inert],[hidden]") || el.getClientRects().length === 0) continue;
       const s = getComputedStyle(el);
-      const [hi, lo] = [lum(s.borderTopColor), lum(behind(el.parentElement))].sort((x, y) => y - x);
-      const ratio = ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+      const ratio = contrast(s.borderTopColor, el.parentElement);
       if (ratio < 3)
         out.push(`outline of "${el.getAttribute("aria-label") ?? el.id}" at ${ratio.toFixed(2)}:1`);
     }
@@ -274,10 +288,12 @@ export interface FocusStep {
 /** Presses Tab from the top of the screen until focus leaves the page or comes round again. */
 export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<FocusStep[]> {
   await page.locator(from).last().click();
+  await page.evaluate(installContrast);
   const steps: FocusStep[] = [];
   for (let i = 0; i < 80; i++) {
     await page.keyboard.press("Tab");
     const step = await page.evaluate(() => {
+      const { contrast } = window as unknown as ContrastWindow;
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
       if (el.dataset.walked) return "again";
@@ -300,21 +316,6 @@ export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<F
         const w = Number.parseFloat(getComputedStyle(el).borderTopWidth);
         if (w >= 2) ring = "border";
       }
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-      const lum = (c: string) => {
-        const [r, g, b] = rgb(c).map((v) => {
-          const x = v / 255;
-          return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-      };
-      const behind = (from: Element | null) => {
-        for (let e = from; e; e = e.parentElement) {
-          const c = getComputedStyle(e).backgroundColor;
-          if ((rgb(c)[3] ?? 1) > 0.5) return c;
-        }
-        return "rgb(255, 255, 255)";
-      };
       let ringContrast = 0;
       const ringOn =
         ring === "outline" && !paints(el) ? el.closest(".q-segment, .q-check, .q-radio") : el;
@@ -322,9 +323,8 @@ export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<F
         const st = getComputedStyle(ringOn);
         const inside = ring === "outline" && Number.parseFloat(st.outlineOffset) < 0;
         const colour = ring === "outline" ? st.outlineColor : st.borderTopColor;
-        const back = behind(inside ? ringOn : ringOn.parentElement);
-        const [hi, lo] = [lum(colour), lum(back)].sort((x, y) => y - x);
-        ringContrast = Math.round((((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)) * 100) / 100;
+        const ratio = contrast(colour, inside ? ringOn : ringOn.parentElement);
+        ringContrast = Math.round(ratio * 100) / 100;
       } else if (ring === "shadow") ringContrast = 21;
       const r = el.getBoundingClientRect();
       const target = label && el.getBoundingClientRect().width < 2 ? label : el;
