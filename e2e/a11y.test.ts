@@ -11,6 +11,7 @@ import {
   enrol,
   fieldOutlineFindings,
   focusWalk,
+  JOIN_FIRST,
   nav,
   openDesk,
   person,
@@ -334,7 +335,7 @@ describe("keyboard and screen reader", () => {
     ]);
 
     await nav(page, "Course").press("Enter");
-    await page.getByText("Join the cohort from Home before this step.").first().waitFor();
+    await page.getByText(JOIN_FIRST).first().waitFor();
     expect(await nav(page, "Course").getAttribute("aria-current")).toBe("page");
     expect(await nav(page, "Home").getAttribute("aria-current")).toBeNull();
 

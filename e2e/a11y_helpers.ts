@@ -5,6 +5,8 @@ import type { Page } from "playwright-core";
 import { COHORT } from "../dev-server/desk/cohort.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
+import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
+import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
 import { signedIn } from "./harness.ts";
 
 export const AXE_TAGS = [
@@ -88,24 +90,17 @@ export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<
 }
 
 /** What each desk tab shows once drawn, and the titles it shows as headings once joined. */
-export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] = [
-  {
-    tab: "Home",
+const SHOWS: Record<TabId, { enrolled: string; headings: string[] }> = {
+  home: {
     enrolled: "Room register",
     headings: [COHORT.name, "Pre-assessment", "Room register", "Day 1", "Day 5"],
   },
-  {
-    tab: "Course",
-    enrolled: "Pre-assessment",
-    headings: ["Pre-assessment", "The trainer of regulators"],
-  },
-  {
-    tab: "Teach",
+  course: { enrolled: "Pre-assessment", headings: ["Pre-assessment", "The trainer of regulators"] },
+  teach: {
     enrolled: "Submit the session",
     headings: ["Synthetic dossier", "Inspection simulation", "Joint review"],
   },
-  {
-    tab: "Plan",
+  plan: {
     enrolled: "Day 1",
     headings: [
       "Day 1",
@@ -116,10 +111,16 @@ export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] 
       "Kirkpatrick notes",
     ],
   },
-  { tab: "Library", enrolled: "These are the publisher’s files.", headings: ["Field checklists"] },
-  { tab: "Me", enrolled: "Profile code", headings: ["Profile code"] },
-];
-export const JOIN_FIRST = "Join the cohort from Home before this step.";
+  library: { enrolled: "These are the publisher’s files.", headings: ["Field checklists"] },
+  me: { enrolled: "Profile code", headings: ["Profile code"] },
+};
+
+/** The desk's destinations in the bar's order, by their labels. */
+export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] = TABS.map((t) => ({
+  tab: t.label,
+  ...SHOWS[t.id],
+}));
+export { JOIN_FIRST };
 
 /** Shows a desk tab and waits until it is drawn. */
 export async function showTab(page: Page, tab: string, enrolled: boolean): Promise<void> {

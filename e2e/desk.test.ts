@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
+import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
 import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
 
 let browser: Browser;
@@ -42,7 +43,7 @@ describe("desk", () => {
     await page.getByLabel("Country").fill("Ghana");
 
     await nav(page, "Course").click();
-    await page.getByText("Join the cohort from Home before this step.").first().waitFor();
+    await page.getByText(JOIN_FIRST).first().waitFor();
     await nav(page, "Home").click();
     expect(await page.getByLabel("Country").inputValue()).toBe("Ghana");
 

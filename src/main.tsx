@@ -13,7 +13,7 @@ import "./ui/theme.css";
 type Body = "loading" | "desk" | "details" | "gate";
 
 /** The root's state: the app's one Session, and the routing rule. */
-export class _QuorinAppState {
+export class QuorinAppState {
   readonly session: Session;
   constructor(platform: Platform) {
     this.session = new Session(platform.preferences, platform.secure);
@@ -23,7 +23,7 @@ export class _QuorinAppState {
     void this.session.load();
     this.session.subscribe(rebuild);
   }
-  _body(): Body {
+  body(): Body {
     const s = this.session;
     if (!s.loaded) return "loading";
     if (s.syncToken !== "" && s.detailsDone) return "desk";
@@ -60,20 +60,20 @@ const DetailsScreen = lazyScreen(() =>
 );
 
 /** The signed-out gate: "Guide" and "Account", swipeable; "Guide" first. */
-export const _Gate = function Gate({ session }: { session: Session }) {
+export function Gate({ session }: { session: Session }) {
   const selected = useSignal(0);
   return (
     <SwipeTabs labels={["Guide", "Account"]} selected={selected}>
       {[<GuideView key="guide" />, <AuthScreen key="account" session={session} />]}
     </SwipeTabs>
   );
-};
+}
 
 export function QuorinApp({ platform }: { platform: Platform }) {
-  const [state] = useState(() => new _QuorinAppState(platform));
+  const [state] = useState(() => new QuorinAppState(platform));
   const [, setTick] = useState(0);
   useEffect(() => state.start(() => setTick((t) => t + 1)), [state]);
-  const body = state._body();
+  const body = state.body();
   const session = state.session;
   return (
     <PlatformContext.Provider value={platform}>
@@ -84,7 +84,7 @@ export function QuorinApp({ platform }: { platform: Platform }) {
             {body === "loading" && <Spinner />}
             {body === "desk" && <DeskScreen session={session} />}
             {body === "details" && <DetailsScreen session={session} />}
-            {body === "gate" && <_Gate session={session} />}
+            {body === "gate" && <Gate session={session} />}
           </main>
         </div>
       </PageHost>

@@ -191,7 +191,7 @@ export interface NavItem {
 
 /** Bottom navigation: labels always shown; the selected destination has aria-current. */
 export function BottomNav(props: {
-  items: NavItem[];
+  items: readonly NavItem[];
   selected: number;
   onSelect: (index: number) => void;
   label?: string;
@@ -501,3 +501,4 @@ export function CentredText({ children }: { children: ComponentChildren }) {
 
 export { Icon, IconButton } from "./icon.tsx";
 export { closeTopPage, openPage, PageHost } from "./pages.tsx";
+export { ScreenModel, useScreenModel } from "./screen_model.ts";

@@ -1,7 +1,7 @@
 // The server client's reply rule against a real local HTTP server, through the web build's fetch transport.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { body, encodeJson, JsonInt, JsonReal, LosslessNumber } from "../json/index.ts";
+import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
 import { fetchTransport } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 import { send, startServer, type TestServer } from "./testServer.ts";
@@ -36,7 +36,7 @@ interface Row {
 
 const NOT_SAVED = "That step was not saved.";
 
-// The reply rule (`_read`), one row per case. Headers default to application/json.
+// The reply rule (`read`), one row per case. Headers default to application/json.
 const ROWS: Row[] = [
   // status and "success"
   { name: "200 object", status: 200, body: '{"a":1,"b":75.0}', ok: '{"a":1,"b":75.0}' },
@@ -268,11 +268,11 @@ describe("requests", () => {
     const before = server.seen.length;
     const result = await api("tok-2").postJson(
       "/api/v1/health/quorin/act",
-      body([
+      requestBody([
         ["action", "quiz"],
         [
           "answers",
-          body([
+          requestBody([
             ["3", new JsonInt("1")],
             ["1", 2],
           ]),
@@ -298,7 +298,7 @@ describe("requests", () => {
     server.handle((_req, res) => send(res, 200, JSON_TYPE, "{}"));
     const before = server.seen.length;
     await api("").getJson("/a");
-    await api("").postJson("/b", body([]));
+    await api("").postJson("/b", requestBody([]));
     for (const seen of server.seen.slice(before)) {
       expect(seen.headers.has("x-health-token")).toBe(false);
       expect(seen.headers.get("content-type")).toBe("application/json");
@@ -306,7 +306,7 @@ describe("requests", () => {
   });
 
   it("a token of one blank sends the header (HTTP strips the blank from its value)", async () => {
-    expect(api(" ")._headers()).toEqual({
+    expect(api(" ").headers()).toEqual({
       "Content-Type": "application/json",
       "X-Health-Token": " ",
     });
@@ -317,11 +317,11 @@ describe("requests", () => {
   });
 
   it("_headers: Content-Type first, the token unchanged (not trimmed)", () => {
-    expect(Object.entries(api(" t ")._headers())).toEqual([
+    expect(Object.entries(api(" t ").headers())).toEqual([
       ["Content-Type", "application/json"],
       ["X-Health-Token", " t "],
     ]);
-    expect(Object.entries(api("")._headers())).toEqual([["Content-Type", "application/json"]]);
+    expect(Object.entries(api("").headers())).toEqual([["Content-Type", "application/json"]]);
   });
 });
 
@@ -353,10 +353,10 @@ describe("redirects of the JSON calls", () => {
           JSON.stringify({ method: req.method, body: new TextDecoder().decode(req.body) }),
         );
     });
-    expect(encodeJson(await api().postJson("/p307", body([["a", 1]])))).toBe(
+    expect(encodeJson(await api().postJson("/p307", requestBody([["a", 1]])))).toBe(
       '{"method":"POST","body":"{\\"a\\":1}"}',
     );
-    expect(encodeJson(await api().postJson("/p303", body([["a", 1]])))).toBe(
+    expect(encodeJson(await api().postJson("/p303", requestBody([["a", 1]])))).toBe(
       '{"method":"GET","body":""}',
     );
   });
@@ -371,7 +371,7 @@ describe("redirects of the JSON calls", () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(QuorinApiException);
     const postError = await api("secret")
-      .postJson("/start", body([]))
+      .postJson("/start", requestBody([]))
       .catch((e: unknown) => e);
     expect(postError).not.toBeInstanceOf(QuorinApiException);
     expect(other.seen.length).toBe(before);
@@ -409,7 +409,7 @@ describe("failures before a reply pass through unchanged", () => {
     const transport = { send: () => Promise.reject(failure) };
     const link = { serverOrigin: "https://quorin.test", transport };
     await expect(new QuorinApi("t", link).getJson("/a")).rejects.toBe(failure);
-    await expect(new QuorinApi("t", link).postJson("/a", body([]))).rejects.toBe(failure);
+    await expect(new QuorinApi("t", link).postJson("/a", requestBody([]))).rejects.toBe(failure);
     await expect(new QuorinApi("t", link).getFile("/a")).rejects.toBe(failure);
   });
 

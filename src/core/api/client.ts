@@ -29,14 +29,14 @@ export class QuorinApi {
   ) {}
 
   async getJson(path: string): Promise<JsonMap> {
-    return this._json({ method: "GET", url: this._url(path), headers: this._headers() });
+    return this.json({ method: "GET", url: this.url(path), headers: this.headers() });
   }
 
   async postJson(path: string, body: ReadonlyMap<string, OutValue>): Promise<JsonMap> {
-    return this._json({
+    return this.json({
       method: "POST",
-      url: this._url(path),
-      headers: this._headers(),
+      url: this.url(path),
+      headers: this.headers(),
       body: new TextEncoder().encode(encodeJson(body)),
     });
   }
@@ -46,7 +46,7 @@ export class QuorinApi {
     if (this.token.length > 0) headers["X-Health-Token"] = this.token;
     const reply = await this.link.transport.send({
       method: "GET",
-      url: this._url(path),
+      url: this.url(path),
       headers,
       followRedirects: false,
     });
@@ -54,14 +54,14 @@ export class QuorinApi {
   }
 
   /** The request headers, in order, afresh for each request. */
-  _headers(): Record<string, string> {
+  headers(): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (this.token.length > 0) headers["X-Health-Token"] = this.token;
     return headers;
   }
 
   /** The reply rule: the reply object, or a `QuorinApiException`. */
-  _read(reply: TransportReply): JsonMap {
+  read(reply: TransportReply): JsonMap {
     let object: JsonMap = {};
     try {
       const value = decodeJson(bodyText(reply.body, reply.header("content-type")));
@@ -80,14 +80,14 @@ export class QuorinApi {
    * Origin + path, parsed. The token never leaves the server origin: a path that would take the
    * URL elsewhere (one not beginning with "/", such as ".example.org/") is refused before sending.
    */
-  private _url(path: string): string {
+  private url(path: string): string {
     const origin = new URL(this.link.serverOrigin).origin;
     const url = new URL(this.link.serverOrigin + path);
     if (url.origin !== origin) throw new Error("The path leaves the server origin.");
     return url.href;
   }
 
-  private async _json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
+  private async json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
     const reply = await this.link.transport.send({ ...request, followRedirects: true });
     if (reply.redirectedTo !== undefined) {
       // The transport already refuses these; kept here so that no transport can let one through.
@@ -95,6 +95,6 @@ export class QuorinApi {
         throw new Error("A redirect to another origin was refused.");
       }
     }
-    return this._read(reply);
+    return this.read(reply);
   }
 }

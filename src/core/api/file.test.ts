@@ -1,12 +1,12 @@
-// `getFile` against a real local server, `fileNameFrom` and `_looksLikeHtml` as tables.
+// `getFile` against a real local server, `fileNameFrom` and `looksLikeHtml` as tables.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { rawReply } from "../platform/fakes.ts";
 import { fetchTransport } from "../platform/http.ts";
 import {
-  _looksLikeHtml,
   fileFromReply,
   fileNameFrom,
+  looksLikeHtml,
   QuorinApi,
   QuorinApiException,
 } from "./index.ts";
@@ -373,6 +373,6 @@ describe("_looksLikeHtml", () => {
     ["ZIP, invalid UTF-8", ZIP, false],
     ["invalid UTF-8 then <html", new Uint8Array([0xff, ...enc("<html>")]), false],
   ])("%s", (_name, body, expected) => {
-    expect(_looksLikeHtml(body)).toBe(expected);
+    expect(looksLikeHtml(body)).toBe(expected);
   });
 });

@@ -45,7 +45,7 @@ export function fileNameFrom(
 const LENIENT_UTF8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 
 /** True when a body is not to be taken as a file: empty, or beginning like HTML or a JSON object. */
-export function _looksLikeHtml(bytes: Uint8Array): boolean {
+export function looksLikeHtml(bytes: Uint8Array): boolean {
   if (bytes.length === 0) return true;
   const head = LENIENT_UTF8.decode(bytes.subarray(0, 16))
     .replace(/^[\p{White_Space}\uFEFF]+/u, "")
@@ -72,7 +72,7 @@ export function fileFromReply(reply: TransportReply, path: string): QuorinFile {
     throw new QuorinApiException(location.includes("/health/details") ? FINISH_DETAILS : SIGN_IN);
   }
   const contentType = mediaTypeOf(reply.header("content-type"));
-  if (reply.status < 400 && !contentType.startsWith("text/html") && !_looksLikeHtml(reply.body)) {
+  if (reply.status < 400 && !contentType.startsWith("text/html") && !looksLikeHtml(reply.body)) {
     return {
       bytes: reply.body,
       name: fileNameFrom(reply.header("content-disposition"), path, contentType),

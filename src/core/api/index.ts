@@ -1,11 +1,11 @@
-// The server client, the file download and plain text from HTML (Parts 1.1, 1.2, 1.3).
+// The server client, the file download and plain text from HTML.
 export { bodyText, type Charset, charsetOf, parseContentType } from "./charset.ts";
 export { NOT_SAVED, QuorinApi } from "./client.ts";
 export {
-  _looksLikeHtml,
   FINISH_DETAILS,
   fileFromReply,
   fileNameFrom,
+  looksLikeHtml,
   mediaTypeOf,
   NOT_IN_LIBRARY,
   SIGN_IN,

@@ -4,9 +4,9 @@
 import { describe, expect, it } from "vitest";
 import { rawReply } from "../platform/fakes.ts";
 import {
-  _looksLikeHtml,
   fileFromReply,
   fileNameFrom,
+  looksLikeHtml,
   parseContentType,
   plainHtml,
   QuorinApi,
@@ -72,7 +72,7 @@ describe("robustness", () => {
         type === null ? {} : { "content-type": type },
       );
       try {
-        const result = api._read(reply);
+        const result = api.read(reply);
         expect(typeof result).toBe("object");
       } catch (error) {
         expect(error).toBeInstanceOf(QuorinApiException);
@@ -82,7 +82,7 @@ describe("robustness", () => {
       } catch (error) {
         expect(error).toBeInstanceOf(QuorinApiException);
       }
-      expect(typeof _looksLikeHtml(bytes)).toBe("boolean");
+      expect(typeof looksLikeHtml(bytes)).toBe("boolean");
       expect(typeof plainHtml(text)).toBe("string");
       expect(fileNameFrom(text, text, "x")).toMatch(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/);
       if (type !== null) parseContentType(type);

@@ -3,7 +3,7 @@
 
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
-import { body, encodeJson, JsonReal } from "../json/index.ts";
+import { encodeJson, JsonReal, requestBody } from "../json/index.ts";
 import { capacitorTransportOver, MAX_REDIRECTS } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 
@@ -29,7 +29,7 @@ describe("Android transport", () => {
     }));
     await n.api("tok").postJson(
       "/api/v1/health/quorin/act",
-      body([
+      requestBody([
         ["3", 1],
         ["score", new JsonReal(75)],
       ]),
@@ -130,7 +130,7 @@ describe("Android transport", () => {
                 data: { at: o.url, method: o.method },
               },
     );
-    expect(encodeJson(await n.api().postJson("/start", body([])))).toBe(
+    expect(encodeJson(await n.api().postJson("/start", requestBody([])))).toBe(
       `{"at":"${ORIGIN}/end","method":"GET"}`,
     );
     const error = await n

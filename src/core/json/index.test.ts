@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  body,
   decodeJson,
   encodeJson,
   get,
@@ -9,8 +8,10 @@ import {
   JsonReal,
   LosslessNumber,
   type OutValue,
+  pairs,
   rawText,
   realForm,
+  requestBody,
   text,
 } from "./index.ts";
 
@@ -94,14 +95,14 @@ describe("decodeJson", () => {
 
 describe("the ordered writer", () => {
   it("integer-like keys stay in the order they were put in", () => {
-    const answers = body([
+    const answers = requestBody([
       ["3", new JsonInt("1")],
       ["1", new JsonInt("0")],
       ["10", new JsonInt("2")],
     ]);
     expect(
       encodeJson(
-        body([
+        requestBody([
           ["action", "quiz"],
           ["kind", "post"],
           ["answers", answers],
@@ -142,11 +143,11 @@ describe("the ordered writer", () => {
     ["a text with quote, line feed and accents", 'a"b\nç✓', '"a\\"b\\nç✓"'],
     ["a lone surrogate is escaped", "\ud800", '"\\ud800"'],
     ["a list", [1, "a", null, [true]], '[1,"a",null,[true]]'],
-    ["an empty Map", body([]), "{}"],
+    ["an empty Map", requestBody([]), "{}"],
     [
       "nested Map in a list",
       [
-        body([
+        requestBody([
           ["2", 1],
           ["1", 2],
         ]),
@@ -163,7 +164,7 @@ describe("the ordered writer", () => {
 
   it("what it writes reads back", () => {
     const out = encodeJson(
-      body([
+      requestBody([
         ["r", new JsonReal(75)],
         ["i", 75],
         ["s", "x"],
@@ -175,5 +176,16 @@ describe("the ordered writer", () => {
       "75",
       "x",
     ]);
+  });
+});
+
+describe("code-label pairs", () => {
+  it("turns numbers into their text and a missing label into empty", () => {
+    expect(pairs(decodeJson('[{"code":3,"label":1.50},{"code":null}]'))).toEqual([
+      { code: "3", label: "1.5" },
+      { code: "", label: "" },
+    ]);
+    expect(() => pairs(decodeJson('{"code":"a"}'))).toThrow();
+    expect(() => pairs(decodeJson('[{"code":"a"},"b"]'))).toThrow();
   });
 });

@@ -90,6 +90,29 @@ export function rawText(v: unknown): string {
   return valueForm(v as JsonValue);
 }
 
+export interface CodeLabel {
+  code: string;
+  label: string;
+}
+
+/** An entry's code and label, in the text form given. */
+export function codeLabel(entry: JsonMap, form: (v: unknown) => string = text): CodeLabel {
+  return { code: form(get(entry, "code")), label: form(get(entry, "label")) };
+}
+
+/**
+ * Code-label pairs from a reply value. Missing or null gives none; a value that is not a list,
+ * or an element that is not an object, throws: the caller keeps what it had.
+ */
+export function pairs(value: unknown): CodeLabel[] {
+  if (isNullish(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError("not a list of choices");
+  return value.map((element: unknown) => {
+    if (!isMap(element)) throw new TypeError("a choice is not an object");
+    return codeLabel(element);
+  });
+}
+
 /** The value as a whole number (a fractional value cut towards zero), or null when it is no number. */
 export function wholeNumber(v: unknown): number | null {
   if (!isLosslessNumber(v)) return null;
@@ -127,8 +150,8 @@ export type OutValue =
   | OrderedMap
   | JsonMap;
 
-/** Builds an ordered body from entries: `body([["action", "quiz"], ["answers", body([["3", 1]])]])`. */
-export function body(entries: Iterable<readonly [string, OutValue]>): Map<string, OutValue> {
+/** Builds an ordered body from entries: `requestBody([["action", "quiz"], ["answers", requestBody([["3", 1]])]])`. */
+export function requestBody(entries: Iterable<readonly [string, OutValue]>): Map<string, OutValue> {
   return new Map(entries);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
@@ -8,18 +8,18 @@ import {
   SegmentedSwitch,
   Select,
   TextField,
+  useScreenModel,
 } from "../../ui/index.tsx";
 import "./auth.css";
 import { shownSeat } from "./model.ts";
-import { _AuthScreenState } from "./state.ts";
+import { AuthScreenState } from "./state.ts";
 
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
 export function AuthScreen({ session }: { session: Session }) {
   const platform = usePlatform();
-  const [state] = useState(() => new _AuthScreenState(session, platform));
+  const state = useScreenModel(() => new AuthScreenState(session, platform));
   useEffect(() => {
-    void state._options();
-    return () => state.end();
+    void state.options();
   }, [state]);
 
   const create = state.createMode.value;
@@ -60,7 +60,7 @@ export function AuthScreen({ session }: { session: Session }) {
         autocomplete="tel"
       />
       {!create && <TextField label="Profile code, if you already have it" value={t.profileCode} />}
-      <Button variant="outlined" disabled={busy} onClick={() => void state._sendSms()}>
+      <Button variant="outlined" disabled={busy} onClick={() => void state.sendSms()}>
         Send SMS
       </Button>
       <TextField
@@ -79,7 +79,7 @@ export function AuthScreen({ session }: { session: Session }) {
         />
       )}
       <MessageLine text={state.message.value} />
-      <Button disabled={busy} onClick={() => void state._submit()}>
+      <Button disabled={busy} onClick={() => void state.submit()}>
         {create ? "Create the account" : "Sign in"}
       </Button>
       <p>

@@ -1,6 +1,13 @@
 // The account form's rules: the seats an options reply gives, the seat shown, the bodies sent.
-import { body, get, type JsonMap, type OutValue, text } from "../../core/json/index.ts";
-import { _pairs, type CodeLabel } from "../details_screen/model.ts";
+import {
+  type CodeLabel,
+  get,
+  type JsonMap,
+  type OutValue,
+  pairs,
+  requestBody,
+  text,
+} from "../../core/json/index.ts";
 
 export type { CodeLabel };
 
@@ -24,7 +31,7 @@ export interface SeatOptions {
 export function readSeats(reply: JsonMap): SeatOptions | null {
   let roles: CodeLabel[];
   try {
-    roles = _pairs(get(reply, "roles"));
+    roles = pairs(get(reply, "roles"));
   } catch {
     return null;
   }
@@ -54,7 +61,7 @@ export interface AuthTexts {
 }
 
 export function smsBody(phone: string): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["phone", phone.trim()],
     ["purpose", "register"],
   ]);
@@ -66,7 +73,7 @@ export function registerBody(
   consentAccepted: boolean,
   otpToken: string,
 ): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["first_name", t.firstName.trim()],
     ["last_name", t.surname.trim()],
     ["phone", t.phone.trim()],
@@ -80,7 +87,7 @@ export function registerBody(
 }
 
 export function loginBody(t: AuthTexts, otpToken: string): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["phone", t.phone.trim()],
     ["sync_token", t.profileCode.trim()],
     ["phone_otp", t.smsCode.trim()],

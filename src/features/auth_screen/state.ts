@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import type { Session } from "../../core/session/index.ts";
+import { ScreenModel } from "../../ui/index.tsx";
 import {
   type AuthTexts,
   type CodeLabel,
@@ -23,7 +24,7 @@ const LOGIN = "/api/v1/health/auth/login";
 const REGISTER = "/api/v1/health/auth/register";
 
 /** The account form's working values; every request goes out with an empty token. */
-export class _AuthScreenState {
+export class AuthScreenState extends ScreenModel {
   readonly createMode = signal(true);
   readonly consentAccepted = signal(false);
   readonly busy = signal(false);
@@ -40,16 +41,12 @@ export class _AuthScreenState {
     profileCode: signal(""),
     smsCode: signal(""),
   };
-  private shown = true;
 
   constructor(
     readonly session: Session,
     private readonly platform: Platform,
-  ) {}
-
-  /** The form has gone: its own late changes are dropped (a sign-in still applies). */
-  end(): void {
-    this.shown = false;
+  ) {
+    super();
   }
 
   private api(): QuorinApi {
@@ -68,10 +65,10 @@ export class _AuthScreenState {
     };
   }
 
-  async _options(): Promise<void> {
+  async options(): Promise<void> {
     try {
       const reply = await this.api().getJson(OPTIONS);
-      if (!this.shown) return;
+      if (this.ended) return;
       const seats = readSeats(reply);
       if (!seats) return;
       this.roles.value = seats.roles;
@@ -82,24 +79,25 @@ export class _AuthScreenState {
     }
   }
 
-  async _sendSms(): Promise<void> {
+  async sendSms(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     this.message.value = SMS_SENDING;
     try {
       const reply = await this.api().postJson(SEND_OTP, smsBody(this.texts.phone.value));
-      if (!this.shown) return;
+      if (this.ended) return;
       const sms = readSmsReply(reply);
       this.otpToken.value = sms.otpToken;
       this.message.value = sms.message;
     } catch (e) {
-      if (this.shown) this.message.value = e instanceof QuorinApiException ? e.message : SMS_FAILED;
+      if (!this.ended)
+        this.message.value = e instanceof QuorinApiException ? e.message : SMS_FAILED;
     } finally {
-      if (this.shown) this.busy.value = false;
+      if (!this.ended) this.busy.value = false;
     }
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     this.message.value = "";
@@ -114,10 +112,10 @@ export class _AuthScreenState {
         : await this.api().postJson(LOGIN, loginBody(typed, this.otpToken.value));
       await this.session.applyAuth(reply);
     } catch (e) {
-      if (this.shown)
+      if (!this.ended)
         this.message.value = e instanceof QuorinApiException ? e.message : SUBMIT_FAILED;
     } finally {
-      if (this.shown) this.busy.value = false;
+      if (!this.ended) this.busy.value = false;
     }
   }
 }

@@ -1,23 +1,21 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { QuorinApi } from "../../core/api/index.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
+import { useScreenModel } from "../../ui/index.tsx";
 import { DeskFrame } from "./frame.tsx";
-import { _DeskScreenState } from "./state.ts";
+import { DeskModel } from "./model.ts";
+import { TABS } from "./tabs.ts";
 
 /** The signed-in work area. */
 export function DeskScreen({ session }: { session: Session }) {
   const platform = usePlatform();
-  const [desk] = useState(
-    () => new _DeskScreenState(() => new QuorinApi(session.syncToken, platform)),
+  const desk = useScreenModel(
+    () => new DeskModel(() => new QuorinApi(session.syncToken, platform), TABS),
   );
   useEffect(() => {
-    desk.shown = true;
-    void desk._refresh();
-    void desk._update();
-    return () => {
-      desk.shown = false;
-    };
+    void desk.refresh();
+    void desk.update();
   }, [desk]);
   return <DeskFrame desk={desk} session={session} />;
 }

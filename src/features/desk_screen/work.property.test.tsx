@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { cleanup, fireEvent } from "@testing-library/preact";
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import type { QuorinApi } from "../../core/api/index.ts";
@@ -10,12 +10,11 @@ import {
   LosslessNumber,
   type OutValue,
 } from "../../core/json/index.ts";
-import { jsonValue, listOf, objectOf, person, scalar } from "./arbitrary.ts";
-import { CourseTab } from "./course.tsx";
-import { PlanTab } from "./plan.tsx";
-import { _DeskScreenState } from "./state.ts";
-import { TeachTab } from "./teach.tsx";
-import { scoreValue } from "./teach_model.ts";
+import { jsonValue, listOf, objectOf, person, scalar } from "./document_arbitrary.ts";
+import { DeskModel } from "./model.ts";
+import { TABS } from "./tabs.ts";
+import { scoreValue } from "./teach/rules.ts";
+import { renderTab } from "./testing.tsx";
 
 afterEach(cleanup);
 
@@ -70,11 +69,11 @@ describe("work tabs on any document", () => {
             return Promise.resolve(second);
           },
         } as unknown as QuorinApi;
-        const desk = new _DeskScreenState(() => api);
+        const desk = new DeskModel(() => api, TABS);
         const before = encodeJson(first);
-        desk.deskState.value = first;
-        for (const Tab of [CourseTab, TeachTab, PlanTab]) {
-          const view = render(<Tab desk={desk} />);
+        desk.receive(first);
+        for (const id of ["course", "teach", "plan"] as const) {
+          const view = renderTab(desk, id);
           for (const radio of view.container.querySelectorAll("input[type=radio]")) {
             fireEvent.click(radio);
           }
@@ -82,8 +81,8 @@ describe("work tabs on any document", () => {
             desk.busy.value = false;
             fireEvent.click(button);
           }
-          desk.deskState.value = second;
-          view.rerender(<Tab desk={desk} />);
+          desk.receive(second);
+          view.redraw();
           view.unmount();
         }
         for (const b of posted) expect(() => decodeJson(encodeJson(b))).not.toThrow();

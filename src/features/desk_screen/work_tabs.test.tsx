@@ -1,40 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
-import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../core/json/index.ts";
-import { CourseTab } from "./course.tsx";
-import { PlanTab } from "./plan.tsx";
-import { _DeskScreenState } from "./state.ts";
-import { TeachTab } from "./teach.tsx";
+import { QuorinApiException } from "../../core/api/index.ts";
+import { deskAnswering as deskWith, renderFrame, renderTab } from "./testing.tsx";
 
 afterEach(cleanup);
-
-const doc = (json: string) => decodeJson(json) as JsonMap;
-
-/** A desk whose server answers each post when the test says so. */
-function deskWith(state: string) {
-  const posted: string[] = [];
-  let answer: { ok: (m: JsonMap) => void; fail: (e: Error) => void } | null = null;
-  const api = {
-    postJson: (_path: string, body: ReadonlyMap<string, OutValue>) => {
-      posted.push(encodeJson(body));
-      return new Promise<JsonMap>((ok, fail) => {
-        answer = { ok, fail };
-      });
-    },
-  } as unknown as QuorinApi;
-  const desk = new _DeskScreenState(() => api);
-  desk.deskState.value = doc(state);
-  const reply = async (json: string | Error) => {
-    const a = answer!;
-    if (json instanceof Error) a.fail(json);
-    else a.ok(doc(json));
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  };
-  return { desk, posted, reply };
-}
 
 const QUIZ = `{"enrolment":{"name":"A","quiz":{"pre_done":false,"questions":[
   {"id":3,"prompt":"First?","answers":[{"id":1,"text":"One"},{"id":2,"text":"Two"}]},
@@ -45,13 +15,15 @@ const QUIZ = `{"enrolment":{"name":"A","quiz":{"pre_done":false,"questions":[
 describe("Course", () => {
   it("shows the notice when not joined", () => {
     const { desk } = deskWith(`{"enrolment":null}`);
-    render(<CourseTab desk={desk} />);
-    expect(screen.getByText("Join the cohort from Home before this step.")).toBeTruthy();
+    desk.tab.value = "course";
+    const { container } = renderFrame(desk);
+    const shown = container.querySelector<HTMLElement>(".q-desk-tab:not([hidden])")!;
+    expect(within(shown).getByText("Join the cohort from Home before this step.")).toBeTruthy();
   });
 
   it("takes the pre-assessment, keeps choices, then shows the review", async () => {
     const { desk, posted, reply } = deskWith(QUIZ);
-    render(<CourseTab desk={desk} />);
+    renderTab(desk, "course");
     fireEvent.click(screen.getByLabelText("Five"));
     fireEvent.click(screen.getByLabelText("Two"));
     fireEvent.click(screen.getByRole("button", { name: "Submit the pre-assessment" }));
@@ -84,7 +56,7 @@ describe("Course", () => {
 
   it("shows lessons as plain text and marks one done with its id", () => {
     const { desk, posted } = deskWith(QUIZ);
-    render(<CourseTab desk={desk} />);
+    renderTab(desk, "course");
     expect(screen.getByText((_c, el) => el?.textContent === "A & B\n\nC")).toBeTruthy();
     expect(screen.getByText("Marked done on the course.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Mark this lesson done" }));
@@ -99,7 +71,7 @@ const TEACH = `{"enrolment":{"faculty":true,"micros":[{"round":2,"remediation":t
 describe("Teach", () => {
   it("scores a session; a failed save keeps the texts", async () => {
     const { desk, posted, reply } = deskWith(TEACH);
-    render(<TeachTab desk={desk} />);
+    renderTab(desk, "teach");
     expect(screen.getByText("Round 2 remediation · Hand hygiene · 81")).toBeTruthy();
     const clarity = screen.getAllByLabelText<HTMLInputElement>("Clarity (20)");
     expect(clarity.map((f) => f.value)).toEqual(["6", "6"]);
@@ -118,7 +90,7 @@ describe("Teach", () => {
 
   it("posts the written tasks with their own texts", async () => {
     const { desk, posted, reply } = deskWith(`{"enrolment":{"name":"A"}}`);
-    render(<TeachTab desk={desk} />);
+    renderTab(desk, "teach");
     expect(screen.queryByText("Waiting for a faculty score")).toBeNull();
     fireEvent.input(screen.getByLabelText("Joint review"), { target: { value: " joint text " } });
     fireEvent.click(screen.getAllByRole("button", { name: "Save" })[1]!);
@@ -137,7 +109,7 @@ describe("Plan", () => {
 
   it("ticks follow the reply, not the tap", async () => {
     const { desk, posted, reply } = deskWith(PLAN);
-    render(<PlanTab desk={desk} />);
+    renderTab(desk, "plan");
     const boxes = () =>
       screen.getAllByLabelText<HTMLInputElement>("I was in the programme this day");
     expect(boxes().map((b) => b.checked)).toEqual([true, false, false, false, false]);
@@ -158,7 +130,7 @@ describe("Plan", () => {
 
   it("seeds a reflection once and keeps what was typed", async () => {
     const { desk, posted, reply } = deskWith(PLAN);
-    render(<PlanTab desk={desk} />);
+    renderTab(desk, "plan");
     const fields = () => screen.getAllByLabelText<HTMLTextAreaElement>("Reflection");
     expect(fields().map((f) => f.value)).toEqual(["", "from the server", "", "", ""]);
     fireEvent.input(fields()[1]!, { target: { value: " mine " } });
@@ -172,7 +144,7 @@ describe("Plan", () => {
 
   it("logs a delivery and shows the lines", async () => {
     const { desk, posted, reply } = deskWith(PLAN);
-    render(<PlanTab desk={desk} />);
+    renderTab(desk, "plan");
     expect(screen.getByText("2026-03-01 Ward round · 12 learners")).toBeTruthy();
     fireEvent.input(screen.getByLabelText("Learners"), { target: { value: " 12.5 " } });
     fireEvent.click(screen.getByRole("button", { name: "Add the log" }));

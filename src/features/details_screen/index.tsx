@@ -1,18 +1,24 @@
 import "./details.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
-import { Button, Heading, MessageLine, Select, TextField } from "../../ui/index.tsx";
+import {
+  Button,
+  Heading,
+  MessageLine,
+  Select,
+  TextField,
+  useScreenModel,
+} from "../../ui/index.tsx";
 import { officeDropDown, picked, roleFields, specialtyDropDown } from "./model.ts";
-import { _DetailsScreenState } from "./state.ts";
+import { DetailsScreenState } from "./state.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
 export function DetailsScreen({ session }: { session: Session }) {
   const platform = usePlatform();
-  const [state] = useState(() => new _DetailsScreenState(session, platform));
+  const state = useScreenModel(() => new DetailsScreenState(session, platform));
   useEffect(() => {
-    void state._load();
-    return () => state.end();
+    void state.load();
   }, [state]);
 
   return (
@@ -54,7 +60,7 @@ export function DetailsScreen({ session }: { session: Session }) {
         );
       })}
       <MessageLine text={state.errorText.value} />
-      <Button disabled={state.saving.value} onClick={() => void state._save()}>
+      <Button disabled={state.saving.value} onClick={() => void state.save()}>
         Save details
       </Button>
     </div>

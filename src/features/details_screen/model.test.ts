@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { EVERY_TYPE } from "../../core/json/every_type.ts";
 import { decodeJson, encodeJson, type JsonMap } from "../../core/json/index.ts";
-import { ODD } from "../guide_view/odd.ts";
 import {
-  _pairs,
   type DetailsTexts,
   detailsBody,
   officeDropDown,
@@ -68,15 +67,6 @@ describe("fields and body per primary role", () => {
 describe("options reply", () => {
   const read = (json: string) => readOptions(decodeJson(json) as JsonMap);
 
-  it("turns numbers into their text and a missing label into empty", () => {
-    expect(_pairs(decodeJson('[{"code":3,"label":1.50},{"code":null}]'))).toEqual([
-      { code: "3", label: "1.5" },
-      { code: "", label: "" },
-    ]);
-    expect(() => _pairs(decodeJson('{"code":"a"}'))).toThrow();
-    expect(() => _pairs(decodeJson('[{"code":"a"},"b"]'))).toThrow();
-  });
-
   it.each([
     ["no lists at all empties both", "{}", { offices: [], specialties: [] }],
     [
@@ -99,7 +89,7 @@ describe("options reply", () => {
   });
 
   it("never throws, whatever the reply holds", () => {
-    for (const json of ODD) {
+    for (const json of EVERY_TYPE) {
       const v = decodeJson(json);
       for (const key of ["offices", "specialties", "recommended_office"]) {
         expect(() => readOptions({ [key]: v })).not.toThrow();

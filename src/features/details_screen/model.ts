@@ -1,18 +1,15 @@
 // The details form's rules: which fields a seat fills, the drop-downs' lists and the body sent.
 import {
-  body,
+  type CodeLabel,
   get,
-  isMap,
-  isNullish,
   type JsonMap,
   type OutValue,
+  pairs,
+  requestBody,
   text,
 } from "../../core/json/index.ts";
 
-export interface CodeLabel {
-  code: string;
-  label: string;
-}
+export type { CodeLabel };
 
 export const INITIAL_OFFICES: readonly CodeLabel[] = [
   { code: "national", label: "National" },
@@ -25,19 +22,6 @@ export const INITIAL_SPECIALTIES: readonly CodeLabel[] = [
   { code: "other", label: "Another specialty" },
 ];
 
-/**
- * Code-label pairs from a reply value. Missing or null gives none; a value that is not a list,
- * or an element that is not an object, throws: the caller keeps what it had.
- */
-export function _pairs(value: unknown): CodeLabel[] {
-  if (isNullish(value)) return [];
-  if (!Array.isArray(value)) throw new TypeError("not a list of choices");
-  return value.map((element: unknown) => {
-    if (!isMap(element)) throw new TypeError("a choice is not an object");
-    return { code: text(get(element, "code")), label: text(get(element, "label")) };
-  });
-}
-
 /** What an options reply changes, key by key; a key of the wrong type stops at that key. */
 export interface OptionsUpdate {
   offices?: CodeLabel[];
@@ -48,8 +32,8 @@ export interface OptionsUpdate {
 export function readOptions(reply: JsonMap): OptionsUpdate {
   const update: OptionsUpdate = {};
   try {
-    update.offices = _pairs(get(reply, "offices"));
-    update.specialties = _pairs(get(reply, "specialties"));
+    update.offices = pairs(get(reply, "offices"));
+    update.specialties = pairs(get(reply, "specialties"));
     const recommended = get(reply, "recommended_office");
     if (recommended !== null) update.officeLevel = text(recommended);
   } catch {
@@ -149,7 +133,7 @@ export function detailsBody(
       if (organisation !== "") entries.push(["organisation_name", organisation]);
     }
   }
-  return body(entries);
+  return requestBody(entries);
 }
 
 /** A drop-down as drawn: its entries and the code it shows. */

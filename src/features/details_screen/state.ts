@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import type { Session } from "../../core/session/index.ts";
+import { ScreenModel } from "../../ui/index.tsx";
 import {
   type CodeLabel,
   type DetailsTexts,
@@ -17,7 +18,7 @@ const DETAILS = "/api/v1/health/auth/details";
 export const SAVE_FAILED = "Those details could not be saved.";
 
 /** The details form's working values, owned by the screen until it ends. */
-export class _DetailsScreenState {
+export class DetailsScreenState extends ScreenModel {
   readonly officeLevel = signal("national");
   readonly specialty = signal("other");
   readonly errorText = signal("");
@@ -34,22 +35,18 @@ export class _DetailsScreenState {
     organisation: signal(""),
     careFor: signal(""),
   };
-  private shown = true;
 
   constructor(
     readonly session: Session,
     private readonly platform: Platform,
-  ) {}
-
-  /** The screen has gone: late results are dropped. */
-  end(): void {
-    this.shown = false;
+  ) {
+    super();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const reply = await new QuorinApi(this.session.syncToken, this.platform).getJson(OPTIONS);
-      if (!this.shown) return;
+      if (this.ended) return;
       const update = readOptions(reply);
       if (update.offices) this.offices.value = update.offices;
       if (update.specialties) this.specialties.value = update.specialties;
@@ -59,7 +56,7 @@ export class _DetailsScreenState {
     }
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.saving.value) return;
     this.saving.value = true;
     this.errorText.value = "";
@@ -76,10 +73,10 @@ export class _DetailsScreenState {
       await new QuorinApi(this.session.syncToken, this.platform).postJson(DETAILS, request);
       await this.session.markDetailsDone();
     } catch (e) {
-      if (this.shown)
+      if (!this.ended)
         this.errorText.value = e instanceof QuorinApiException ? e.message : SAVE_FAILED;
     } finally {
-      if (this.shown) this.saving.value = false;
+      if (!this.ended) this.saving.value = false;
     }
   }
 }

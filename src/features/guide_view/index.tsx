@@ -1,17 +1,16 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
-import { Button, Heading } from "../../ui/index.tsx";
+import { Button, Heading, useScreenModel } from "../../ui/index.tsx";
 import "./guide.css";
 import { helpText, LOADING, readGuide } from "./model.ts";
-import { _GuideViewState } from "./state.ts";
+import { GuideViewState } from "./state.ts";
 
 /** The programme's guide, readable before sign-in; also opened from the Me tab. */
 export function GuideView() {
   const platform = usePlatform();
-  const [state] = useState(() => new _GuideViewState(platform));
+  const state = useScreenModel(() => new GuideViewState(platform));
   useEffect(() => {
-    void state._load();
-    return () => state.end();
+    void state.load();
   }, [state]);
 
   const guide = state.guide.value;

@@ -1,22 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { QuorinApiException } from "../../core/api/index.ts";
+import { EVERY_TYPE } from "../../core/json/every_type.ts";
 import { decodeJson, type JsonMap } from "../../core/json/index.ts";
 import {
-  _section,
   browserAddress,
   failureText,
   guideOf,
   helpText,
   readGuide,
+  section,
   UNREADABLE,
 } from "./model.ts";
-import { ODD } from "./odd.ts";
 
 const map = (json: string) => decodeJson(json) as JsonMap;
 
 describe("a section", () => {
   it("keeps heading, paragraphs, bullets, steps in that order whatever the key order", () => {
-    const s = _section(
+    const s = section(
       map('{"steps":["a","b","c"],"bullets":[5,null,2.50],"paragraphs":["p",true],"heading":7}'),
     );
     expect(s).toEqual({
@@ -28,7 +28,7 @@ describe("a section", () => {
   });
 
   it("shows null for a missing heading and nothing for lists that are not lists", () => {
-    expect(_section(map('{"paragraphs":"text","bullets":{},"steps":null}'))).toEqual({
+    expect(section(map('{"paragraphs":"text","bullets":{},"steps":null}'))).toEqual({
       heading: "null",
       paragraphs: [],
       bullets: [],
@@ -68,7 +68,7 @@ describe("the guide", () => {
   });
 
   it("never throws, whatever a key holds", () => {
-    for (const json of ODD) {
+    for (const json of EVERY_TYPE) {
       const v = decodeJson(json);
       const section = { heading: v, paragraphs: v, bullets: [v], steps: [v, v] };
       for (const guide of [

@@ -41,7 +41,7 @@ export function guideOf(reply: JsonMap): JsonMap | null {
 }
 
 /** One section's lines, always heading, paragraphs, bullets, steps, whatever the key order. */
-export function _section(section: JsonMap): GuideSection {
+export function section(section: JsonMap): GuideSection {
   return {
     heading: rawText(get(section, "heading")),
     paragraphs: asList(get(section, "paragraphs")).map((p) => rawText(p)),
@@ -57,7 +57,7 @@ export function readGuide(guide: JsonMap): GuideShown {
     intro: text(get(guide, "intro")),
     androidUrl: text(get(asMap(get(guide, "app")), "android_url")),
     // A section that is not an object reads as an empty one.
-    sections: asMaps(get(guide, "sections")).map(_section),
+    sections: asMaps(get(guide, "sections")).map(section),
   };
 }
 

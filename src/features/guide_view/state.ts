@@ -2,28 +2,26 @@ import { signal } from "@preact/signals";
 import { QuorinApi } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
+import { ScreenModel } from "../../ui/index.tsx";
 import { browserAddress, failureText, guideOf } from "./model.ts";
 
 const GUIDE = "/api/v1/health/quorin/guide";
 
-export class _GuideViewState {
+export class GuideViewState extends ScreenModel {
   readonly guide = signal<JsonMap | null>(null);
   readonly errorText = signal("");
-  private shown = true;
 
-  constructor(private readonly platform: Platform) {}
-
-  end(): void {
-    this.shown = false;
+  constructor(private readonly platform: Platform) {
+    super();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const reply = await new QuorinApi("", this.platform).getJson(GUIDE);
       const guide = guideOf(reply);
-      if (this.shown) this.guide.value = guide;
+      if (!this.ended) this.guide.value = guide;
     } catch (e) {
-      if (this.shown) this.errorText.value = failureText(e);
+      if (!this.ended) this.errorText.value = failureText(e);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import type { QuorinApi } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import { usePlatform } from "../../core/platform/context.ts";
@@ -11,6 +11,7 @@ import {
   openPage,
   Spinner,
   TextField,
+  useScreenModel,
 } from "../../ui/index.tsx";
 import "./library.css";
 import {
@@ -23,18 +24,15 @@ import {
   partsLine,
   worksheetOf,
 } from "./model.ts";
-import { _LibraryItemScreenState, _LibraryPaneState } from "./state.ts";
+import { LibraryItemScreenState, LibraryPaneState } from "./state.ts";
 
 export { libraryHeading } from "./model.ts";
 
 /** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
 export function LibraryPane({ api }: { api: QuorinApi }) {
-  const [state] = useState(() => new _LibraryPaneState(api));
+  const state = useScreenModel(() => new LibraryPaneState(api));
   useEffect(() => {
-    void state._load();
-    return () => {
-      state.shown = false;
-    };
+    void state.load();
   }, [state]);
 
   const library = state.library.value;
@@ -86,10 +84,9 @@ export function LibraryItemScreen({
   onBack: () => void;
 }) {
   const platform = usePlatform();
-  const [state] = useState(() => new _LibraryItemScreenState(api, slug, platform));
+  const state = useScreenModel(() => new LibraryItemScreenState(api, slug, platform));
   useEffect(() => {
-    void state._load();
-    return () => state.close();
+    void state.load();
   }, [state]);
   const item = state.item.value;
   const notice = state.notice.value;
@@ -98,7 +95,7 @@ export function LibraryItemScreen({
       <AppBar title={barTitle(item)} onBack={onBack} />
       <div class="library-page-body">
         {item !== null ? (
-          _body(state, item)
+          itemBody(state, item)
         ) : notice === "" ? (
           <Spinner />
         ) : (
@@ -109,7 +106,7 @@ export function LibraryItemScreen({
   );
 }
 
-function _body(state: _LibraryItemScreenState, item: JsonMap) {
+function itemBody(state: LibraryItemScreenState, item: JsonMap) {
   const busy = state.busy.value;
   const notice = state.notice.value;
   const sheet = worksheetOf(item);
@@ -117,16 +114,16 @@ function _body(state: _LibraryItemScreenState, item: JsonMap) {
     <div class="library-list">
       <p>{partsLine(item)}</p>
       <MessageLine text={notice} />
-      <Button disabled={busy} onClick={() => void state._openFile()}>
+      <Button disabled={busy} onClick={() => void state.openFile()}>
         {busy ? "Opening…" : "Open the publisher’s file"}
       </Button>
       {sheet.kind === "empty" && <p>{NO_WORKSHEET}</p>}
       {sheet.kind === "lines" && (
         <>
           <p>{sheet.note}</p>
-          {sheet.lines.map((line, position) => _field(state, position, line))}
+          {sheet.lines.map((line, position) => answerField(state, position, line))}
           {sheet.canSave && (
-            <Button disabled={busy} onClick={() => void state._save()}>
+            <Button disabled={busy} onClick={() => void state.save()}>
               Save this worksheet
             </Button>
           )}
@@ -136,7 +133,7 @@ function _body(state: _LibraryItemScreenState, item: JsonMap) {
   );
 }
 
-function _field(state: _LibraryItemScreenState, position: number, line: string) {
+function answerField(state: LibraryItemScreenState, position: number, line: string) {
   if (libraryHeading(line)) {
     return (
       <div class="library-sheet-heading" key={position}>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson, type JsonMap } from "../../core/json/index.ts";
 import {
-  _group,
   barTitle,
+  group,
   itemOf,
   libraryHeading,
   NOTE_NOT_ENROLLED,
@@ -59,16 +59,16 @@ describe("the pane", () => {
       doc('{"category":4}'),
       doc("{}"),
     ];
-    expect(_group(doc('{"code":3,"title":"Three"}'), items)).toEqual({
+    expect(group(doc('{"code":3,"title":"Three"}'), items)).toEqual({
       heading: "Three",
       rows: [
         { title: "A", line: "Reading", slug: "a" },
         { title: "B", line: "Reading", slug: "null" },
       ],
     });
-    expect(_group(doc('{"code":9,"title":"None"}'), items)).toBeNull();
+    expect(group(doc('{"code":9,"title":"None"}'), items)).toBeNull();
     // No code: the entries without a category (null = null).
-    expect(_group(doc("{}"), items)).toEqual({
+    expect(group(doc("{}"), items)).toEqual({
       heading: "null",
       rows: [{ title: "null", line: "Reading", slug: "null" }],
     });

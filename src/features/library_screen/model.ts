@@ -4,13 +4,13 @@ import {
   asList,
   asMap,
   asMaps,
-  body,
   get,
   isNullish,
   isTrue,
   type JsonMap,
   type OutValue,
   rawText,
+  requestBody,
   text,
 } from "../../core/json/index.ts";
 
@@ -55,7 +55,7 @@ export interface PaneGroup {
 }
 
 /** What one category contributes: null, or its heading with one row per matching entry. */
-export function _group(category: JsonMap, items: readonly JsonMap[]): PaneGroup | null {
+export function group(category: JsonMap, items: readonly JsonMap[]): PaneGroup | null {
   const code = rawText(get(category, "code"));
   const rows = items
     .filter((e) => rawText(get(e, "category")) === code)
@@ -72,7 +72,7 @@ export function _group(category: JsonMap, items: readonly JsonMap[]): PaneGroup 
 export function paneGroups(library: JsonMap): PaneGroup[] {
   const items = asMaps(get(library, "items"));
   return asMaps(get(library, "categories"))
-    .map((c) => _group(c, items))
+    .map((c) => group(c, items))
     .filter((g): g is PaneGroup => g !== null);
 }
 
@@ -145,9 +145,9 @@ export function saveBody(
     String(p),
     (answers.get(p) ?? "").trim(),
   ]);
-  return body([
+  return requestBody([
     ["action", "library_work"],
     ["slug", slug],
-    ["answers", body(entries)],
+    ["answers", requestBody(entries)],
   ]);
 }

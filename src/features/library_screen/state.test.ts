@@ -9,7 +9,7 @@ import {
   reply,
 } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
-import { _LibraryItemScreenState, _LibraryPaneState } from "./state.ts";
+import { LibraryItemScreenState, LibraryPaneState } from "./state.ts";
 
 const link = (transport: FakeTransport) => ({ serverOrigin: "https://quorin.test", transport });
 
@@ -20,13 +20,13 @@ describe("results after the screen has gone", () => {
     const files = new FakeFiles();
     const fileOpener = new FakeFileOpener();
     fileOpener.answer = "not-taken";
-    const state = new _LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
+    const state = new LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
       files,
       fileOpener,
     });
-    const opening = state._openFile();
+    const opening = state.openFile();
     expect(state.busy.value).toBe(true);
-    state.close();
+    state.end();
     file.resolve(
       rawReply(200, new Uint8Array([37, 80, 68, 70]), { "content-type": "application/pdf" }),
     );
@@ -40,14 +40,14 @@ describe("results after the screen has gone", () => {
     const transport = new FakeTransport(() =>
       reply(200, { item: { kind: "form", fields: ["Q"] } }),
     );
-    const pane = new _LibraryPaneState(new QuorinApi("t", link(transport)));
-    const item = new _LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
+    const pane = new LibraryPaneState(new QuorinApi("t", link(transport)));
+    const item = new LibraryItemScreenState(new QuorinApi("t", link(transport)), "s", {
       files: new FakeFiles(),
       fileOpener: new FakeFileOpener(),
     });
-    const loads = [pane._load(), item._load()];
-    pane.shown = false;
-    item.close();
+    const loads = [pane.load(), item.load()];
+    pane.end();
+    item.end();
     await Promise.all(loads);
     expect(pane.library.value).toBeNull();
     expect(item.item.value).toBeNull();

@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
+import { ScreenModel } from "../../ui/index.tsx";
 import {
   ACT_PATH,
   DID_NOT_OPEN,
@@ -17,23 +18,23 @@ import {
 } from "./model.ts";
 
 /** The pane's state: the list reply once it is there, or the message of a refusal. */
-export class _LibraryPaneState {
+export class LibraryPaneState extends ScreenModel {
   readonly library = signal<JsonMap | null>(null);
   readonly errorText = signal("");
-  /** False once the pane is gone: late results are dropped. */
-  shown = true;
 
-  constructor(readonly api: QuorinApi) {}
+  constructor(readonly api: QuorinApi) {
+    super();
+  }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const reply = await this.api.getJson(LIST_PATH);
-      if (!this.shown) return;
+      if (this.ended) return;
       this.library.value = reply;
       this.errorText.value = "";
     } catch (e) {
       // Without a reply the spinner stays: the pane has no text for that.
-      if (this.shown && e instanceof QuorinApiException) this.errorText.value = e.message;
+      if (!this.ended && e instanceof QuorinApiException) this.errorText.value = e.message;
     }
   }
 }
@@ -41,50 +42,51 @@ export class _LibraryPaneState {
 export type FilePlatform = Pick<Platform, "files" | "fileOpener">;
 
 /** One item's state, owned by its page until the page closes. */
-export class _LibraryItemScreenState {
+export class LibraryItemScreenState extends ScreenModel {
   readonly item = signal<JsonMap | null>(null);
   readonly notice = signal("");
   readonly busy = signal(false);
   /** One editable text per worksheet line that is not a heading, by position in `fields`. */
   readonly answerInputs = new Map<number, Signal<string>>();
-  shown = true;
 
   constructor(
     readonly api: QuorinApi,
     readonly slug: string,
     readonly platform: FilePlatform,
-  ) {}
+  ) {
+    super();
+  }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const item = itemOf(await this.api.getJson(itemPath(this.slug)));
-      if (!this.shown) return;
+      if (this.ended) return;
       for (const [position, answer] of startingAnswers(item)) {
         this.answerInputs.set(position, signal(answer));
       }
       this.item.value = item;
       this.notice.value = "";
     } catch (e) {
-      if (this.shown && e instanceof QuorinApiException) this.notice.value = e.message;
+      if (!this.ended && e instanceof QuorinApiException) this.notice.value = e.message;
     }
   }
 
-  async _save(): Promise<void> {
+  async save(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     const answers = new Map([...this.answerInputs].map(([p, s]) => [p, s.value]));
     try {
       await this.api.postJson(ACT_PATH, saveBody(this.slug, answers));
-      if (this.shown) this.notice.value = SAVED;
+      if (!this.ended) this.notice.value = SAVED;
     } catch (e) {
       // A failure without a reply must not leave an earlier "Worksheet saved." standing.
-      if (this.shown) this.notice.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
+      if (!this.ended) this.notice.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
     } finally {
-      if (this.shown) this.busy.value = false;
+      if (!this.ended) this.busy.value = false;
     }
   }
 
-  async _openFile(): Promise<void> {
+  async openFile(): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
     try {
@@ -96,18 +98,18 @@ export class _LibraryItemScreenState {
         file.bytes,
         file.name,
       );
-      if (this.shown && result === "not-taken") this.notice.value = NO_APP;
+      if (!this.ended && result === "not-taken") this.notice.value = NO_APP;
     } catch (e) {
-      if (this.shown)
+      if (!this.ended)
         this.notice.value = e instanceof QuorinApiException ? e.message : DID_NOT_OPEN;
     } finally {
-      if (this.shown) this.busy.value = false;
+      if (!this.ended) this.busy.value = false;
     }
   }
 
   /** The page has closed: drop late results and release the typed answers. */
-  close(): void {
-    this.shown = false;
+  override end(): void {
+    super.end();
     this.answerInputs.clear();
   }
 }

@@ -1,5 +1,5 @@
 // Values of every JSON type, to feed where a reader expects another; for tests.
-export const ODD: readonly string[] = [
+export const EVERY_TYPE: readonly string[] = [
   "null",
   "true",
   "false",

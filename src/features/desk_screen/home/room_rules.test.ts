@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, type JsonMap } from "../../core/json/index.ts";
-import { _personCard, _roomSection } from "./room_model.ts";
+import { decodeJson, type JsonMap } from "../../../core/json/index.ts";
+import { personCard, roomSection } from "./room_rules.ts";
 
 const doc = (json: string) => decodeJson(json) as JsonMap;
 /** A card as text: bold lines marked with "**". */
 const card = (json: string) =>
-  _personCard(decodeJson(json)).map((l) => (l.bold ? `**${l.text}` : l.text));
+  personCard(decodeJson(json)).map((l) => (l.bold ? `**${l.text}` : l.text));
 
 const EMPTY = [
   "**",
@@ -133,11 +133,11 @@ describe("room section", () => {
       { note: "A", people: 0 },
     ],
   ])("%s", (_name, json, expected) => {
-    const s = _roomSection(doc(json));
+    const s = roomSection(doc(json));
     expect(s && { note: s.note, people: s.people.length }).toEqual(expected);
   });
 
   it("has no section before the document", () => {
-    expect(_roomSection(null)).toBeNull();
+    expect(roomSection(null)).toBeNull();
   });
 });

@@ -1,20 +1,21 @@
 // What the Course tab shows and posts, from the enrolment object and the working answers.
-import { plainHtml } from "../../core/api/index.ts";
+import { plainHtml } from "../../../core/api/index.ts";
 import {
   asList,
   asMap,
   asMaps,
-  body,
   get,
+  isMap,
   isNullish,
   isTrue,
   JsonInt,
   type JsonMap,
   type OutValue,
   rawText,
+  requestBody,
   text,
   wholeNumber,
-} from "../../core/json/index.ts";
+} from "../../../core/json/index.ts";
 
 export interface OptionView {
   /** The option's id as a whole number. */
@@ -70,7 +71,7 @@ export function questionsOf(enrol: JsonMap): JsonMap[] {
 }
 
 /** One question with its options; an option whose id is no number cannot be chosen or posted. */
-export function _question(q: JsonMap, answers: ReadonlyMap<string, number>): QuestionView {
+export function question(q: JsonMap, answers: ReadonlyMap<string, number>): QuestionView {
   const key = rawText(get(q, "id"));
   const options: OptionView[] = [];
   for (const o of asMaps(get(q, "answers"))) {
@@ -88,11 +89,11 @@ export function _question(q: JsonMap, answers: ReadonlyMap<string, number>): Que
 }
 
 /** The `answers` object: question order, only the questions with a choice. */
-export function _answers(
+export function answersObject(
   questions: readonly JsonMap[],
   answers: ReadonlyMap<string, number>,
 ): Map<string, OutValue> {
-  const out = body([]);
+  const out = requestBody([]);
   for (const q of questions) {
     const key = rawText(get(q, "id"));
     const held = answers.get(key);
@@ -106,10 +107,10 @@ export function quizRequest(
   questions: readonly JsonMap[],
   answers: ReadonlyMap<string, number>,
 ): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "quiz"],
     ["kind", kind],
-    ["answers", _answers(questions, answers)],
+    ["answers", answersObject(questions, answers)],
   ]);
 }
 
@@ -120,24 +121,24 @@ export function reviewLine(entry: JsonMap): string {
 }
 
 export function lessonRequest(lesson: JsonMap): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "lesson"],
     ["slide_id", get(lesson, "id")],
   ]);
 }
 
-export function _course(
+export function course(
   enrol: JsonMap,
   review: readonly JsonMap[],
   answers: ReadonlyMap<string, number>,
 ): CourseView {
-  const preDone = isTrue(get(asMap(get(enrol, "quiz")), "pre_done"));
+  const done = preDone(enrol);
   const completion = get(enrol, "course_completion");
   return {
-    preDone,
-    heading: preDone ? "Post-assessment" : "Pre-assessment",
-    intro: preDone ? POST_INTRO : PRE_INTRO,
-    questions: questionsOf(enrol).map((q) => _question(q, answers)),
+    preDone: done,
+    heading: done ? "Post-assessment" : "Pre-assessment",
+    intro: done ? POST_INTRO : PRE_INTRO,
+    questions: questionsOf(enrol).map((q) => question(q, answers)),
     reviewLines: review.map(reviewLine),
     completion: `Course completion ${isNullish(completion) ? "0" : rawText(completion)}%`,
     lessons: asList(get(enrol, "lessons")).map((raw) => {
@@ -150,6 +151,29 @@ export function _course(
       };
     }),
   };
+}
+
+/** What a quiz reply sets: the message line, and the review when it changes. */
+export interface QuizOutcome {
+  message: string;
+  review?: JsonMap[];
+}
+
+export const PRE_SAVED = "Pre-assessment recorded. The answers stay hidden.";
+
+export function quizOutcome(kind: "pre" | "post", reply: JsonMap): QuizOutcome {
+  if (kind === "pre") return { message: PRE_SAVED, review: [] };
+  const result = get(reply, "quiz_result");
+  if (!isMap(result)) return { message: "" };
+  const score = get(result, "score");
+  return {
+    message: isNullish(score) ? "Saved." : `Post-assessment ${text(score)}%.`,
+    review: asList(get(result, "review")).filter(isMap),
+  };
+}
+
+export function preDone(enrol: JsonMap): boolean {
+  return isTrue(get(asMap(get(enrol, "quiz")), "pre_done"));
 }
 
 /** The answers after choosing an option: a new map, so the views follow it. */

@@ -1,25 +1,11 @@
-import { Button, Card, CentredText, Heading, RadioGroup } from "../../ui/index.tsx";
-import {
-  _course,
-  choose,
-  MANUAL_NOTE,
-  PRE_RECORDED,
-  type QuestionView,
-  questionsOf,
-  quizRequest,
-} from "./course_model.ts";
-import type { _DeskScreenState } from "./state.ts";
-import "./work.css";
-
-export const NOT_JOINED = "Join the cohort from Home before this step.";
-
-/** True when the person has not joined (or no document has come yet). */
-export function notJoined(desk: _DeskScreenState): boolean {
-  return Object.keys(desk._enrol()).length === 0;
-}
+import { Button, Card, Heading, RadioGroup } from "../../../ui/index.tsx";
+import type { TabProps } from "../tabs.ts";
+import type { CourseModel } from "./model.ts";
+import { course, MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
+import "../work.css";
 
 // The options answer at all times, busy or not: choosing only changes the working answers.
-function _question(desk: _DeskScreenState, q: QuestionView, index: number) {
+function questionRow(model: CourseModel, q: QuestionView, index: number) {
   return (
     <div class="work-gap-small" key={`${index}-${q.key}`}>
       <RadioGroup
@@ -28,30 +14,23 @@ function _question(desk: _DeskScreenState, q: QuestionView, index: number) {
         options={q.options}
         onChange={(code) => {
           const option = q.options.find((o) => o.code === code);
-          if (option) desk.quizAnswers.value = choose(desk.quizAnswers.value, q.key, option.id);
+          if (option) model.choose(q.key, option.id);
         }}
       />
     </div>
   );
 }
 
-export function CourseTab({ desk }: { desk: _DeskScreenState }) {
-  if (notJoined(desk)) return <CentredText>{NOT_JOINED}</CentredText>;
+export function CourseTab({ desk, model }: TabProps<CourseModel>) {
   const busy = desk.busy.value;
-  const v = _course(desk._enrol(), desk.quizReview.value, desk.quizAnswers.value);
-  const kind = v.preDone ? "post" : "pre";
+  const v = course(desk.enrol(), model.quizReview.value, model.quizAnswers.value);
   return (
     <div class="work-tab">
       <Heading>{v.heading}</Heading>
       <p class="work-line">{v.intro}</p>
-      {v.questions.map((q, i) => _question(desk, q, i))}
+      {v.questions.map((q, i) => questionRow(model, q, i))}
       {v.preDone && <p class="work-line">{PRE_RECORDED}</p>}
-      <Button
-        disabled={busy}
-        onClick={() =>
-          void desk._act(quizRequest(kind, questionsOf(desk._enrol()), desk.quizAnswers.value))
-        }
-      >
+      <Button disabled={busy} onClick={() => void model.submitQuiz()}>
         {v.preDone ? "Submit the post-assessment" : "Submit the pre-assessment"}
       </Button>
       {v.reviewLines.map((line, i) => (
@@ -69,7 +48,7 @@ export function CourseTab({ desk }: { desk: _DeskScreenState }) {
             {l.completed ? (
               <p class="work-line">Marked done on the course.</p>
             ) : (
-              <Button disabled={busy} onClick={() => void desk._act(l.request)}>
+              <Button disabled={busy} onClick={() => void model.markDone(l.request)}>
                 Mark this lesson done
               </Button>
             )}

@@ -10,7 +10,7 @@ import {
   type JsonMap,
   rawText,
   text,
-} from "../../core/json/index.ts";
+} from "../../../core/json/index.ts";
 
 export interface Line {
   text: string;
@@ -24,7 +24,7 @@ export interface RoomSection {
 }
 
 /** The section, or null (no heading, no cards) when `room` is not an object. */
-export function _roomSection(doc: JsonMap | null): RoomSection | null {
+export function roomSection(doc: JsonMap | null): RoomSection | null {
   const room = get(doc, "room");
   if (!isMap(room)) return null;
   const named = text(get(room, "named_in_concept_note"));
@@ -40,7 +40,7 @@ function score(v: unknown): string {
 }
 
 /** Every line of one person's card, in order. */
-export function _personCard(entry: unknown): Line[] {
+export function personCard(entry: unknown): Line[] {
   const p = asMap(entry);
   const lines: Line[] = [];
   const plain = (t: string) => lines.push({ text: t, bold: false });

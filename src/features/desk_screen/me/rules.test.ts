@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, type JsonMap } from "../../core/json/index.ts";
-import { _me } from "./me_model.ts";
+import { decodeJson, type JsonMap } from "../../../core/json/index.ts";
+import { me } from "./rules.ts";
 
 const doc = (json: string) => decodeJson(json) as JsonMap;
 
@@ -8,7 +8,7 @@ describe("Me tab", () => {
   it.each([null, "{}", '{"enrolment":null}', '{"enrolment":{}}', '{"enrolment":"x"}'])(
     "%s shows only the notice",
     (json) => {
-      expect(_me(json === null ? null : doc(json))).toBeNull();
+      expect(me(json === null ? null : doc(json))).toBeNull();
     },
   );
 
@@ -62,6 +62,6 @@ describe("Me tab", () => {
       },
     ],
   ])("%s", (_name, json, expected) => {
-    expect(_me(doc(json))).toEqual(expected);
+    expect(me(doc(json))).toEqual(expected);
   });
 });

@@ -2,7 +2,6 @@
 import {
   asList,
   asMaps,
-  body,
   get,
   isNumber,
   JsonInt,
@@ -10,7 +9,8 @@ import {
   type OutValue,
   parseWhole,
   rawText,
-} from "../../core/json/index.ts";
+  requestBody,
+} from "../../../core/json/index.ts";
 
 export const DAYS = [1, 2, 3, 4, 5] as const;
 
@@ -50,7 +50,7 @@ export function deliveriesOf(enrol: JsonMap): JsonMap[] {
 const dayOut = (day: number) => new JsonInt(String(day));
 
 export function attendanceRequest(day: number, present: boolean): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "attendance"],
     ["day", dayOut(day)],
     ["present", present],
@@ -58,7 +58,7 @@ export function attendanceRequest(day: number, present: boolean): Map<string, Ou
 }
 
 export function reflectionRequest(day: number, typed: string): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "reflection"],
     ["day", dayOut(day)],
     ["body", typed.trim()],
@@ -66,7 +66,7 @@ export function reflectionRequest(day: number, typed: string): Map<string, OutVa
 }
 
 export function deliveryRequest(title: string, onDate: string, learners: string) {
-  return body([
+  return requestBody([
     ["action", "delivery"],
     ["title", title.trim()],
     ["on_date", onDate.trim()],
@@ -75,7 +75,7 @@ export function deliveryRequest(title: string, onDate: string, learners: string)
 }
 
 export function evaluationRequest(level: string, note: string): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "evaluation"],
     ["level", level],
     ["note", note.trim()],
@@ -93,7 +93,7 @@ export interface CascadeTexts {
 }
 
 export function cascadeRequest(t: CascadeTexts): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "cascade"],
     ["institution", t.institution.trim()],
     ["audience", t.audience.trim()],
@@ -112,7 +112,7 @@ export function commitmentRequest(
   day60: string,
   day90: string,
 ): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "commitment"],
     ["signed", signed],
     ["signed_name", signedName.trim()],

@@ -1,5 +1,5 @@
 // Random desk documents for property tests: mostly the right shape, with wrong types, nulls
-// and odd numbers anywhere. Tests only; extend `DOC_KEYS` or `shapes` for more readers.
+// and odd numbers anywhere. Tests only; a new reader's keys come with its shape.
 import * as fc from "fast-check";
 import { type JsonMap, type JsonValue, LosslessNumber } from "../../core/json/index.ts";
 
@@ -16,84 +16,18 @@ export const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
   numberText.map((t) => new LosslessNumber(t)),
 );
 
-/** Keys the desk's readers look for, at any level. */
-export const DOC_KEYS = [
-  "enrolment",
-  "cohort",
-  "days",
-  "roles",
-  "room",
-  "seats",
-  "profile_code",
-  "quiz_result",
-  "score",
-  "review",
-  "release",
-  "build_number",
-  "download_url",
-  "name",
-  "caveat",
-  "role_label",
-  "institution",
-  "quiz",
-  "pre_done",
-  "day",
-  "theme",
-  "sessions",
-  "kind",
-  "clock",
-  "code",
-  "label",
-  "note",
-  "named_in_concept_note",
-  "people",
-  "scores",
-  "pre",
-  "post",
-  "attendance",
-  "reflections",
-  "body",
-  "lessons",
-  "completed",
-  "micros",
-  "round",
-  "topic",
-  "total",
-  "dossier",
-  "recommendation",
-  "inspection",
-  "finding_class",
-  "justification",
-  "joint",
-  "cascade",
-  "gbt_link",
-  "submitted",
-  "commitment",
-  "signed_name",
-  "deliveries",
-  "on_date",
-  "title",
-  "evaluations",
-  "level",
-  "library",
-  "filled",
-  "answers",
-  "value",
-  "eligibility",
-  "checks",
-  "done",
-  "detail",
-  "certificate",
-  "person_name",
-];
+/** Every key a shape below names: the keys the desk's readers look for, used at any level. */
+const shapeKeys = new Set<string>(["enrolment"]);
+// Read when a value is made, so keys of shapes declared later (here or in a test) count too.
+const anyShapeKey = fc.nat().map((i) => [...shapeKeys][i % shapeKeys.size] ?? "enrolment");
 
-/** Any JSON value, objects keyed from `DOC_KEYS`. */
+/** Any JSON value, its objects keyed from the shapes' keys. */
 export const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
     scalar,
     fc.array(tie("value"), { maxLength: 4 }),
-    fc.dictionary(fc.constantFrom(...DOC_KEYS), tie("value"), {
+    fc.dictionary(anyShapeKey, tie("value"), {
       maxKeys: 5,
     }) as fc.Arbitrary<JsonMap>,
   ),
@@ -101,6 +35,7 @@ export const jsonValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }
 
 /** An object with some of `keys`, each either of `shape` or any value at all. */
 export function objectOf(shape: Record<string, fc.Arbitrary<JsonValue>>): fc.Arbitrary<JsonMap> {
+  for (const k of Object.keys(shape)) shapeKeys.add(k);
   const entries = Object.entries(shape).map(([k, a]) => [k, fc.oneof(a, a, jsonValue)] as const);
   return fc.record(Object.fromEntries(entries), { requiredKeys: [] }) as fc.Arbitrary<JsonMap>;
 }

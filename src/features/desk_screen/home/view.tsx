@@ -1,19 +1,21 @@
-import type { JsonMap } from "../../core/json/index.ts";
-import { Button, Card, Heading, Select, Spinner, TextField } from "../../ui/index.tsx";
-import { _cohortView, type DayCard, homeFace, joinRequest, roleChoices } from "./home_model.ts";
+import type { JsonMap } from "../../../core/json/index.ts";
+import { Button, Card, Heading, Select, Spinner, TextField } from "../../../ui/index.tsx";
+import type { DeskModel } from "../model.ts";
+import type { TabProps } from "../tabs.ts";
+import type { JoinModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
-import type { _DeskScreenState } from "./state.ts";
+import { cohortView, type DayCard, homeFace, roleChoices } from "./rules.ts";
 
-export function HomeTab({ desk }: { desk: _DeskScreenState }) {
+export function HomeTab({ desk, model }: TabProps<JoinModel>) {
   const doc = desk.deskState.value;
   const face = homeFace(doc);
   if (face === "loading") return <Spinner />;
-  if (face === "join") return <JoinForm desk={desk} doc={doc} />;
+  if (face === "join") return <JoinForm desk={desk} join={model} doc={doc} />;
   return <CohortView desk={desk} doc={doc} />;
 }
 
-function JoinForm({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null }) {
-  const held = desk.joinRole.value;
+function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: JsonMap | null }) {
+  const held = join.role.value;
   return (
     <div class="q-column">
       <Heading level={2}>Join this cohort</Heading>
@@ -26,34 +28,22 @@ function JoinForm({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null }
         value={held}
         options={roleChoices(doc, held)}
         onChange={(code) => {
-          desk.joinRole.value = code;
+          join.role.value = code;
         }}
       />
-      <TextField label="Authority or committee" value={desk.joinInstitution} />
-      <TextField label="Country" value={desk.joinCountry} />
-      <TextField label="Access or dietary note" value={desk.joinNote} />
+      <TextField label="Authority or committee" value={join.institution} />
+      <TextField label="Country" value={join.country} />
+      <TextField label="Access or dietary note" value={join.note} />
       <div class="q-desk-gap-small" />
-      <Button
-        disabled={desk.busy.value}
-        onClick={() =>
-          void desk._act(
-            joinRequest({
-              role: desk.joinRole.peek(),
-              institution: desk.joinInstitution.peek(),
-              country: desk.joinCountry.peek(),
-              note: desk.joinNote.peek(),
-            }),
-          )
-        }
-      >
+      <Button disabled={desk.busy.value} onClick={() => void join.join()}>
         Join the trainer desk
       </Button>
     </div>
   );
 }
 
-function CohortView({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null }) {
-  const view = _cohortView(doc);
+function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
+  const view = cohortView(doc);
   return (
     <div class="q-column">
       <p class="q-desk-line">{view.who}</p>
@@ -71,7 +61,7 @@ function CohortView({ desk, doc }: { desk: _DeskScreenState; doc: JsonMap | null
           </p>
           <Button
             onClick={() => {
-              desk.tab.value = 1;
+              desk.tab.value = "course";
             }}
           >
             Take the pre-assessment

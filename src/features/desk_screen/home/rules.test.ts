@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, type JsonMap } from "../../core/json/index.ts";
-import { _cohortView, _dayCard, homeFace, joinRequest, roleChoices } from "./home_model.ts";
+import { decodeJson, encodeJson, type JsonMap } from "../../../core/json/index.ts";
+import { cohortView, dayCard, homeFace, joinRequest, roleChoices } from "./rules.ts";
 
 const doc = (json: string) => decodeJson(json) as JsonMap;
 
@@ -41,7 +41,7 @@ describe("cohort view", () => {
       { who: " · ", name: "", caveat: "", preDone: false, days: [] },
     ],
   ])("%s", (_name, json, expected) => {
-    expect(_cohortView(doc(json))).toEqual(expected);
+    expect(cohortView(doc(json))).toEqual(expected);
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe("cohort view", () => {
     ],
     ["a day that is no object", "[1]", { heading: "Day null", theme: "", sessions: [] }],
   ])("day card: %s", (_name, json, expected) => {
-    expect(_dayCard(decodeJson(json))).toEqual(expected);
+    expect(dayCard(decodeJson(json))).toEqual(expected);
   });
 });
 

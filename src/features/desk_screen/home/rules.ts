@@ -2,15 +2,16 @@
 import {
   asMap,
   asMaps,
-  body,
+  type CodeLabel,
+  codeLabel,
   get,
   isNullish,
   isTrue,
   type JsonMap,
   rawText,
+  requestBody,
   text,
-} from "../../core/json/index.ts";
-import type { Choice } from "../../ui/index.tsx";
+} from "../../../core/json/index.ts";
 
 export type HomeFace = "loading" | "join" | "cohort";
 
@@ -27,7 +28,7 @@ export interface DayCard {
 }
 
 /** One programme day; breaks and meals are left out (exact spelling only). */
-export function _dayCard(day: unknown): DayCard {
+export function dayCard(day: unknown): DayCard {
   const d = asMap(day);
   return {
     heading: `Day ${rawText(get(d, "day"))}`,
@@ -49,7 +50,7 @@ export interface CohortView {
   days: DayCard[];
 }
 
-export function _cohortView(doc: JsonMap | null): CohortView {
+export function cohortView(doc: JsonMap | null): CohortView {
   const enrolment = asMap(get(doc, "enrolment"));
   const cohort = asMap(get(doc, "cohort"));
   return {
@@ -57,7 +58,7 @@ export function _cohortView(doc: JsonMap | null): CohortView {
     name: text(get(cohort, "name")),
     caveat: text(get(cohort, "caveat")),
     preDone: isTrue(get(asMap(get(enrolment, "quiz")), "pre_done")),
-    days: asMaps(get(doc, "days")).map(_dayCard),
+    days: asMaps(get(doc, "days")).map(dayCard),
   };
 }
 
@@ -65,11 +66,8 @@ export function _cohortView(doc: JsonMap | null): CohortView {
  * The trainer roles of the drop-down. A held code that matches none of them is shown as one
  * more entry, so what is seen is what is sent; with no roles at all there are no entries.
  */
-export function roleChoices(doc: JsonMap | null, held: string): Choice[] {
-  const roles = asMaps(get(doc, "roles")).map((r) => ({
-    code: rawText(get(r, "code")),
-    label: rawText(get(r, "label")),
-  }));
+export function roleChoices(doc: JsonMap | null, held: string): CodeLabel[] {
+  const roles = asMaps(get(doc, "roles")).map((r) => codeLabel(r, rawText));
   if (roles.length > 0 && !roles.some((r) => r.code === held)) {
     roles.push({ code: held, label: held });
   }
@@ -82,7 +80,7 @@ export function joinRequest(v: {
   country: string;
   note: string;
 }) {
-  return body([
+  return requestBody([
     ["action", "enrol"],
     ["role", v.role],
     ["institution", v.institution.trim()],

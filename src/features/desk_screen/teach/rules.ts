@@ -1,8 +1,6 @@
 // What the Teach tab shows and posts: micro-teaching lines, score cards, the written tasks.
-import type { Signal } from "@preact/signals";
 import {
   asMaps,
-  body,
   get,
   isNullish,
   isTrue,
@@ -13,9 +11,9 @@ import {
   type OutValue,
   parseWhole,
   rawText,
+  requestBody,
   text,
-} from "../../core/json/index.ts";
-import { type _DeskScreenState, TextsByKey } from "./state.ts";
+} from "../../../core/json/index.ts";
 
 export const ROUNDS = [
   { code: "1", label: "Round 1, formative" },
@@ -57,7 +55,7 @@ export function microRequest(
   lessonPlan: string,
   remediation: boolean,
 ): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "micro"],
     ["round", new JsonInt(round === "2" ? "2" : "1")],
     ["topic", topic.trim()],
@@ -80,52 +78,25 @@ export function scoreValue(typed: string): OutValue {
   return new JsonInt("0");
 }
 
-/** One session's score texts: criterion codes in the order first added. */
-export type ScoreGroup = TextsByKey & { order: string[] };
-
-export function scoreGroup(desk: _DeskScreenState, itemKey: string): ScoreGroup {
-  let group = desk.facultyScores.get(itemKey);
-  if (!group) {
-    group = Object.assign(new TextsByKey(), { order: [] as string[] });
-    desk.facultyScores.set(itemKey, group);
-  }
-  return group;
+/** One session's score texts: criterion codes in the order first added, each with its text. */
+export interface ScoreGroup {
+  readonly order: readonly string[];
+  field(key: string): { readonly value: string };
 }
 
-export interface ScoreField {
-  label: string;
-  value: Signal<string>;
+export function criterionLabel(c: JsonMap): string {
+  return `${rawText(get(c, "label"))} (${rawText(get(c, "weight"))})`;
 }
 
-export interface ScoreCardView {
-  line: string;
-  fields: ScoreField[];
-  group: ScoreGroup;
-  id: JsonValue;
-}
-
-/** A score card; its fields come into being, at "6", the first time they are drawn. */
-export function _scoreCard(
-  desk: _DeskScreenState,
-  item: JsonMap,
-  rubric: readonly JsonMap[],
-): ScoreCardView {
-  const id = get(item, "id");
-  const group = scoreGroup(desk, rawText(id));
-  const fields = rubric.map((c) => {
-    const key = rawText(get(c, "code"));
-    if (!group.has(key)) group.order.push(key);
-    return {
-      label: `${rawText(get(c, "label"))} (${rawText(get(c, "weight"))})`,
-      value: group.field(key, "6"),
-    };
-  });
-  return { line: `${text(get(item, "learner"))} · ${text(get(item, "topic"))}`, fields, group, id };
+export function scoreLine(item: JsonMap): string {
+  return `${text(get(item, "learner"))} · ${text(get(item, "topic"))}`;
 }
 
 export function scoreRequest(id: JsonValue, group: ScoreGroup): Map<string, OutValue> {
-  const scores = body(group.order.map((k) => [k, scoreValue(group.field(k).value)] as const));
-  return body([
+  const scores = requestBody(
+    group.order.map((k) => [k, scoreValue(group.field(k).value)] as const),
+  );
+  return requestBody([
     ["action", "score"],
     ["micro_id", id],
     ["kind", "faculty"],
@@ -134,7 +105,7 @@ export function scoreRequest(id: JsonValue, group: ScoreGroup): Map<string, OutV
 }
 
 export function recommendationRequest(action: string, typed: string): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", action],
     ["recommendation", typed.trim()],
   ]);
@@ -144,7 +115,7 @@ export function inspectionRequest(
   findingClass: string,
   justification: string,
 ): Map<string, OutValue> {
-  return body([
+  return requestBody([
     ["action", "inspection"],
     ["finding_class", findingClass],
     ["justification", justification.trim()],

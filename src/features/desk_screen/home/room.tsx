@@ -1,7 +1,7 @@
 import { Component } from "preact";
-import { get, type JsonMap } from "../../core/json/index.ts";
-import { Card, Heading } from "../../ui/index.tsx";
-import { _personCard, _roomSection, type Line, sameLines } from "./room_model.ts";
+import { get, type JsonMap } from "../../../core/json/index.ts";
+import { Card, Heading } from "../../../ui/index.tsx";
+import { type Line, personCard, roomSection, sameLines } from "./room_rules.ts";
 
 /** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
 export function Lines({ lines }: { lines: readonly Line[] }) {
@@ -71,7 +71,7 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
     clearTimeout(this.timer);
   }
   private more() {
-    const total = _roomSection(this.props.doc)?.people.length ?? 0;
+    const total = roomSection(this.props.doc)?.people.length ?? 0;
     if (this.state.drawn >= total || this.frame !== 0) return;
     // After the next paint, draw one more batch.
     this.frame = requestAnimationFrame(() => {
@@ -82,7 +82,7 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
     });
   }
   override render() {
-    const section = _roomSection(this.props.doc);
+    const section = roomSection(this.props.doc);
     if (!section) return null;
     return (
       <>
@@ -90,7 +90,7 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
         <Heading level={3}>Room register</Heading>
         <p class="q-desk-line">{section.note}</p>
         {section.people.slice(0, this.state.drawn).map((p, i) => (
-          <PersonCard key={i} lines={_personCard(p)} />
+          <PersonCard key={i} lines={personCard(p)} />
         ))}
       </>
     );

@@ -1,39 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { QuorinApi } from "../../core/api/index.ts";
-import { body, decodeJson, encodeJson, type JsonMap } from "../../core/json/index.ts";
-import { deferred, FakeTransport, fakePlatform, reply } from "../../core/platform/fakes.ts";
+import { encodeJson, type JsonMap, requestBody } from "../../core/json/index.ts";
+import { deferred, reply } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
-import { _DeskScreenState } from "./state.ts";
+import { type Answer, deskWith, doc } from "./testing.tsx";
 
-type Answer = TransportReply | Error | Promise<TransportReply>;
-
-function deskWith(answer: (path: string) => Answer) {
-  const transport = new FakeTransport((req) => {
-    const a = answer(new URL(req.url).pathname);
-    if (a instanceof Error) throw a;
-    return a;
-  });
-  const platform = fakePlatform({ transport });
-  const desk = new _DeskScreenState(() => new QuorinApi("tok", platform));
-  return { desk, transport };
-}
-
-const OLD: JsonMap = decodeJson('{"enrolment":{"name":"Old"}}') as JsonMap;
-const quiz = (kind: string) =>
-  body([
-    ["action", "quiz"],
-    ["kind", kind],
-    ["answers", body([])],
-  ]);
-const lesson = body([
+const OLD: JsonMap = doc('{"enrolment":{"name":"Old"}}');
+const POST_OPEN: JsonMap = doc('{"enrolment":{"name":"Old","quiz":{"pre_done":true}}}');
+const lesson = requestBody([
   ["action", "lesson"],
   ["slide_id", 11],
 ]);
 
-describe("_act", () => {
+describe("act", () => {
   const cases: {
     name: string;
-    request: ReturnType<typeof body>;
+    request: "pre" | "post" | "lesson";
     answer: Answer;
     message: string;
     review: string;
@@ -41,7 +22,7 @@ describe("_act", () => {
   }[] = [
     {
       name: "pre with a result still hides the answers",
-      request: quiz("pre"),
+      request: "pre",
       answer: reply(200, { quiz_result: { score: 50, review: [{ ok: true }] } }),
       message: "Pre-assessment recorded. The answers stay hidden.",
       review: "[]",
@@ -49,7 +30,7 @@ describe("_act", () => {
     },
     {
       name: "post scoring 62.5",
-      request: quiz("post"),
+      request: "post",
       answer: reply(200, '{"quiz_result":{"score":62.5,"review":[{"ok":true},{"ok":false}]}}'),
       message: "Post-assessment 62.5%.",
       review: '[{"ok":true},{"ok":false}]',
@@ -57,7 +38,7 @@ describe("_act", () => {
     },
     {
       name: "post scoring 75",
-      request: quiz("post"),
+      request: "post",
       answer: reply(200, '{"quiz_result":{"score":75,"review":[]}}'),
       message: "Post-assessment 75%.",
       review: "[]",
@@ -65,7 +46,7 @@ describe("_act", () => {
     },
     {
       name: "post without a score",
-      request: quiz("post"),
+      request: "post",
       answer: reply(200, '{"quiz_result":{"review":"none"}}'),
       message: "Saved.",
       review: "[]",
@@ -73,7 +54,7 @@ describe("_act", () => {
     },
     {
       name: "review keeps only its objects",
-      request: quiz("post"),
+      request: "post",
       answer: reply(200, '{"quiz_result":{"score":75.0,"review":["x",{"a":1},3,null,{"b":2}]}}'),
       message: "Post-assessment 75.0%.",
       review: '[{"a":1},{"b":2}]',
@@ -81,7 +62,7 @@ describe("_act", () => {
     },
     {
       name: "post reply without an object result keeps the review",
-      request: quiz("post"),
+      request: "post",
       answer: reply(200, '{"quiz_result":"75"}'),
       message: "",
       review: '[{"kept":true}]',
@@ -89,7 +70,7 @@ describe("_act", () => {
     },
     {
       name: "a non-quiz success clears an earlier error",
-      request: lesson,
+      request: "lesson",
       answer: reply(200, "{}"),
       message: "",
       review: '[{"kept":true}]',
@@ -97,7 +78,7 @@ describe("_act", () => {
     },
     {
       name: "a refusal shows the server's text",
-      request: lesson,
+      request: "lesson",
       answer: reply(400, { success: false, message: "Join first." }),
       message: "Join first.",
       review: '[{"kept":true}]',
@@ -105,7 +86,7 @@ describe("_act", () => {
     },
     {
       name: "no network says the step was not saved",
-      request: quiz("post"),
+      request: "post",
       answer: new TypeError("Failed to fetch"),
       message: "That step was not saved.",
       review: '[{"kept":true}]',
@@ -114,24 +95,26 @@ describe("_act", () => {
   ];
 
   it.each(cases)("$name", async (c) => {
-    const { desk } = deskWith(() => c.answer);
-    desk.deskState.value = OLD;
+    const { desk, course } = deskWith(() => c.answer);
+    const old = c.request === "post" ? POST_OPEN : OLD;
+    desk.deskState.value = old;
     desk.message.value = "An earlier error.";
-    desk.quizReview.value = [{ kept: true }];
-    const run = desk._act(c.request);
+    course.quizReview.value = [{ kept: true }];
+    // the Course tab posts the quiz the document offers; a lesson goes straight through
+    const run = c.request === "lesson" ? desk.act(lesson) : course.submitQuiz();
     expect(desk.busy.value).toBe(true);
     expect(desk.message.value).toBe("An earlier error.");
     await run;
     expect(desk.busy.value).toBe(false);
     expect(desk.message.value).toBe(c.message);
-    expect(encodeJson(desk.quizReview.value)).toBe(c.review);
-    expect(desk.deskState.value === OLD).toBe(!c.replaced);
+    expect(encodeJson(course.quizReview.value)).toBe(c.review);
+    expect(desk.deskState.value === old).toBe(!c.replaced);
   });
 
   it("posts the request as built to the act endpoint", async () => {
     const { desk, transport } = deskWith(() => reply(200, {}));
-    await desk._act(
-      body([
+    await desk.act(
+      requestBody([
         ["action", "attendance"],
         ["day", 2],
         ["present", true],
@@ -149,15 +132,15 @@ describe("_act", () => {
     const pending = deferred<TransportReply>();
     const { desk } = deskWith(() => pending.promise);
     desk.deskState.value = OLD;
-    const run = desk._act(lesson);
-    desk.shown = false;
+    const run = desk.act(lesson);
+    desk.end();
     pending.resolve(reply(200, { enrolment: null }));
     await run;
     expect(desk.deskState.value).toBe(OLD);
   });
 });
 
-describe("_refresh", () => {
+describe("refresh", () => {
   it.each([
     { answer: reply(200, '{"enrolment":null}'), doc: '{"enrolment":null}', message: "" },
     {
@@ -168,13 +151,13 @@ describe("_refresh", () => {
     { answer: new TypeError("offline"), doc: null, message: "" },
   ])("applies $doc with message '$message'", async ({ answer, doc, message }) => {
     const { desk } = deskWith(() => answer);
-    await desk._refresh();
+    await desk.refresh();
     expect(desk.deskState.value === null ? null : encodeJson(desk.deskState.value)).toBe(doc);
     expect(desk.message.value).toBe(message);
   });
 });
 
-describe("_update", () => {
+describe("update", () => {
   it.each([
     ['{"release":{"build_number":3,"download_url":"https://x/a.apk"}}', ""],
     ['{"release":{"build_number":"3","download_url":"https://x/a.apk"}}', ""],
@@ -186,13 +169,13 @@ describe("_update", () => {
     ["{}", ""],
   ])("%s gives the banner link '%s'", async (json, url) => {
     const { desk } = deskWith(() => reply(200, json));
-    await desk._update();
+    await desk.update();
     expect(desk.downloadUrl.value).toBe(url);
   });
 
   it("ignores a refusal", async () => {
     const { desk } = deskWith(() => reply(500, { message: "down" }));
-    await desk._update();
+    await desk.update();
     expect(desk.downloadUrl.value).toBe("");
     expect(desk.message.value).toBe("");
   });

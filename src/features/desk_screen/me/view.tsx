@@ -1,14 +1,11 @@
-import type { Session } from "../../core/session/index.ts";
-import { Button, CentredText, Heading, openPage, SelectableText } from "../../ui/index.tsx";
-import { GuideView } from "../guide_view/index.tsx";
-import { _me } from "./me_model.ts";
-import type { _DeskScreenState } from "./state.ts";
+import { Button, Heading, openPage, SelectableText } from "../../../ui/index.tsx";
+import { GuideView } from "../../guide_view/index.tsx";
+import type { TabProps } from "../tabs.ts";
+import { me as meView } from "./rules.ts";
 
-export const JOIN_FIRST = "Join the cohort from Home before this step.";
-
-export function MeTab({ desk, session }: { desk: _DeskScreenState; session: Session }) {
-  const me = _me(desk.deskState.value);
-  if (!me) return <CentredText>{JOIN_FIRST}</CentredText>;
+export function MeTab({ desk, session }: TabProps<null>) {
+  const me = meView(desk.deskState.value);
+  if (!me) return null;
   return (
     <div class="q-column">
       <Heading level={2}>{me.title}</Heading>

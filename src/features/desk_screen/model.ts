@@ -1,0 +1,142 @@
+import { batch, type Signal, signal } from "@preact/signals";
+import { NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import {
+  asMap,
+  get,
+  type JsonMap,
+  type OutValue,
+  parseWhole,
+  text,
+} from "../../core/json/index.ts";
+import { ScreenModel } from "../../ui/index.tsx";
+import type { TabId } from "./tabs.ts";
+
+/** An editable text kept per key (session id and criterion, card action, day). */
+export class TextsByKey {
+  private readonly texts = new Map<string, Signal<string>>();
+  /** The field's text, created with `initial` the first time the key is asked for. */
+  field(key: string, initial = ""): Signal<string> {
+    let s = this.texts.get(key);
+    if (!s) {
+      s = signal(initial);
+      this.texts.set(key, s);
+    }
+    return s;
+  }
+  has(key: string): boolean {
+    return this.texts.has(key);
+  }
+}
+
+/** What a tab keeps for the desk's life. */
+export type TabModel = object;
+
+/** A tab model that is told of every new document as it arrives. */
+export interface Receiver {
+  receive(deskState: JsonMap): void;
+}
+
+function isReceiver(m: TabModel | null): m is Receiver {
+  return m !== null && typeof (m as Partial<Receiver>).receive === "function";
+}
+
+/** A tab's model maker, as the registry gives it. */
+export interface TabModelSource {
+  id: TabId;
+  model: (desk: DeskModel) => TabModel | null;
+}
+
+/**
+ * The desk: its document, the one message line, `busy` and the one road every action takes.
+ * It knows no tab; each tab's model is nested here so typed text lives as long as the desk.
+ */
+export class DeskModel extends ScreenModel {
+  readonly tab = signal<TabId>("home");
+  readonly deskState = signal<JsonMap | null>(null);
+  readonly message = signal("");
+  readonly busy = signal(false);
+  readonly downloadUrl = signal("");
+  private readonly models = new Map<TabId, TabModel | null>();
+
+  constructor(
+    readonly api: () => QuorinApi,
+    tabs: readonly TabModelSource[] = [],
+  ) {
+    super();
+    for (const t of tabs) this.models.set(t.id, t.model(this));
+  }
+
+  /** The model the registry made for a tab (null for a tab without one). */
+  model(id: TabId): TabModel | null {
+    return this.models.get(id) ?? null;
+  }
+
+  /** The enrolment object: `enrolment` when it is an object, else an empty one. */
+  enrol(): JsonMap {
+    return asMap(get(this.deskState.value, "enrolment"));
+  }
+
+  enrolled(): boolean {
+    return Object.keys(this.enrol()).length > 0;
+  }
+
+  /**
+   * Posts one action request; its reply becomes the document. `apply`, given by the tab that
+   * posts, runs in the same step as the swap.
+   */
+  async act(request: ReadonlyMap<string, OutValue>, apply?: (reply: JsonMap) => void) {
+    this.busy.value = true;
+    try {
+      const reply = await this.api().postJson(ACT, request);
+      if (this.ended) return;
+      this.receive(reply, apply);
+    } catch (e) {
+      if (this.ended) return;
+      // A refusal shows the server's text; a step with no reply at all says it was not saved.
+      this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
+    } finally {
+      if (!this.ended) this.busy.value = false;
+    }
+  }
+
+  /** Fetches the state document once, at start. */
+  async refresh(): Promise<void> {
+    try {
+      const reply = await this.api().getJson(STATE);
+      if (!this.ended) this.receive(reply);
+    } catch (e) {
+      if (!this.ended && e instanceof QuorinApiException) this.message.value = e.message;
+    }
+  }
+
+  /** Checks once for a newer build; any failure is ignored. */
+  async update(): Promise<void> {
+    try {
+      const reply = await this.api().getJson(LATEST);
+      const release = asMap(get(reply, "release"));
+      const parsed = parseWhole(text(get(release, "build_number")));
+      const latest = parsed ? Number(parsed.digits) : APP_BUILD;
+      if (latest > APP_BUILD && !this.ended) {
+        this.downloadUrl.value = text(get(release, "download_url"));
+      }
+    } catch {
+      // The update check is silent.
+    }
+  }
+
+  /** A new document: it becomes `deskState` and every tab model hears of it, in one step. */
+  receive(reply: JsonMap, apply?: (reply: JsonMap) => void): void {
+    batch(() => {
+      this.deskState.value = reply;
+      this.message.value = "";
+      apply?.(reply);
+      for (const m of this.models.values()) if (isReceiver(m)) m.receive(reply);
+    });
+  }
+}
+
+/** This app's own build number. */
+export const APP_BUILD = 3;
+const STATE = "/api/v1/health/quorin/state";
+const LATEST = "/api/v1/health/quorin/app/latest";
+const ACT = "/api/v1/health/quorin/act";

@@ -1,0 +1,101 @@
+import { signal } from "@preact/signals";
+import type { JsonMap } from "../../../core/json/index.ts";
+import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import {
+  attendanceRequest,
+  cascadeRequest,
+  commitmentRequest,
+  DAYS,
+  deliveryRequest,
+  evaluationRequest,
+  reflectionRequest,
+  reflectionSeed,
+} from "./rules.ts";
+
+/** The Plan tab's working values. */
+export class PlanModel implements Receiver {
+  readonly reflectionFields = new TextsByKey();
+  readonly deliveryTitle = signal("");
+  readonly deliveryDate = signal("");
+  readonly deliveryLearners = signal("");
+  readonly evaluationLevel = signal("1");
+  readonly evaluationNote = signal("");
+  readonly cascadeInstitution = signal("");
+  readonly cascadeAudience = signal("");
+  readonly cascadeObjectives = signal("");
+  readonly cascadeSchedule = signal("");
+  readonly cascadeIndicators = signal("");
+  readonly cascadeGbtLink = signal("");
+  readonly cascadeMentoring = signal("");
+  readonly commitmentSignedName = signal("");
+  readonly commitmentDay30 = signal("");
+  readonly commitmentDay60 = signal("");
+  readonly commitmentDay90 = signal("");
+  readonly commitmentSigned = signal(false);
+
+  constructor(private readonly desk: DeskModel) {}
+
+  /** Each day's reflection is seeded once, from the first document with an enrolment. */
+  receive(): void {
+    const enrol = this.desk.enrol();
+    if (Object.keys(enrol).length === 0) return;
+    for (const day of DAYS) this.reflection(day, enrol);
+  }
+
+  reflection(day: number, enrol: JsonMap = this.desk.enrol()) {
+    const key = String(day);
+    const f = this.reflectionFields;
+    return f.has(key) ? f.field(key) : f.field(key, reflectionSeed(enrol, day));
+  }
+
+  /** The tap only asks: the tick follows the reply's document. */
+  markAttendance(day: number, present: boolean): Promise<void> {
+    return this.desk.act(attendanceRequest(day, present));
+  }
+
+  saveReflection(day: number): Promise<void> {
+    return this.desk.act(reflectionRequest(day, this.reflection(day).peek()));
+  }
+
+  submitCascade(): Promise<void> {
+    return this.desk.act(
+      cascadeRequest({
+        institution: this.cascadeInstitution.peek(),
+        audience: this.cascadeAudience.peek(),
+        objectives: this.cascadeObjectives.peek(),
+        schedule: this.cascadeSchedule.peek(),
+        indicators: this.cascadeIndicators.peek(),
+        gbt_link: this.cascadeGbtLink.peek(),
+        mentoring: this.cascadeMentoring.peek(),
+      }),
+    );
+  }
+
+  storeCommitment(): Promise<void> {
+    return this.desk.act(
+      commitmentRequest(
+        this.commitmentSigned.peek(),
+        this.commitmentSignedName.peek(),
+        this.commitmentDay30.peek(),
+        this.commitmentDay60.peek(),
+        this.commitmentDay90.peek(),
+      ),
+    );
+  }
+
+  addDelivery(): Promise<void> {
+    return this.desk.act(
+      deliveryRequest(
+        this.deliveryTitle.peek(),
+        this.deliveryDate.peek(),
+        this.deliveryLearners.peek(),
+      ),
+    );
+  }
+
+  saveEvaluation(): Promise<void> {
+    return this.desk.act(
+      evaluationRequest(this.evaluationLevel.peek(), this.evaluationNote.peek()),
+    );
+  }
+}

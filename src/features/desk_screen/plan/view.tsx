@@ -1,0 +1,134 @@
+import { Button, Card, Checkbox, Select, TextField } from "../../../ui/index.tsx";
+import type { DeskModel } from "../model.ts";
+import type { TabProps } from "../tabs.ts";
+import type { PlanModel } from "./model.ts";
+import { attended, COMMITMENT_TEXT, DAYS, deliveriesOf, deliveryLine, LEVELS } from "./rules.ts";
+import "../work.css";
+
+/** A card's title: a heading, so a screen reader can move from card to card. */
+function Bold({ children }: { children: string }) {
+  return <h2 class="work-line work-title">{children}</h2>;
+}
+
+function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolean) {
+  const busy = desk.busy.value;
+  return (
+    <Card key={day}>
+      <div class="work-card">
+        <Bold>{`Day ${day}`}</Bold>
+        <Checkbox
+          label="I was in the programme this day"
+          checked={present}
+          disabled={busy}
+          onChange={(checked) => void model.markAttendance(day, checked === true)}
+        />
+        <TextField label="Reflection" value={model.reflection(day)} multiline rows={3} />
+        <Button disabled={busy} onClick={() => void model.saveReflection(day)}>
+          Save reflection
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+function cascade(desk: DeskModel, model: PlanModel) {
+  return (
+    <Card key="cascade">
+      <div class="work-card">
+        <Bold>Cascade plan</Bold>
+        <TextField label="Institution" value={model.cascadeInstitution} />
+        <TextField label="Target audience" value={model.cascadeAudience} />
+        <TextField label="Objectives" value={model.cascadeObjectives} />
+        <TextField label="Schedule" value={model.cascadeSchedule} />
+        <TextField label="Success indicators" value={model.cascadeIndicators} />
+        <TextField label="WHO GBT link, for example CT03.03" value={model.cascadeGbtLink} />
+        <TextField label="Mentoring" value={model.cascadeMentoring} />
+        <Button disabled={desk.busy.value} onClick={() => void model.submitCascade()}>
+          Submit the cascade plan
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+function commitment(desk: DeskModel, model: PlanModel) {
+  return (
+    <Card key="commitment">
+      <div class="work-card">
+        <Bold>90-day commitment</Bold>
+        <p class="work-line">{COMMITMENT_TEXT}</p>
+        <TextField label="Signed name" value={model.commitmentSignedName} />
+        <TextField label="30 days" value={model.commitmentDay30} />
+        <TextField label="60 days" value={model.commitmentDay60} />
+        <TextField label="90 days" value={model.commitmentDay90} />
+        <Checkbox
+          label="I commit to these 90 days"
+          checked={model.commitmentSigned.value}
+          onChange={(checked) => {
+            model.commitmentSigned.value = checked === true;
+          }}
+        />
+        <Button disabled={desk.busy.value} onClick={() => void model.storeCommitment()}>
+          Store the commitment
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+function delivery(desk: DeskModel, model: PlanModel) {
+  return (
+    <Card key="delivery">
+      <div class="work-card">
+        <Bold>Delivery log</Bold>
+        <TextField label="Session" value={model.deliveryTitle} />
+        <TextField label="Date, YYYY-MM-DD" value={model.deliveryDate} />
+        <TextField label="Learners" value={model.deliveryLearners} inputMode="numeric" />
+        <Button disabled={desk.busy.value} onClick={() => void model.addDelivery()}>
+          Add the log
+        </Button>
+        {deliveriesOf(desk.enrol()).map((d, i) => (
+          <p class="work-line" key={i}>
+            {deliveryLine(d)}
+          </p>
+        ))}
+      </div>
+    </Card>
+  );
+}
+
+function evaluation(desk: DeskModel, model: PlanModel) {
+  return (
+    <Card key="evaluation">
+      <div class="work-card">
+        <Bold>Kirkpatrick notes</Bold>
+        <Select
+          label="Kirkpatrick level"
+          hideLabel
+          value={model.evaluationLevel.value}
+          options={LEVELS}
+          onChange={(code) => {
+            model.evaluationLevel.value = code === "" ? "1" : code;
+          }}
+        />
+        <TextField label="Note" value={model.evaluationNote} multiline rows={3} />
+        <Button disabled={desk.busy.value} onClick={() => void model.saveEvaluation()}>
+          Save this level
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+export function PlanTab({ desk, model }: TabProps<PlanModel>) {
+  const enrol = desk.enrol();
+  return (
+    <div class="work-tab">
+      {DAYS.map((day) => dayPlan(desk, model, day, attended(enrol, day)))}
+      {cascade(desk, model)}
+      {commitment(desk, model)}
+      {delivery(desk, model)}
+      {evaluation(desk, model)}
+    </div>
+  );
+}

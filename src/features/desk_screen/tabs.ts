@@ -1,0 +1,115 @@
+// The desk's six destinations, once, in the order of the bottom bar.
+import type { FunctionComponent } from "preact";
+import type { Session } from "../../core/session/index.ts";
+import {
+  editCalendarIcon,
+  homeIcon,
+  libraryBooksIcon,
+  menuBookIcon,
+  personIcon,
+  recordVoiceOverIcon,
+} from "../../ui/icons.ts";
+import { CourseModel } from "./course/model.ts";
+import { CourseTab } from "./course/view.tsx";
+import { JoinModel } from "./home/model.ts";
+import { HomeTab } from "./home/view.tsx";
+import { LibraryTab } from "./library_tab.tsx";
+import { MeTab } from "./me/view.tsx";
+import type { DeskModel, TabModel } from "./model.ts";
+import { PlanModel } from "./plan/model.ts";
+import { PlanTab } from "./plan/view.tsx";
+import { TeachModel } from "./teach/model.ts";
+import { TeachTab } from "./teach/view.tsx";
+
+export interface TabProps<M> {
+  desk: DeskModel;
+  model: M;
+  session: Session;
+}
+
+interface TabSpec<Id extends string, M extends TabModel | null> {
+  id: Id;
+  label: string;
+  /** Raw SVG of the bar's icon. */
+  icon: string;
+  /** Without an enrolment the frame shows the join notice in place of the view. */
+  needsEnrolment: boolean;
+  /** Drawn only while selected, and started afresh each time it is chosen. */
+  startsWhenChosen?: boolean;
+  model: (desk: DeskModel) => M;
+  view: FunctionComponent<TabProps<M>>;
+  /** Drawn under the join notice, when the frame shows it. */
+  belowNotice?: FunctionComponent<TabProps<M>>;
+}
+
+export interface Tab<Id extends string = string> {
+  readonly id: Id;
+  readonly label: string;
+  readonly icon: string;
+  readonly needsEnrolment: boolean;
+  readonly startsWhenChosen: boolean;
+  readonly model: (desk: DeskModel) => TabModel | null;
+  readonly view: FunctionComponent<TabProps<TabModel | null>>;
+  readonly belowNotice?: FunctionComponent<TabProps<TabModel | null>> | undefined;
+}
+
+/** Keeps each tab's view typed with its own model; the frame hands back what `model` made. */
+function tab<const Id extends string, M extends TabModel | null>(spec: TabSpec<Id, M>): Tab<Id> {
+  return { startsWhenChosen: false, ...spec } as unknown as Tab<Id>;
+}
+
+const none = () => null;
+
+export const TABS = [
+  tab({
+    id: "home",
+    label: "Home",
+    icon: homeIcon,
+    needsEnrolment: false,
+    model: (desk) => new JoinModel(desk),
+    view: HomeTab,
+  }),
+  tab({
+    id: "course",
+    label: "Course",
+    icon: menuBookIcon,
+    needsEnrolment: true,
+    model: (desk) => new CourseModel(desk),
+    view: CourseTab,
+  }),
+  tab({
+    id: "teach",
+    label: "Teach",
+    icon: recordVoiceOverIcon,
+    needsEnrolment: true,
+    model: (desk) => new TeachModel(desk),
+    view: TeachTab,
+  }),
+  tab({
+    id: "plan",
+    label: "Plan",
+    icon: editCalendarIcon,
+    needsEnrolment: true,
+    model: (desk) => new PlanModel(desk),
+    view: PlanTab,
+  }),
+  tab({
+    id: "library",
+    label: "Library",
+    icon: libraryBooksIcon,
+    needsEnrolment: false,
+    startsWhenChosen: true,
+    model: none,
+    view: LibraryTab,
+  }),
+  tab({
+    id: "me",
+    label: "Me",
+    icon: personIcon,
+    needsEnrolment: true,
+    model: none,
+    view: MeTab,
+  }),
+] as const;
+
+export type TabId = (typeof TABS)[number]["id"];

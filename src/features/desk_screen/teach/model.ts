@@ -1,0 +1,103 @@
+import { type Signal, signal } from "@preact/signals";
+import {
+  asMaps,
+  get,
+  isTrue,
+  type JsonMap,
+  type JsonValue,
+  rawText,
+} from "../../../core/json/index.ts";
+import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import {
+  criterionLabel,
+  DOSSIER_TASK,
+  inspectionRequest,
+  JOINT_TASK,
+  microRequest,
+  recommendationRequest,
+  type ScoreGroup,
+  scoreLine,
+  scoreRequest,
+} from "./rules.ts";
+
+type Texts = TextsByKey & { order: string[] };
+
+export interface ScoreCardView {
+  line: string;
+  fields: { label: string; value: Signal<string> }[];
+  group: ScoreGroup;
+  id: JsonValue;
+}
+
+/** The Teach tab's working values: the session form, score texts, the written tasks. */
+export class TeachModel implements Receiver {
+  readonly microTopic = signal("");
+  readonly microLessonPlan = signal("");
+  readonly microRound = signal("1");
+  readonly microRemediation = signal(false);
+  /** Per micro-teaching id, the criterion codes in the order first added, each with its text. */
+  readonly facultyScores = new Map<string, Texts>();
+  readonly recommendationFields = new TextsByKey();
+  readonly findingClass = signal("major");
+  readonly findingJustification = signal("");
+
+  constructor(private readonly desk: DeskModel) {
+    for (const task of [DOSSIER_TASK, JOINT_TASK]) this.recommendationFields.field(task.action);
+  }
+
+  /** A faculty member's score texts come into being, at "6", with the document that lists them. */
+  receive(deskState: JsonMap): void {
+    const enrol = this.desk.enrol();
+    if (Object.keys(enrol).length === 0 || !isTrue(get(enrol, "faculty"))) return;
+    const rubric = asMaps(get(deskState, "rubric"));
+    for (const item of asMaps(get(deskState, "to_score"))) this.scoreCard(item, rubric);
+  }
+
+  private scoreGroup(itemKey: string): Texts {
+    let group = this.facultyScores.get(itemKey);
+    if (!group) {
+      group = Object.assign(new TextsByKey(), { order: [] as string[] });
+      this.facultyScores.set(itemKey, group);
+    }
+    return group;
+  }
+
+  /** A score card: its texts, made the first time the card's document came, then kept. */
+  scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
+    const id = get(item, "id");
+    const group = this.scoreGroup(rawText(id));
+    const fields = rubric.map((c) => {
+      const key = rawText(get(c, "code"));
+      if (!group.has(key)) group.order.push(key);
+      return { label: criterionLabel(c), value: group.field(key, "6") };
+    });
+    return { line: scoreLine(item), fields, group, id };
+  }
+
+  submitMicro(): Promise<void> {
+    return this.desk.act(
+      microRequest(
+        this.microRound.peek(),
+        this.microTopic.peek(),
+        this.microLessonPlan.peek(),
+        this.microRemediation.peek(),
+      ),
+    );
+  }
+
+  saveScore(card: ScoreCardView): Promise<void> {
+    return this.desk.act(scoreRequest(card.id, card.group));
+  }
+
+  saveTask(action: string): Promise<void> {
+    return this.desk.act(
+      recommendationRequest(action, this.recommendationFields.field(action).peek()),
+    );
+  }
+
+  saveFinding(): Promise<void> {
+    return this.desk.act(
+      inspectionRequest(this.findingClass.peek(), this.findingJustification.peek()),
+    );
+  }
+}

@@ -1,0 +1,87 @@
+// Desks for tests: the registry's tab models over a scripted server.
+import { render } from "@testing-library/preact";
+import type { JSX } from "preact";
+import { QuorinApi } from "../../core/api/index.ts";
+import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../core/json/index.ts";
+import { PlatformContext } from "../../core/platform/context.ts";
+import { FakeTransport, fakePlatform } from "../../core/platform/fakes.ts";
+import type { TransportReply } from "../../core/platform/types.ts";
+import { Session } from "../../core/session/index.ts";
+import type { CourseModel } from "./course/model.ts";
+import { DeskFrame } from "./frame.tsx";
+import type { JoinModel } from "./home/model.ts";
+import { DeskModel } from "./model.ts";
+import type { PlanModel } from "./plan/model.ts";
+import { TABS, type TabId } from "./tabs.ts";
+import type { TeachModel } from "./teach/model.ts";
+
+export type Answer = TransportReply | Error | Promise<TransportReply>;
+
+export const doc = (json: string) => decodeJson(json) as JsonMap;
+
+/** The tab models of a desk, typed. */
+export function modelsOf(desk: DeskModel) {
+  return {
+    join: desk.model("home") as JoinModel,
+    course: desk.model("course") as CourseModel,
+    teach: desk.model("teach") as TeachModel,
+    plan: desk.model("plan") as PlanModel,
+  };
+}
+
+/** A desk whose server answers each request by its path. */
+export function deskWith(answer: (path: string) => Answer) {
+  const transport = new FakeTransport((req) => {
+    const a = answer(new URL(req.url).pathname);
+    if (a instanceof Error) throw a;
+    return a;
+  });
+  const platform = fakePlatform({ transport });
+  const desk = new DeskModel(() => new QuorinApi("tok", platform), TABS);
+  return { desk, transport, platform, ...modelsOf(desk) };
+}
+
+/** A desk whose posts wait until the test answers them, holding `state` as its document. */
+export function deskAnswering(state: string) {
+  const posted: string[] = [];
+  let answer: { ok: (m: JsonMap) => void; fail: (e: Error) => void } | null = null;
+  const api = {
+    postJson: (_path: string, b: ReadonlyMap<string, OutValue>) => {
+      posted.push(encodeJson(b));
+      return new Promise<JsonMap>((ok, fail) => {
+        answer = { ok, fail };
+      });
+    },
+  } as unknown as QuorinApi;
+  const desk = new DeskModel(() => api, TABS);
+  desk.receive(doc(state));
+  const reply = async (json: string | Error) => {
+    const a = answer!;
+    if (json instanceof Error) a.fail(json);
+    else a.ok(doc(json));
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { desk, posted, reply, ...modelsOf(desk) };
+}
+
+function renderWith(draw: (session: Session) => JSX.Element) {
+  const platform = fakePlatform();
+  const session = new Session(platform.preferences, platform.secure);
+  const ui = () => (
+    <PlatformContext.Provider value={platform}>{draw(session)}</PlatformContext.Provider>
+  );
+  const view = render(ui());
+  return { ...view, session, redraw: () => view.rerender(ui()) };
+}
+
+/** Draws one tab's view as the frame would. */
+export function renderTab(desk: DeskModel, id: TabId) {
+  const View = TABS.find((x) => x.id === id)!.view;
+  return renderWith((session) => <View desk={desk} model={desk.model(id)} session={session} />);
+}
+
+/** Draws the whole frame, every tab composed. */
+export function renderFrame(desk: DeskModel) {
+  return renderWith((session) => <DeskFrame desk={desk} session={session} />);
+}
