@@ -2,6 +2,7 @@
 import { computed, type Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useId, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { Button } from "./button.tsx";
 import { Icon, IconButton } from "./icon.tsx";
 import { arrowBackIcon, checkIcon } from "./icons.ts";
 
@@ -391,27 +392,6 @@ export function RadioGroup(p: {
   );
 }
 
-export function Button(p: {
-  variant?: "filled" | "outlined" | "text";
-  disabled?: boolean;
-  onClick: () => void;
-  children: ComponentChildren;
-  /** Raw SVG from `icons.ts`, shown before the label. */
-  icon?: string;
-}) {
-  return (
-    <button
-      type="button"
-      class={`q-button q-button-${p.variant ?? "filled"}`}
-      disabled={p.disabled}
-      onClick={p.onClick}
-    >
-      {p.icon && <Icon svg={p.icon} />}
-      {p.children}
-    </button>
-  );
-}
-
 /** Two segments over native radios: arrow keys, checked state and the name come for free. */
 export function SegmentedSwitch(p: {
   labels: [string, string];
@@ -499,6 +479,8 @@ export function CentredText({ children }: { children: ComponentChildren }) {
   return <p class="q-centred">{children}</p>;
 }
 
+export { Button } from "./button.tsx";
 export { Icon, IconButton } from "./icon.tsx";
 export { closeTopPage, openPage, PageHost } from "./pages.tsx";
+export { ErrorBoundary, type LoadFailure, NOT_SHOWN, TryAgain } from "./recovery.tsx";
 export { ScreenModel, useScreenModel } from "./screen_model.ts";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from "@preact/signals";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { homeIcon, personIcon } from "./icons.ts";
@@ -10,6 +11,7 @@ import {
   BottomNav,
   Button,
   Checkbox,
+  ErrorBoundary,
   MessageLine,
   RadioGroup,
   SegmentedSwitch,
@@ -412,5 +414,30 @@ describe("SwipeTabs", () => {
     strip.scrollLeft = 390;
     fireEvent.scroll(strip);
     expect(selected.value).toBe(1);
+  });
+});
+
+describe("ErrorBoundary", () => {
+  function Part({ doc }: { doc: string }): JSX.Element {
+    if (doc === "bad") throw new Error("cannot draw");
+    return <p>{doc}</p>;
+  }
+
+  it("shows one line and the way out in place of a part that fails, and tries a new document", () => {
+    const ui = (doc: string) => (
+      <div>
+        <p>Around</p>
+        <ErrorBoundary resetKey={doc} fallback={<button type="button">Sign out</button>}>
+          <Part doc={doc} />
+        </ErrorBoundary>
+      </div>
+    );
+    const view = render(ui("bad"));
+    expect(screen.getByText("This part could not be shown.")).toBeTruthy();
+    expect(screen.getByText("Around")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeTruthy();
+    view.rerender(ui("good"));
+    expect(screen.getByText("good")).toBeTruthy();
+    expect(screen.queryByText("This part could not be shown.")).toBeNull();
   });
 });

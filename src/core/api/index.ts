@@ -11,4 +11,5 @@ export {
   SIGN_IN,
 } from "./file.ts";
 export { plainHtml } from "./html.ts";
+export { UNREACHABLE } from "./texts.ts";
 export { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";

@@ -4,6 +4,7 @@ import type { Session } from "../../core/session/index.ts";
 import {
   Button,
   Checkbox,
+  ErrorBoundary,
   MessageLine,
   SegmentedSwitch,
   Select,
@@ -21,7 +22,14 @@ export function AuthScreen({ session }: { session: Session }) {
   useEffect(() => {
     void state.options();
   }, [state]);
+  return (
+    <ErrorBoundary>
+      <AuthForm state={state} />
+    </ErrorBoundary>
+  );
+}
 
+function AuthForm({ state }: { state: AuthScreenState }) {
   const create = state.createMode.value;
   const busy = state.busy.value;
   const t = state.texts;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import { webAddress } from "../../core/platform/links.ts";
 import type { Session } from "../../core/session/index.ts";
-import { Banner, BottomNav, CentredText, MessageLine } from "../../ui/index.tsx";
+import { Banner, BottomNav, CentredText, ErrorBoundary, MessageLine } from "../../ui/index.tsx";
 import "./desk.css";
 import type { DeskModel } from "./model.ts";
 import { TABS, type Tab, type TabId } from "./tabs.ts";
@@ -31,19 +31,25 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
   }, [tab]);
   const url = desk.downloadUrl.value;
   const enrolled = desk.enrolled();
+  const doc = desk.deskState.value;
   const pane = (t: Tab<TabId>) => {
     const props = { desk, model: desk.model(t.id), session };
+    const Below = t.belowNotice;
+    const below = Below && <Below {...props} />;
     if (t.needsEnrolment && !enrolled) {
-      const Below = t.belowNotice;
       return (
-        <>
+        <div class="q-notice-stack">
           <CentredText>{JOIN_FIRST}</CentredText>
-          {Below && <Below {...props} />}
-        </>
+          {below}
+        </div>
       );
     }
     const View = t.view;
-    return <View {...props} />;
+    return (
+      <ErrorBoundary resetKey={doc} fallback={below}>
+        <View {...props} />
+      </ErrorBoundary>
+    );
   };
   return (
     <div class="q-frame q-desk-frame">

@@ -56,20 +56,49 @@ describe("desk frame", () => {
   it("before the document: Home spins, the work tabs and Me ask to join first", async () => {
     setup({ [STATE]: () => new Promise(() => {}) });
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    for (const tab of ["Course", "Teach", "Plan", "Me"]) {
+    for (const tab of ["Course", "Teach", "Plan"]) {
       fireEvent.click(nav(tab));
       expect(shown()).toBe(JOIN_FIRST);
     }
+    // Me keeps the way out under the notice
+    fireEvent.click(nav("Me"));
+    expect(shown()).toBe(`${JOIN_FIRST}Sign out`);
+  });
+
+  it.each([
+    ["a refusal", () => reply(401, { success: false, message: "Sign in again to continue." })],
+    ["no reply", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("a first load that fails with %s offers Try again and Sign out", async (name, fail) => {
+    let calls = 0;
+    const { session } = setup({
+      [STATE]: () => (++calls === 1 ? fail() : reply(200, { enrolment: null })),
+    });
+    const retry = await screen.findByRole("button", { name: "Try again" });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    if (name === "no reply") {
+      expect(screen.getByText("The programme server could not be reached.")).toBeTruthy();
+    } else {
+      expect(screen.getByText("Sign in again to continue.")).toBeTruthy();
+    }
+    fireEvent.click(retry);
+    expect(await screen.findByText("Join this cohort")).toBeTruthy();
+    expect(calls).toBe(2);
+    fireEvent.click(nav("Me"));
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(session.syncToken).toBe(""));
   });
 
   it("an empty enrolment: the cohort view on Home, the notice elsewhere", async () => {
     setup({ [STATE]: () => reply(200, { enrolment: {} }) });
     await screen.findByText("Take the pre-assessment");
     expect(screen.getByText(" · ", { normalizer: (t) => t })).toBeTruthy();
-    for (const tab of ["Course", "Teach", "Plan", "Me"]) {
+    for (const tab of ["Course", "Teach", "Plan"]) {
       fireEvent.click(nav(tab));
       expect(shown()).toBe(JOIN_FIRST);
     }
+    // Me keeps the way out under the notice
+    fireEvent.click(nav("Me"));
+    expect(shown()).toBe(`${JOIN_FIRST}Sign out`);
     fireEvent.click(nav("Home"));
     fireEvent.click(screen.getByText("Take the pre-assessment"));
     expect(nav("Course").getAttribute("aria-current")).toBe("page");

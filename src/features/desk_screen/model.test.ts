@@ -128,6 +128,12 @@ describe("act", () => {
     );
   });
 
+  it("a second call while one is under way posts nothing", async () => {
+    const { desk, transport } = deskWith(() => reply(200, {}));
+    await Promise.all([desk.act(lesson), desk.act(lesson)]);
+    expect(transport.sent).toHaveLength(1);
+  });
+
   it("drops a reply that arrives after the desk has ended", async () => {
     const pending = deferred<TransportReply>();
     const { desk } = deskWith(() => pending.promise);

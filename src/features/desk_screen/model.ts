@@ -8,7 +8,7 @@ import {
   parseWhole,
   text,
 } from "../../core/json/index.ts";
-import { ScreenModel } from "../../ui/index.tsx";
+import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
 import type { TabId } from "./tabs.ts";
 
 /** An editable text kept per key (session id and criterion, card action, day). */
@@ -56,6 +56,8 @@ export class DeskModel extends ScreenModel {
   readonly message = signal("");
   readonly busy = signal(false);
   readonly downloadUrl = signal("");
+  /** Why the first document has not come: a refusal, no reply, or "" while it is on its way. */
+  readonly refreshFailure = signal<LoadFailure>("");
   private readonly models = new Map<TabId, TabModel | null>();
 
   constructor(
@@ -82,9 +84,10 @@ export class DeskModel extends ScreenModel {
 
   /**
    * Posts one action request; its reply becomes the document. `apply`, given by the tab that
-   * posts, runs in the same step as the swap.
+   * posts, runs in the same step as the swap. A second call while one is under way is ignored.
    */
   async act(request: ReadonlyMap<string, OutValue>, apply?: (reply: JsonMap) => void) {
+    if (this.busy.peek()) return;
     this.busy.value = true;
     try {
       const reply = await this.api().postJson(ACT, request);
@@ -99,13 +102,17 @@ export class DeskModel extends ScreenModel {
     }
   }
 
-  /** Fetches the state document once, at start. */
+  /** Fetches the state document: once at start, and again only when the user asks after a failure. */
   async refresh(): Promise<void> {
+    this.refreshFailure.value = "";
     try {
       const reply = await this.api().getJson(STATE);
       if (!this.ended) this.receive(reply);
     } catch (e) {
-      if (!this.ended && e instanceof QuorinApiException) this.message.value = e.message;
+      if (this.ended) return;
+      const refused = e instanceof QuorinApiException;
+      if (refused) this.message.value = e.message;
+      this.refreshFailure.value = refused ? "refused" : "unreached";
     }
   }
 

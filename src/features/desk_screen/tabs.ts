@@ -14,7 +14,7 @@ import { CourseTab } from "./course/view.tsx";
 import { JoinModel } from "./home/model.ts";
 import { HomeTab } from "./home/view.tsx";
 import { LibraryTab } from "./library_tab.tsx";
-import { MeTab } from "./me/view.tsx";
+import { MeTab, SignOut } from "./me/view.tsx";
 import type { DeskModel, TabModel } from "./model.ts";
 import { PlanModel } from "./plan/model.ts";
 import { PlanTab } from "./plan/view.tsx";
@@ -38,7 +38,7 @@ interface TabSpec<Id extends string, M extends TabModel | null> {
   startsWhenChosen?: boolean;
   model: (desk: DeskModel) => M;
   view: FunctionComponent<TabProps<M>>;
-  /** Drawn under the join notice, when the frame shows it. */
+  /** Drawn under the join notice, or under the line of a part that failed to draw. */
   belowNotice?: FunctionComponent<TabProps<M>>;
 }
 
@@ -109,6 +109,7 @@ export const TABS = [
     needsEnrolment: true,
     model: none,
     view: MeTab,
+    belowNotice: SignOut,
   }),
 ] as const;
 

@@ -135,4 +135,11 @@ describe("the details form", () => {
       "national",
     );
   });
+
+  it("offers Sign out under Save details", async () => {
+    const { session } = setup("patient");
+    session.syncToken = "tok-9";
+    fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(session.syncToken).toBe(""));
+  });
 });

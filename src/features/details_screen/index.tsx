@@ -1,9 +1,11 @@
 import "./details.css";
+import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   Button,
+  ErrorBoundary,
   Heading,
   MessageLine,
   Select,
@@ -20,7 +22,20 @@ export function DetailsScreen({ session }: { session: Session }) {
   useEffect(() => {
     void state.load();
   }, [state]);
+  // Whatever else goes wrong here, signing out stays within reach.
+  const signOut = (
+    <Button variant="text" onClick={() => void session.signOut()}>
+      Sign out
+    </Button>
+  );
+  return (
+    <ErrorBoundary fallback={signOut}>
+      <DetailsForm state={state} signOut={signOut} />
+    </ErrorBoundary>
+  );
+}
 
+function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: JSX.Element }) {
   return (
     <div class="details-screen">
       <Heading>Your details</Heading>
@@ -29,7 +44,7 @@ export function DetailsScreen({ session }: { session: Session }) {
         City is required for every seat.
       </p>
       <TextField label="City" value={state.texts.city} />
-      {roleFields(session.primaryRole).map((f) => {
+      {roleFields(state.session.primaryRole).map((f) => {
         if (f.kind === "text")
           return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
         if (f.kind === "office") {
@@ -63,6 +78,7 @@ export function DetailsScreen({ session }: { session: Session }) {
       <Button disabled={state.saving.value} onClick={() => void state.save()}>
         Save details
       </Button>
+      {signOut}
     </div>
   );
 }

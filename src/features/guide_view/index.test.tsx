@@ -35,9 +35,17 @@ describe("the guide view", () => {
     expect(screen.getByText(/^Open quorin\.test\/health\/quorin\/guide in a browser/)).toBeTruthy();
   });
 
-  it("describes a connection failure in its own words", async () => {
-    setup(() => Promise.reject(new TypeError("Failed to fetch")));
-    await screen.findByText("Failed to fetch");
+  it("says the server could not be reached, and tries again when asked", async () => {
+    let calls = 0;
+    setup(() =>
+      ++calls === 1
+        ? Promise.reject(new TypeError("Failed to fetch"))
+        : reply(200, { guide: { title: "How to join" } }),
+    );
+    await screen.findByText("The programme server could not be reached.");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("How to join")).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it("a reply without a guide stays loading, with no description", async () => {

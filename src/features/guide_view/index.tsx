@@ -1,6 +1,13 @@
 import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
-import { Button, Heading, useScreenModel } from "../../ui/index.tsx";
+import {
+  Button,
+  ErrorBoundary,
+  Heading,
+  Spinner,
+  TryAgain,
+  useScreenModel,
+} from "../../ui/index.tsx";
 import "./guide.css";
 import { helpText, LOADING, readGuide } from "./model.ts";
 import { GuideViewState } from "./state.ts";
@@ -12,17 +19,28 @@ export function GuideView() {
   useEffect(() => {
     void state.load();
   }, [state]);
+  return (
+    <ErrorBoundary resetKey={state.guide.value}>
+      <GuideBody state={state} />
+    </ErrorBoundary>
+  );
+}
 
+function GuideBody({ state }: { state: GuideViewState }) {
+  const platform = usePlatform();
   const guide = state.guide.value;
   if (guide === null) {
     const error = state.errorText.value;
     return (
       <div class="guide-view">
         <p>{LOADING}</p>
+        {state.retrying.value && <Spinner />}
         {error !== "" && (
           <>
             <p role="alert">{error}</p>
             <p>{helpText(platform.serverOrigin)}</p>
+            {/* The no-reply wording is the failure's own text above. */}
+            <TryAgain unreached={false} onRetry={() => void state.load()} />
           </>
         )}
       </div>

@@ -1,6 +1,6 @@
 // What the guide document makes the view show; every value is read leniently.
 
-import { QuorinApiException } from "../../core/api/index.ts";
+import { QuorinApiException, UNREACHABLE } from "../../core/api/index.ts";
 import {
   asList,
   asMap,
@@ -15,7 +15,6 @@ import { webAddress } from "../../core/platform/links.ts";
 
 export const LOADING = "The guide is loading from Zelcor.";
 export const UNREADABLE = "The programme server sent a guide this app cannot read.";
-export const UNREACHABLE = "The programme server could not be reached.";
 
 export interface GuideSection {
   heading: string;

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { QuorinApi } from "../../core/api/index.ts";
+import { QuorinApi, QuorinApiException, UNREACHABLE } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import { ScreenModel } from "../../ui/index.tsx";
@@ -10,18 +10,31 @@ const GUIDE = "/api/v1/health/quorin/guide";
 export class GuideViewState extends ScreenModel {
   readonly guide = signal<JsonMap | null>(null);
   readonly errorText = signal("");
+  /** True while a load asked for after a failure is under way. */
+  readonly retrying = signal(false);
 
   constructor(private readonly platform: Platform) {
     super();
   }
 
   async load(): Promise<void> {
+    if (this.errorText.peek() !== "") {
+      this.retrying.value = true;
+      this.errorText.value = "";
+    }
     try {
-      const reply = await new QuorinApi("", this.platform).getJson(GUIDE);
+      let reply: JsonMap;
+      try {
+        reply = await new QuorinApi("", this.platform).getJson(GUIDE);
+      } catch (e) {
+        throw e instanceof QuorinApiException ? e : new Error(UNREACHABLE);
+      }
       const guide = guideOf(reply);
       if (!this.ended) this.guide.value = guide;
     } catch (e) {
       if (!this.ended) this.errorText.value = failureText(e);
+    } finally {
+      if (!this.ended) this.retrying.value = false;
     }
   }
 

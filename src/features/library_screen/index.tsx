@@ -6,11 +6,13 @@ import {
   AppBar,
   Button,
   CentredText,
+  ErrorBoundary,
   Heading,
   MessageLine,
   openPage,
   Spinner,
   TextField,
+  TryAgain,
   useScreenModel,
 } from "../../ui/index.tsx";
 import "./library.css";
@@ -37,9 +39,23 @@ export function LibraryPane({ api }: { api: QuorinApi }) {
 
   const library = state.library.value;
   if (library === null) {
-    const error = state.errorText.value;
-    return error === "" ? <Spinner /> : <CentredText>{error}</CentredText>;
+    const failure = state.failure.value;
+    if (failure === "") return <Spinner />;
+    return (
+      <div class="q-notice-stack">
+        {failure === "refused" && <CentredText>{state.errorText.value}</CentredText>}
+        <TryAgain unreached={failure === "unreached"} onRetry={() => void state.load()} />
+      </div>
+    );
   }
+  return (
+    <ErrorBoundary resetKey={library}>
+      <LibraryList api={api} library={library} />
+    </ErrorBoundary>
+  );
+}
+
+function LibraryList({ api, library }: { api: QuorinApi; library: JsonMap }) {
   return (
     <div class="library-list">
       <p>{INTRO}</p>
@@ -95,18 +111,26 @@ export function LibraryItemScreen({
       <AppBar title={barTitle(item)} onBack={onBack} />
       <div class="library-page-body">
         {item !== null ? (
-          itemBody(state, item)
-        ) : notice === "" ? (
+          <ErrorBoundary resetKey={item}>
+            <ItemBody state={state} item={item} />
+          </ErrorBoundary>
+        ) : state.failure.value === "" ? (
           <Spinner />
         ) : (
-          <CentredText>{notice}</CentredText>
+          <div class="q-notice-stack">
+            {state.failure.value === "refused" && <CentredText>{notice}</CentredText>}
+            <TryAgain
+              unreached={state.failure.value === "unreached"}
+              onRetry={() => void state.load()}
+            />
+          </div>
         )}
       </div>
     </div>
   );
 }
 
-function itemBody(state: LibraryItemScreenState, item: JsonMap) {
+function ItemBody({ state, item }: { state: LibraryItemScreenState; item: JsonMap }) {
   const busy = state.busy.value;
   const notice = state.notice.value;
   const sheet = worksheetOf(item);

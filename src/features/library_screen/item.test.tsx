@@ -230,12 +230,12 @@ describe("what a reply draws", () => {
     expect(screen.queryByText(/The worksheet starts blank/)).toBeNull();
   });
 
-  it("a refused item shows its message and no buttons but Back", async () => {
+  it("a refused item shows its message and no buttons but Back and Try again", async () => {
     setup({ item: { success: false, message: "That entry is not in the library." } });
     expect(await screen.findByText("That entry is not in the library.")).toBeTruthy();
-    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
-      "Back",
-    ]);
+    expect(
+      screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent),
+    ).toEqual(["Back", "Try again"]);
   });
 
   it.each([

@@ -72,13 +72,20 @@ describe("LibraryPane", () => {
     expect(screen.queryByText("Lost entry")).toBeNull();
   });
 
-  it("shows a spinner while loading, and keeps it when no reply comes", async () => {
-    const pending = deferred<TransportReply>();
-    setup(() => pending.promise);
+  it("shows a spinner while loading; with no reply, a way to try again", async () => {
+    const first = deferred<TransportReply>();
+    const second = deferred<TransportReply>();
+    let calls = 0;
+    setup(() => (++calls === 1 ? first.promise : second.promise));
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    pending.reject(new TypeError("Failed to fetch"));
-    await new Promise((r) => setTimeout(r, 0));
+    first.reject(new TypeError("Failed to fetch"));
+    expect(await screen.findByText("The programme server could not be reached.")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    // the same request again, the spinner while it runs
     expect(screen.getByRole("progressbar")).toBeTruthy();
+    second.resolve(reply(200, LIST));
+    expect(await screen.findByText(INTRO)).toBeTruthy();
   });
 
   it("shows a refusal's message in place of the list", async () => {

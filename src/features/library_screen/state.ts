@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
-import { ScreenModel } from "../../ui/index.tsx";
+import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
 import {
   ACT_PATH,
   DID_NOT_OPEN,
@@ -21,20 +21,25 @@ import {
 export class LibraryPaneState extends ScreenModel {
   readonly library = signal<JsonMap | null>(null);
   readonly errorText = signal("");
+  /** Why the list has not come; "" while it is on its way. */
+  readonly failure = signal<LoadFailure>("");
 
   constructor(readonly api: QuorinApi) {
     super();
   }
 
   async load(): Promise<void> {
+    this.failure.value = "";
     try {
       const reply = await this.api.getJson(LIST_PATH);
       if (this.ended) return;
       this.library.value = reply;
       this.errorText.value = "";
     } catch (e) {
-      // Without a reply the spinner stays: the pane has no text for that.
-      if (!this.ended && e instanceof QuorinApiException) this.errorText.value = e.message;
+      if (this.ended) return;
+      const refused = e instanceof QuorinApiException;
+      if (refused) this.errorText.value = e.message;
+      this.failure.value = refused ? "refused" : "unreached";
     }
   }
 }
@@ -46,6 +51,8 @@ export class LibraryItemScreenState extends ScreenModel {
   readonly item = signal<JsonMap | null>(null);
   readonly notice = signal("");
   readonly busy = signal(false);
+  /** Why the item has not come; "" while it is on its way. */
+  readonly failure = signal<LoadFailure>("");
   /** One editable text per worksheet line that is not a heading, by position in `fields`. */
   readonly answerInputs = new Map<number, Signal<string>>();
 
@@ -58,6 +65,7 @@ export class LibraryItemScreenState extends ScreenModel {
   }
 
   async load(): Promise<void> {
+    this.failure.value = "";
     try {
       const item = itemOf(await this.api.getJson(itemPath(this.slug)));
       if (this.ended) return;
@@ -67,7 +75,10 @@ export class LibraryItemScreenState extends ScreenModel {
       this.item.value = item;
       this.notice.value = "";
     } catch (e) {
-      if (!this.ended && e instanceof QuorinApiException) this.notice.value = e.message;
+      if (this.ended) return;
+      const refused = e instanceof QuorinApiException;
+      if (refused) this.notice.value = e.message;
+      this.failure.value = refused ? "refused" : "unreached";
     }
   }
 

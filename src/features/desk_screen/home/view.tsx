@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../../core/json/index.ts";
-import { Button, Card, Heading, Select, Spinner, TextField } from "../../../ui/index.tsx";
+import { Button, Card, Heading, Select, Spinner, TextField, TryAgain } from "../../../ui/index.tsx";
 import type { DeskModel } from "../model.ts";
 import type { TabProps } from "../tabs.ts";
 import type { JoinModel } from "./model.ts";
@@ -9,7 +9,11 @@ import { cohortView, type DayCard, homeFace, roleChoices } from "./rules.ts";
 export function HomeTab({ desk, model }: TabProps<JoinModel>) {
   const doc = desk.deskState.value;
   const face = homeFace(doc);
-  if (face === "loading") return <Spinner />;
+  if (face === "loading") {
+    const failure = desk.refreshFailure.value;
+    if (failure === "") return <Spinner />;
+    return <TryAgain unreached={failure === "unreached"} onRetry={() => void desk.refresh()} />;
+  }
   if (face === "join") return <JoinForm desk={desk} join={model} doc={doc} />;
   return <CohortView desk={desk} doc={doc} />;
 }

@@ -36,9 +36,16 @@ export function MeTab({ desk, session }: TabProps<null>) {
       <Button variant="outlined" onClick={() => openPage({ render: () => <GuideView /> })}>
         How to register and take part
       </Button>
-      <Button variant="text" onClick={() => void session.signOut()}>
-        Sign out
-      </Button>
+      <SignOut desk={desk} model={null} session={session} />
     </div>
+  );
+}
+
+/** Always within reach on Me: also before the document comes, and under the join notice. */
+export function SignOut({ session }: TabProps<null>) {
+  return (
+    <Button variant="text" onClick={() => void session.signOut()}>
+      Sign out
+    </Button>
   );
 }
