@@ -299,6 +299,7 @@ describe("keyboard and screen reader", () => {
       "Emergency contact name",
       "Emergency contact phone",
       "Save details",
+      "Sign out",
     ]);
     await context.close();
   });
