@@ -1,3 +1,4 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { plainHtml } from "./index.ts";
 
@@ -33,5 +34,56 @@ describe("plainHtml", () => {
     ["</P> in capitals", "a</P>b", "a\n\nb"],
   ])("%s", (_name, html, plain) => {
     expect(plainHtml(html)).toBe(plain);
+  });
+});
+
+describe("plainHtml on any text", () => {
+  // The steps as their regular expressions state them; slow on unclosed tags, exact by definition.
+  const byExpressions = (html: string) =>
+    html
+      .replace(/<script[\s\S]*?<\/script>/gi, "")
+      .replace(/<style[\s\S]*?<\/style>/gi, "")
+      .replace(/<br\s*\/?>/gi, "\n")
+      .replace(/<\/p>/gi, "\n\n")
+      .replace(/<[^>]+>/g, "")
+      .replaceAll("&nbsp;", " ")
+      .replaceAll("&amp;", "&")
+      .replaceAll("&lt;", "<")
+      .replaceAll("&gt;", ">")
+      .replaceAll("&quot;", '"')
+      .replace(/^\p{White_Space}+|\p{White_Space}+$/gu, "");
+  const piece = fc.constantFrom(
+    "<script",
+    "<SCRIPT>",
+    "</script>",
+    "</sCript>",
+    "<style",
+    "</style>",
+    "<br",
+    "<BR />",
+    "</p>",
+    "<",
+    ">",
+    "<>",
+    "&amp;",
+    "lt;",
+    "&nbsp;",
+    " ",
+    "\n",
+    "\u0085",
+    "\uFEFF",
+    "a",
+    "ſ",
+    "K",
+  );
+
+  it("gives what the expressions give", () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const html = pieces.join("");
+        expect(plainHtml(html)).toBe(byExpressions(html));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -127,6 +127,18 @@ export function lessonRequest(lesson: JsonMap): Map<string, OutValue> {
   ]);
 }
 
+// A document never changes, so a lesson object keeps its text: a redraw does not convert it again.
+const lessonTexts = new WeakMap<JsonMap, string>();
+
+function lessonText(lesson: JsonMap): string {
+  let t = lessonTexts.get(lesson);
+  if (t === undefined) {
+    t = plainHtml(text(get(lesson, "html")));
+    lessonTexts.set(lesson, t);
+  }
+  return t;
+}
+
 export function course(
   enrol: JsonMap,
   review: readonly JsonMap[],
@@ -145,7 +157,7 @@ export function course(
       const l = asMap(raw);
       return {
         name: rawText(get(l, "name")),
-        text: plainHtml(text(get(l, "html"))),
+        text: lessonText(l),
         completed: isTrue(get(l, "completed")),
         request: lessonRequest(l),
       };
