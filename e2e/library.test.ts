@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
+import { axeViolations } from "./a11y_helpers.ts";
 import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
 
 let browser: Browser;
@@ -51,11 +51,6 @@ async function openLibrary(a: Account): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-async function violations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 const entry = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
 
@@ -71,7 +66,7 @@ describe("library", () => {
     await page.getByRole("heading", { name: "Field checklists" }).waitFor();
     expect(await page.getByRole("heading", { name: "Archive" }).count()).toBe(0);
     await page.getByText("Quorin programme · 2025 · Form").first().waitFor();
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Scrolled down the list, the row stays where it was once the page above it closes.
     const row = entry(page, "Cascade plan worksheet");
@@ -80,7 +75,7 @@ describe("library", () => {
     await row.click();
     await page.getByRole("heading", { name: "Cascade plan worksheet" }).waitFor();
     await page.getByText("CASCADE PLAN", { exact: true }).waitFor();
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByLabel("Who will you train?").fill("  District pharmacists ");
     await page.getByLabel("When and where").fill("Kumasi, in June");
     await page.getByRole("button", { name: "Save this worksheet" }).click();
