@@ -40,6 +40,11 @@ export function phoneKey(phone: string): string {
   return phone.replace(/[\s().-]/g, "");
 }
 
+/** A number the SMS request takes: its country code and 7 to 15 digits in all. */
+export function phoneAccepted(phone: string): boolean {
+  return /^\+?\d{7,15}$/.test(phoneKey(phone));
+}
+
 /** An SMS code works for ten minutes, and dies at the fifth wrong try. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
@@ -109,7 +114,7 @@ export function register(router: Router, store: Store): void {
     if (field(ctx.json, "purpose") !== "register") {
       return refuse(400, "That SMS request was not understood.");
     }
-    if (!/^\+?\d{7,15}$/.test(phoneKey(phone))) {
+    if (!phoneAccepted(phone)) {
       return refuse(
         400,
         "Enter the phone number with its country code, for example +233 20 123 4567.",
