@@ -65,25 +65,28 @@ describe("library", () => {
     });
     await page.getByRole("heading", { name: "Field checklists" }).waitFor();
     expect(await page.getByRole("heading", { name: "Archive" }).count()).toBe(0);
-    await page.getByText("Quorin programme · 2025 · Form").first().waitFor();
+    await page.getByText("AVAREF · 2024 · Form").waitFor();
     expect(await axeViolations(page)).toEqual([]);
 
     // Scrolled down the list, the row stays where it was once the page above it closes.
-    const row = entry(page, "Cascade plan worksheet");
+    const row = entry(page, "AEFI case report form");
     await row.scrollIntoViewIfNeeded();
     const top = (await row.boundingBox())?.y;
     await row.click();
-    await page.getByRole("heading", { name: "Cascade plan worksheet" }).waitFor();
-    await page.getByText("CASCADE PLAN", { exact: true }).waitFor();
+    await page.getByRole("heading", { name: "AEFI case report form" }).waitFor();
+    await page.getByText("SERIOUSNESS AND OUTCOME", { exact: true }).waitFor();
     expect(await axeViolations(page)).toEqual([]);
-    await page.getByLabel("Who will you train?").fill("  District pharmacists ");
-    await page.getByLabel("When and where").fill("Kumasi, in June");
+    await page
+      .getByLabel("Vaccine, manufacturer and batch number")
+      .fill("  Measles-rubella MR-0412 ");
+    await page.getByLabel("Date of vaccination and date of onset").fill("2027-03-02, 2027-03-03");
     await page.getByRole("button", { name: "Save this worksheet" }).click();
     await page.getByText("Worksheet saved.").waitFor();
-    expect(a.libraryAnswers["cascade-plan-form"]).toEqual({
-      "1": "District pharmacists",
-      "2": "Kumasi, in June",
+    expect(a.libraryAnswers["avaref-aefi-case-report"]).toEqual({
+      "1": "Measles-rubella MR-0412",
+      "2": "2027-03-02, 2027-03-03",
       "3": "",
+      "5": "",
     });
 
     await page.getByRole("button", { name: "Back" }).click();
@@ -92,10 +95,10 @@ describe("library", () => {
     expect((await row.boundingBox())?.y).toBe(top);
 
     // The answers come back when the entry opens again; the browser's back closes it too.
-    await entry(page, "Cascade plan worksheet").click();
+    await entry(page, "AEFI case report form").click();
     await expect
-      .poll(() => page.getByLabel("Who will you train?").inputValue())
-      .toBe("District pharmacists");
+      .poll(() => page.getByLabel("Vaccine, manufacturer and batch number").inputValue())
+      .toBe("Measles-rubella MR-0412");
     await page.goBack();
     await page.getByText(INTRO).waitFor();
     expect(await page.getByRole("button", { name: "Library", exact: true }).isVisible()).toBe(true);
