@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TO_TRY } from "./desk/seed.ts";
 import { type DevServer, startDevServer } from "./server.ts";
@@ -35,6 +37,15 @@ describe("the console at start", () => {
     ]) {
       expect(text).toContain(said);
     }
+  });
+
+  it("offers the accounts that the README's Try it lists", () => {
+    const readme = readFileSync(resolve(import.meta.dirname, "..", "README.md"), "utf8");
+    const rows = readme.match(/^ *\| \+[\d ]+\| .+$/gm) ?? [];
+    expect(rows.map((r) => r.split("|").map((c) => c.trim())[1])).toEqual(
+      TO_TRY.map((t) => t.phone),
+    );
+    for (const t of TO_TRY) expect(readme).toMatch(`| ${t.phone} | ${t.name}`);
   });
 
   // A newcomer signs in as the console says: the phone, then the code printed on the console.
