@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [preact(), themePlugin()],
   build: { outDir: "dist", target: "es2020", sourcemap: false },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts"],
+    // The end-to-end runner's own test needs no browser, so it runs with the unit tests.
+    include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts", "e2e/chromium.test.ts"],
     environment: "node",
   },
 });

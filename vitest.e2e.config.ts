@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
+    exclude: ["e2e/chromium.test.ts"],
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 60_000,

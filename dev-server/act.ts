@@ -8,30 +8,27 @@ export type ActionHandler = (
   store: Store,
 ) => Reply | null | Promise<Reply | null>;
 
-const handlers = new Map<string, ActionHandler>();
+/** The desk state document of one account. */
+export type StateBuilder = (account: Account) => Record<string, unknown>;
 
-export function registerAction(name: string, handler: ActionHandler) {
-  handlers.set(name, handler);
-}
+/** One server's action handlers and its state builder; made by the server's router. */
+export class Actions {
+  private readonly handlers = new Map<string, ActionHandler>();
+  constructor(
+    private readonly store: Store,
+    readonly state: StateBuilder,
+  ) {}
 
-/** Builds the whole desk state document for an account; set by the desk module. */
-let stateBuilder: (account: Account, store: Store) => Record<string, unknown> = () => ({});
-export function setStateBuilder(b: typeof stateBuilder) {
-  stateBuilder = b;
-}
-export function stateDocument(account: Account, store: Store) {
-  return stateBuilder(account, store);
-}
+  register(name: string, handler: ActionHandler): void {
+    this.handlers.set(name, handler);
+  }
 
-export async function runAction(
-  account: Account,
-  request: Record<string, unknown>,
-  store: Store,
-): Promise<Reply> {
-  const name = typeof request.action === "string" ? request.action : "";
-  const handler = handlers.get(name);
-  if (!handler) return json(400, { success: false, message: `Unknown action "${name}".` });
-  const refusal = await handler(account, request, store);
-  if (refusal) return refusal;
-  return json(200, { success: true, ...stateDocument(account, store) });
+  async run(account: Account, request: Record<string, unknown>): Promise<Reply> {
+    const name = typeof request.action === "string" ? request.action : "";
+    const handler = this.handlers.get(name);
+    if (!handler) return json(400, { success: false, message: `Unknown action "${name}".` });
+    const refusal = await handler(account, request, this.store);
+    if (refusal) return refusal;
+    return json(200, { success: true, ...this.state(account) });
+  }
 }

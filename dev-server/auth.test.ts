@@ -90,42 +90,150 @@ describe("registering", () => {
 });
 
 describe("signing in", () => {
-  it("by phone and SMS code, or by profile code for that phone only", async () => {
-    const account = dev.store.add({
+  const phone = "+233201110002";
+  const login = (body: Record<string, unknown>) => post("/api/v1/health/auth/login", body);
+
+  it.each([
+    ["the SMS code alone", () => "", "246810", 200, null],
+    [
+      "the SMS code and the profile code",
+      (code: string) => code.toLowerCase(),
+      "246810",
+      200,
+      null,
+    ],
+    ["the profile code alone", (code: string) => code, "", 400, "Enter the 6-digit SMS code."],
+    [
+      "another profile code",
+      () => "QRN-ZZZZZZ",
+      "246810",
+      401,
+      "That phone and profile code do not match a Zelcor profile.",
+    ],
+  ])("with %s", async (_, profileCode, otp, status, message) => {
+    const account =
+      dev.store.accounts.find((a) => a.phone === phone) ??
+      dev.store.add({
+        countryCode: "GH",
+        phone,
+        name: "Kwame Ofori",
+        primaryRole: "nurse",
+        detailsDone: true,
+        details: { city: "Ho" },
+      });
+    const r = await login({
+      phone: "+233 20 111 0002",
+      sync_token: profileCode(account.profileCode),
+      phone_otp: otp,
+      phone_otp_token: await sms(phone),
+    });
+    expect(r.status).toBe(status);
+    if (message === null) {
+      expect(r.json).toMatchObject({
+        success: true,
+        sync_token: account.token,
+        details_done: true,
+      });
+    } else expect([r.json.success, r.json.message]).toEqual([false, message]);
+  });
+
+  it("uses a code once", async () => {
+    const body = { phone: "+233201110003", sync_token: "", phone_otp: "246810" };
+    dev.store.add({
       countryCode: "GH",
-      phone: "+233201110002",
-      name: "Kwame Ofori",
+      phone: body.phone,
+      name: "Ama Owusu",
       primaryRole: "nurse",
       detailsDone: true,
-      details: { city: "Ho" },
+      details: {},
     });
-    const login = (body: Record<string, unknown>) => post("/api/v1/health/auth/login", body);
-    const token = await sms("+233 20 111 0002");
-    const byCode = await login({
-      phone: "+233201110002",
-      sync_token: "",
-      phone_otp: "246810",
-      phone_otp_token: token,
-    });
-    expect(byCode.json).toMatchObject({
-      success: true,
-      sync_token: account.token,
-      details_done: true,
-    });
+    const token = await sms(body.phone);
+    expect((await login({ ...body, phone_otp_token: token })).status).toBe(200);
+    const again = await login({ ...body, phone_otp_token: token });
+    expect(again.json.message).toBe("Ask for an SMS code for this phone first.");
+  });
+});
 
-    const byProfile = await login({
-      phone: "+233 20 111 0002",
-      sync_token: account.profileCode,
-      phone_otp: "",
-      phone_otp_token: "",
+describe("SMS codes", () => {
+  let clock = 0;
+  let local: DevServer;
+  const phone = "+233201110009";
+  beforeAll(async () => {
+    local = await startDevServer({ otp: "135790", log: () => {}, now: () => clock });
+    local.store.add({
+      countryCode: "GH",
+      phone,
+      name: "Esi Badu",
+      primaryRole: "nurse",
+      detailsDone: true,
+      details: {},
     });
-    expect(byProfile.json.sync_token).toBe(account.token);
-    const otherPhone = await login({
-      phone: "+233209999999",
-      sync_token: account.profileCode,
-      phone_otp: "",
-      phone_otp_token: "",
+  });
+  afterAll(() => local.close());
+
+  const send = async () => {
+    const r = await fetch(`${local.url}/pelorin/register/phone/send_otp`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone, purpose: "register" }),
     });
-    expect([otherPhone.status, otherPhone.json.success]).toEqual([401, false]);
+    return String(((await r.json()) as Record<string, unknown>).token);
+  };
+  const signIn = async (code: string, token: string) => {
+    const r = await fetch(`${local.url}/api/v1/health/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone, sync_token: "", phone_otp: code, phone_otp_token: token }),
+    });
+    return { status: r.status, message: ((await r.json()) as Record<string, unknown>).message };
+  };
+  const WRONG = "That SMS code is not right. Check the 6 digits or ask for a new one.";
+  const SPENT = "That SMS code was tried too often. Ask for a new one.";
+
+  it.each([
+    [4, [WRONG, WRONG, WRONG, WRONG], 200],
+    [5, [WRONG, WRONG, WRONG, WRONG, SPENT], 429],
+  ])("after %i wrong tries", async (_, messages, status) => {
+    const token = await send();
+    const wrong: unknown[] = [];
+    for (const _m of messages) wrong.push((await signIn("000000", token)).message);
+    expect(wrong).toEqual(messages);
+    const right = await signIn("135790", token);
+    expect(right.status).toBe(status);
+    if (status !== 200) expect(right.message).toBe(SPENT);
+  });
+
+  it("a new code starts the tries again", async () => {
+    const spent = await send();
+    for (let i = 0; i < 5; i++) await signIn("000000", spent);
+    expect((await signIn("135790", await send())).status).toBe(200);
+  });
+
+  it.each([
+    [10 * 60 * 1000, 200, undefined],
+    [10 * 60 * 1000 + 1, 401, "That SMS code has expired. Ask for a new one."],
+  ])("used %i ms after it was sent", async (elapsed, status, message) => {
+    clock = 1_000_000;
+    const token = await send();
+    clock += elapsed;
+    const r = await signIn("135790", token);
+    expect([r.status, r.status === 200 ? undefined : r.message]).toEqual([status, message]);
+  });
+});
+
+describe("profile codes", () => {
+  it("are random, not made from the account number", async () => {
+    const other = await startDevServer({ log: () => {} });
+    try {
+      const codes = (d: DevServer) => d.store.accounts.map((a) => a.profileCode);
+      const mine = codes(dev);
+      const theirs = codes(other);
+      // The same seeded people, in the same order, get other codes on another server.
+      expect(mine.filter((c, i) => c === theirs[i])).toEqual([]);
+      expect(new Set([...mine, ...theirs]).size).toBe(mine.length + theirs.length);
+      for (const c of mine) expect(c).toMatch(/^QRN-[A-HJ-NP-Z]{6}$/);
+    } finally {
+      await other.close();
+    }
   });
 });

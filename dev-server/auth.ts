@@ -40,6 +40,15 @@ export function phoneKey(phone: string): string {
   return phone.replace(/[\s().-]/g, "");
 }
 
+/** A number the SMS request takes: its country code and 7 to 15 digits in all. */
+export function phoneAccepted(phone: string): boolean {
+  return /^\+?\d{7,15}$/.test(phoneKey(phone));
+}
+
+/** An SMS code works for ten minutes, and dies at the fifth wrong try. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_TRIES = 5;
+
 function field(body: unknown, key: string): string {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return "";
   const v = (body as Record<string, unknown>)[key];
@@ -51,15 +60,26 @@ function byPhone(store: Store, phone: string): Account | null {
   return store.accounts.find((a) => phoneKey(a.phone) === key) ?? null;
 }
 
-/** The SMS code check; null when the code and its token are right. */
+/** The SMS code check; null when the code and its token are right. A wrong code counts a try. */
 function codeRefusal(store: Store, body: unknown): Reply | null {
   const code = field(body, "phone_otp");
   if (code === "") return refuse(400, "Enter the 6-digit SMS code.");
-  const sent = store.otps.get(phoneKey(field(body, "phone")));
+  const key = phoneKey(field(body, "phone"));
+  const sent = store.otps.get(key);
   if (!sent || sent.token !== field(body, "phone_otp_token")) {
     return refuse(400, "Ask for an SMS code for this phone first.");
   }
+  if (store.options.now() - sent.sentAt > CODE_LIFETIME_MS) {
+    return refuse(401, "That SMS code has expired. Ask for a new one.");
+  }
+  if (sent.wrongTries >= CODE_TRIES) {
+    return refuse(429, "That SMS code was tried too often. Ask for a new one.");
+  }
   if (sent.code !== code) {
+    sent.wrongTries += 1;
+    if (sent.wrongTries >= CODE_TRIES) {
+      return refuse(429, "That SMS code was tried too often. Ask for a new one.");
+    }
     return refuse(401, "That SMS code is not right. Check the 6 digits or ask for a new one.");
   }
   return null;
@@ -94,7 +114,7 @@ export function register(router: Router, store: Store): void {
     if (field(ctx.json, "purpose") !== "register") {
       return refuse(400, "That SMS request was not understood.");
     }
-    if (!/^\+?\d{7,15}$/.test(phoneKey(phone))) {
+    if (!phoneAccepted(phone)) {
       return refuse(
         400,
         "Enter the phone number with its country code, for example +233 20 123 4567.",
@@ -102,7 +122,8 @@ export function register(router: Router, store: Store): void {
     }
     const code = store.options.otp ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
     const token = randomToken();
-    store.otps.set(phoneKey(phone), { code, token });
+    // A new code replaces the old one, and its tries start again.
+    store.otps.set(phoneKey(phone), { code, token, sentAt: store.options.now(), wrongTries: 0 });
     store.options.log(`SMS code for ${phone}: ${code}`);
     return json(200, {
       success: true,
@@ -141,33 +162,23 @@ export function register(router: Router, store: Store): void {
     return signedIn(account);
   });
 
+  // The SMS code is always needed; a profile code, when given, must be that phone's too.
   router.post("/api/v1/health/auth/login", (ctx) => {
     const b = ctx.json;
     const phone = field(b, "phone");
-    const profileCode = field(b, "sync_token");
-    const account = byPhone(store, phone);
     const refusal = codeRefusal(store, b);
-    if (!refusal) {
-      if (!account)
-        return refuse(404, "No Zelcor profile uses that phone. Create an account first.");
-      store.otps.delete(phoneKey(phone));
-      return signedIn(account);
-    }
-    if (profileCode !== "" && field(b, "phone_otp") === "") {
-      // The profile code stands in for the SMS code, but only for the phone it belongs to.
-      const matches =
-        account !== null &&
-        (account.profileCode.toUpperCase() === profileCode.toUpperCase() ||
-          account.token === profileCode);
-      if (matches) return signedIn(account);
+    if (refusal) return refusal;
+    const account = byPhone(store, phone);
+    if (!account) return refuse(404, "No Zelcor profile uses that phone. Create an account first.");
+    const profileCode = field(b, "sync_token");
+    if (profileCode !== "" && profileCode.toUpperCase() !== account.profileCode.toUpperCase()) {
       return refuse(401, "That phone and profile code do not match a Zelcor profile.");
     }
-    return refusal;
+    store.otps.delete(phoneKey(phone));
+    return signedIn(account);
   });
 
-  router.post("/api/v1/health/auth/details", (ctx) => {
-    const account = store.byToken(ctx.token);
-    if (!account) return refuse(401, "Sign in again to continue.");
+  router.postSignedIn("/api/v1/health/auth/details", (ctx, account) => {
     const b = ctx.json;
     if (typeof b !== "object" || b === null || Array.isArray(b)) {
       return refuse(400, "Those details were not understood.");

@@ -1,6 +1,5 @@
 // The programme's guide, readable before sign-in.
 import { json, type Router } from "./router.ts";
-import type { Store } from "./store.ts";
 
 export const GUIDE = {
   kicker: "Zelcor trainer programme · five-day cohort",
@@ -16,7 +15,7 @@ export const GUIDE = {
     {
       heading: "Who the programme is for",
       paragraphs: [
-        "Each cohort is a room of about thirty people who will go on to train others. Some " +
+        "Each cohort is a room of up to thirty people who will go on to train others. Some " +
           "inspect facilities, some run a district health office, some teach at a nursing school " +
           "or lead a community of practitioners.",
         "You do not need teaching experience. You need the time to take part for the five days " +
@@ -25,7 +24,7 @@ export const GUIDE = {
       bullets: [
         "Regulators and inspectors use the seat Government health official.",
         "Clinicians, nurses, pharmacists and allied professionals choose their own seat.",
-        "Patients and caregivers may join as observers and give feedback on sessions.",
+        "Patients and caregivers have seats of their own and give feedback on the practice sessions.",
       ],
     },
     {
@@ -45,14 +44,15 @@ export const GUIDE = {
     {
       heading: "The SMS code",
       paragraphs: [
-        "The code is six digits and works once, for the phone it was sent to. If it does not " +
-          "arrive within a few minutes, check the number and tap Send SMS again: only the newest " +
-          "code counts.",
+        "The code is six digits and works once, for the phone it was sent to, within ten minutes. " +
+          "Five wrong tries use it up. If it does not arrive within a few minutes, check the " +
+          "number and tap Send SMS again: only the newest code counts.",
       ],
       bullets: [
         "Nobody from Zelcor will ever ask you for the code by phone or message.",
         "Already have a profile? Switch to Sign in and use the same phone.",
-        "Changed phones? Sign in with your profile code from the Me tab of your old phone.",
+        "On a new phone, sign in with the same number and a new SMS code. The profile code from " +
+          "the Me tab of your old phone, if you add it, confirms that the profile is yours.",
       ],
     },
     {
@@ -72,36 +72,44 @@ export const GUIDE = {
           "you will take. The Home tab then shows the five programme days, their sessions and the " +
           "room register of everybody taking part.",
       ],
+      // Each bullet starts with a role exactly as the join form offers it.
       bullets: [
-        "Lead trainer: you will run cascade sessions yourself.",
-        "Co-trainer: you will support a lead trainer in your district.",
-        "Supervisor: you will observe and score the sessions of others.",
+        "Participant: you take the whole course and run cascade sessions of your own afterwards.",
+        "Co-trainer: you take the course and run your cascade together with a colleague from " +
+          "your authority.",
+        "Faculty (claim): you have taught the course before and ask to score the sessions of " +
+          "others. The organising committee confirms faculty; until it does, you take part as a " +
+          "participant.",
+        "Observer from a partner authority: you follow the week for your authority and give " +
+          "feedback, without a cascade of your own.",
       ],
     },
     {
       heading: "The assessments",
       paragraphs: [
-        "The Course tab holds a short pre-assessment, taken before day one, and the same " +
-          "questions again as a post-assessment on day five. The difference between the two shows " +
-          "what the week taught; neither score stops you from taking part.",
+        "The Course tab holds a short pre-assessment of eight questions, taken as day one opens, " +
+          "and the same questions again as a post-assessment on day five. Each is submitted once. " +
+          "The difference between the two shows what the week taught; the certificate asks for " +
+          "70% or more in the post-assessment.",
       ],
       steps: [
-        "Take the pre-assessment before the first session of day one.",
+        "Take the pre-assessment at 08:30 on day one, before the first session.",
         "Read each lesson and mark it done as the days go on.",
-        "Take the post-assessment on the afternoon of day five.",
+        "Take the post-assessment at 08:30 on day five. Its review then shows the right answers.",
       ],
     },
     {
       heading: "Micro-teaching",
       paragraphs: [
-        "On days two to four, each participant teaches one short piece of the course to a small " +
-          "group, for ten minutes. Faculty score it against a weighted rubric and give written " +
-          "recommendations; you record your own sessions on the Teach tab.",
+        "Each participant teaches a fifteen-minute piece of the course to a small group: round 1 " +
+          "on day two, round 2 on day four. Faculty score each session against a weighted rubric; " +
+          "the certificate asks for a round 2 session scored 70% or more, and one remediation " +
+          "session may follow a round 2 that fell short. You record your sessions on the Teach tab.",
       ],
       bullets: [
         "Pick a topic you will teach again at home.",
         "Plan an opening, one activity and a check of understanding.",
-        "Keep to the ten minutes: the timekeeper will stop you.",
+        "Keep to the fifteen minutes: the timekeeper will stop you.",
       ],
     },
     {
@@ -109,22 +117,24 @@ export const GUIDE = {
       paragraphs: [
         "Before you leave, the Plan tab asks for your cascade plan: whom you will train, where, " +
           "and by when. It ends with a commitment for the next ninety days.",
-        "After each session you deliver at home, record it on the Plan tab with the number of " +
-          "people trained and a short evaluation note.",
+        "After each session you deliver at home, record it in the delivery log of the Plan tab " +
+          "with the number of learners, and add an evaluation note by Kirkpatrick level.",
       ],
       steps: [
-        "Name the groups you will train and how many people are in each.",
-        "Set the dates of your first three sessions.",
-        "Write your ninety-day commitment in one or two sentences.",
+        "Name the institution and the people you will train.",
+        "Set out the objectives, the schedule and how you will know it worked.",
+        "Link the plan to the WHO GBT sub-indicator your authority scores lowest on, for " +
+          "example CT03.03.",
+        "Sign the 90-day commitment: what you will have done by day 30, day 60 and day 90.",
         "Record each delivery as soon as it has taken place.",
       ],
     },
     {
       heading: "The library",
       paragraphs: [
-        "The Library tab lists the readings, slide notes and forms of the course. Open a file in " +
-          "another app on your phone, and fill in the worksheet of a form right in the app; it is " +
-          "saved with your record.",
+        "The Library tab lists the publishers’ files that the course uses: readings and forms. " +
+          "Open a file in another app on your phone. Six AVAREF forms also have a blank " +
+          "worksheet that you fill in right in the app; it is saved with your enrolment.",
       ],
     },
     {
@@ -137,6 +147,6 @@ export const GUIDE = {
   ],
 };
 
-export function register(router: Router, _store: Store): void {
+export function register(router: Router): void {
   router.get("/api/v1/health/quorin/guide", () => json(200, { success: true, guide: GUIDE }));
 }

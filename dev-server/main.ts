@@ -1,18 +1,23 @@
 // Starts the development programme server with the built app: `npm start`.
 import { resolve } from "node:path";
 import { startDevServer } from "./server.ts";
+import { welcome } from "./welcome.ts";
 
 function intEnv(name: string, fallback: number): number {
   const v = Number.parseInt(process.env[name] ?? "", 10);
   return Number.isFinite(v) ? v : fallback;
 }
 
+const root = resolve(import.meta.dirname, "..");
+const otp = process.env.QUORIN_DEV_OTP || null;
 const dev = await startDevServer({
   port: intEnv("PORT", 8080),
   host: process.env.HOST ?? "127.0.0.1",
-  distDir: resolve(import.meta.dirname, "..", "dist"),
-  otp: process.env.QUORIN_DEV_OTP || null,
+  distDir: resolve(root, "dist"),
+  otp,
   roomSize: intEnv("QUORIN_DEV_ROOM_SIZE", 0),
   latestBuild: intEnv("QUORIN_DEV_LATEST_BUILD", 3),
+  dataDir: resolve(process.env.QUORIN_DEV_DATA || resolve(root, ".quorin-dev")),
+  fresh: process.env.QUORIN_DEV_FRESH === "1",
 });
-console.log(`Quorin development programme server: open ${dev.url}`);
+for (const line of welcome(dev, otp)) console.log(line);

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from "node:http";
+import type { Account } from "./store.ts";
 
 export interface Ctx {
   method: string;
@@ -21,6 +22,9 @@ export interface Reply {
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+export type SignedInHandler = (ctx: Ctx, account: Account) => Reply | Promise<Reply>;
+
+export const SIGN_IN = "Sign in again to continue.";
 
 export function json(status: number, value: unknown): Reply {
   return {
@@ -35,22 +39,34 @@ export function refuse(status: number, message: string): Reply {
   return json(status, { success: false, message });
 }
 
-interface Route {
+export interface Route {
   method: string;
   pattern: RegExp;
   names: string[];
-  handler: Handler;
+  /** The route answers only a known token; the server checks it before it reads the body. */
+  signedIn: boolean;
+  run: (ctx: Ctx, account: Account | null) => Reply | Promise<Reply>;
 }
 
 export class Router {
   private readonly routes: Route[] = [];
+  /** Finds the account of a token; the router's one tie to the store. */
+  constructor(readonly accountOf: (token: string) => Account | null) {}
+
   get(path: string, handler: Handler) {
-    this.add("GET", path, handler);
+    this.add("GET", path, false, (ctx) => handler(ctx));
   }
   post(path: string, handler: Handler) {
-    this.add("POST", path, handler);
+    this.add("POST", path, false, (ctx) => handler(ctx));
   }
-  private add(method: string, path: string, handler: Handler) {
+  getSignedIn(path: string, handler: SignedInHandler) {
+    this.add("GET", path, true, signedIn(handler));
+  }
+  postSignedIn(path: string, handler: SignedInHandler) {
+    this.add("POST", path, true, signedIn(handler));
+  }
+
+  private add(method: string, path: string, isSignedIn: boolean, run: Route["run"]) {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -62,9 +78,17 @@ export class Router {
         return piece.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
       })
       .join("/");
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({
+      method,
+      pattern: new RegExp(`^${source}$`),
+      names,
+      signedIn: isSignedIn,
+      run,
+    });
   }
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
+
+  /** The route for a path whose percent-encoding is known to be sound. */
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
     for (const r of this.routes) {
       if (r.method !== method) continue;
       const m = r.pattern.exec(path);
@@ -73,8 +97,12 @@ export class Router {
       r.names.forEach((n, i) => {
         params[n] = decodeURIComponent(m[i + 1] ?? "");
       });
-      return { handler: r.handler, params };
+      return { route: r, params };
     }
     return null;
   }
+}
+
+function signedIn(handler: SignedInHandler): Route["run"] {
+  return (ctx, account) => (account ? handler(ctx, account) : refuse(401, SIGN_IN));
 }

@@ -1,4 +1,6 @@
-// The development server's in-memory data. Each feature module keeps its own part of a person.
+// The development server's data. Each feature module keeps its own part of a person; the
+// whole is plain JSON, so that it can be written to the data folder and read back.
+import { randomInt } from "node:crypto";
 
 export interface Account {
   id: number;
@@ -25,12 +27,32 @@ export interface DevOptions {
   /** The build number announced at app/latest. */
   latestBuild: number;
   log: (line: string) => void;
+  /** Milliseconds since the epoch; tests pass a clock they move by hand. */
+  now: () => number;
 }
+
+/** An SMS code sent and not yet used. */
+export interface SentCode {
+  code: string;
+  /** Handed back with the code; the sign-in must carry it. */
+  token: string;
+  sentAt: number;
+  wrongTries: number;
+}
+
+/** What the data file holds. */
+export interface StoreData {
+  format: number;
+  nextId: number;
+  accounts: Account[];
+}
+
+export const STORE_FORMAT = 1;
 
 export class Store {
   readonly accounts: Account[] = [];
-  /** SMS codes sent, by phone number without separators, with the token handed back. */
-  readonly otps = new Map<string, { code: string; token: string }>();
+  /** SMS codes sent, by phone number without separators. Never written to the data file. */
+  readonly otps = new Map<string, SentCode>();
   private nextId = 1;
   constructor(readonly options: DevOptions) {}
 
@@ -47,13 +69,30 @@ export class Store {
     const account: Account = {
       id,
       token: fields.token ?? randomToken(),
-      profileCode: fields.profileCode ?? profileCode(id),
+      profileCode: fields.profileCode ?? this.freshProfileCode(),
       desk: {},
       libraryAnswers: {},
       ...fields,
     };
     this.accounts.push(account);
     return account;
+  }
+
+  data(): StoreData {
+    return { format: STORE_FORMAT, nextId: this.nextId, accounts: this.accounts };
+  }
+
+  /** Takes over the accounts of a data file that has been checked whole. */
+  restore(data: StoreData): void {
+    this.accounts.splice(0, this.accounts.length, ...data.accounts);
+    this.nextId = Math.max(data.nextId, ...data.accounts.map((a) => a.id + 1));
+  }
+
+  private freshProfileCode(): string {
+    for (;;) {
+      const code = randomProfileCode();
+      if (!this.accounts.some((a) => a.profileCode === code)) return code;
+    }
   }
 }
 
@@ -63,13 +102,11 @@ export function randomToken(): string {
   return Buffer.from(bytes).toString("base64url");
 }
 
-function profileCode(id: number): string {
-  const letters = "ABCDEFGHJKLMNPQRSTUVWXYZ";
-  let n = id * 7919 + 104729;
+// No I or O, which read as 1 and 0 when copied from one phone to another.
+const PROFILE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+export function randomProfileCode(): string {
   let out = "";
-  for (let i = 0; i < 6; i++) {
-    out += letters[n % letters.length];
-    n = Math.floor(n / letters.length) + i * 31;
-  }
+  for (let i = 0; i < 6; i++) out += PROFILE_LETTERS[randomInt(PROFILE_LETTERS.length)];
   return `QRN-${out}`;
 }

@@ -184,9 +184,9 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
       await openDesk(page, dev, a);
       await showTab(page, "Library", true);
       await t.check("library pane", { headings: ["Field checklists"] });
-      await page.getByRole("button", { name: /^Cascade plan worksheet/ }).click();
-      await page.getByLabel("Who will you train?").waitFor();
-      await t.check("library item with a worksheet", { headings: ["Cascade plan worksheet"] });
+      await page.getByRole("button", { name: /^AEFI case report form/ }).click();
+      await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
+      await t.check("library item with a worksheet", { headings: ["AEFI case report form"] });
       await page.getByRole("button", { name: "Save this worksheet" }).click();
       await page.getByText("Worksheet saved.").waitFor();
       await t.check("library item with a worksheet, notice shown");
@@ -395,10 +395,10 @@ describe("keyboard and screen reader", () => {
     await expect.poll(() => guideButton.evaluate((b) => b === document.activeElement)).toBe(true);
 
     await nav(page, "Library").press("Enter");
-    const row = page.getByRole("button", { name: /^Cascade plan worksheet/ });
+    const row = page.getByRole("button", { name: /^AEFI case report form/ });
     await row.press("Enter");
     const pageTop = page.locator(".q-page");
-    await pageTop.getByLabel("Who will you train?").waitFor();
+    await pageTop.getByLabel("Vaccine, manufacturer and batch number").waitFor();
     // Focus sits at the page's top: nothing of the page comes before it in the focus order.
     const top = await page.evaluate(() => {
       const el = document.activeElement;
@@ -417,9 +417,10 @@ describe("keyboard and screen reader", () => {
     expect(walk.map((s) => s.name)).toEqual([
       "Back",
       "Open the publisher’s file",
-      "Who will you train?",
-      "When and where",
-      "How will you know it worked?",
+      "Vaccine, manufacturer and batch number",
+      "Date of vaccination and date of onset",
+      "Description of the event",
+      "Outcome at the time of the report",
       "Save this worksheet",
     ]);
 

@@ -1,6 +1,8 @@
 // Shared by the accessibility and text-scaling flows: reaching each screen as a person does,
 // and the checks run on a screen once it is reached.
-import AxeBuilder from "@axe-core/playwright";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 import { COHORT } from "../dev-server/desk/cohort.ts";
 import type { DevServer } from "../dev-server/server.ts";
@@ -29,11 +31,35 @@ export interface Audit {
   all: string[];
 }
 
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/** Runs axe-core in the page, on the whole document or the part `include` selects. */
+export async function runAxe(
+  page: Page,
+  opts: { tags?: string[]; include?: string } = {},
+): Promise<AxeResults> {
+  // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(({ tags, include }) => {
+    const { axe } = window as unknown as { axe: typeof import("axe-core") };
+    return axe.run(include ? { include: [include] } : document, {
+      ...(tags ? { runOnly: { type: "tag", values: tags } } : {}),
+    });
+  }, opts);
+}
+
+/** Accessibility rule breaches on the page as it stands, by rule id and elements. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await runAxe(page);
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
 /** Runs axe on the page (or the part `include` selects) and prints one line for the screen. */
 export async function audit(page: Page, screen: string, include?: string): Promise<Audit> {
-  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
-  if (include) builder = builder.include(include);
-  const result = await builder.analyze();
+  const result = await runAxe(page, { tags: AXE_TAGS, include });
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const blocking: string[] = [];
   const all: string[] = [];

@@ -1,11 +1,77 @@
-import { existsSync } from "node:fs";
+// The browser of the end-to-end flows: the system's Chromium, never a download.
+import { execFileSync } from "node:child_process";
+import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** The system Chromium: CHROMIUM_PATH, /usr/bin/chromium, or one on PATH. */
-export function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium"];
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    candidates.push(join(dir, "chromium"), join(dir, "chromium-browser"));
+const NAMES = ["chromium", "chromium-browser", "google-chrome"];
+const INSTALL = "apt-get update && apt-get install -y chromium";
+
+function runnable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
   }
-  return candidates.find((c) => c && existsSync(c)) ?? null;
+}
+
+function onPath(name, env) {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir !== "" && runnable(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH, else the first of chromium, chromium-browser, google-chrome on PATH. */
+export function chromiumPath(env = process.env) {
+  if (env.CHROMIUM_PATH) return runnable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const name of NAMES) {
+    const found = onPath(name, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * The browser, installed first from Debian's packages when there is none and this runs as root
+ * where apt-get exists. Throws with the command to run when it cannot do that itself.
+ */
+export function ensureChromium({
+  env = process.env,
+  isRoot = process.getuid?.() === 0,
+  log = (line) => console.log(line),
+} = {}) {
+  if (env.CHROMIUM_PATH && !runnable(env.CHROMIUM_PATH)) {
+    throw new Error(`CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not a program to run.`);
+  }
+  const found = chromiumPath(env);
+  if (found) return found;
+  const none =
+    "No Chromium for the end-to-end flows (chromium, chromium-browser or google-chrome on PATH, or CHROMIUM_PATH).";
+  const aptGet = onPath("apt-get", env);
+  if (!aptGet) {
+    throw new Error(`${none} Install Chromium, then run: CHROMIUM_PATH=/path/to/chromium npm test`);
+  }
+  if (!isRoot) {
+    throw new Error(
+      `${none} Install Debian's with: sudo apt-get update && sudo apt-get install -y chromium`,
+    );
+  }
+  log(`${none} Installing Debian's chromium: ${INSTALL}`);
+  const aptEnv = { ...env, DEBIAN_FRONTEND: "noninteractive" };
+  try {
+    for (const args of [
+      ["update", "-qq"],
+      ["install", "-y", "-qq", "chromium"],
+    ]) {
+      execFileSync(aptGet, args, { env: aptEnv, stdio: ["ignore", "inherit", "inherit"] });
+    }
+  } catch {
+    throw new Error(`Installing chromium failed. Run: ${INSTALL}`);
+  }
+  const installed = chromiumPath(env);
+  if (!installed)
+    throw new Error(`apt-get installed chromium, but it is not on PATH. Run: ${INSTALL}`);
+  log(`Chromium installed: ${installed}`);
+  return installed;
 }

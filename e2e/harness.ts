@@ -10,7 +10,7 @@ export const OTP = "246810";
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath)
-    throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
+    throw new Error("No Chromium: npm run test:e2e installs Debian's, or set CHROMIUM_PATH");
   return chromium.launch({
     executablePath,
     args: [

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
+import { axeViolations } from "./a11y_helpers.ts";
 import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
 
 let browser: Browser;
@@ -51,11 +51,6 @@ async function openLibrary(a: Account): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-async function violations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 const entry = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
 
@@ -70,25 +65,28 @@ describe("library", () => {
     });
     await page.getByRole("heading", { name: "Field checklists" }).waitFor();
     expect(await page.getByRole("heading", { name: "Archive" }).count()).toBe(0);
-    await page.getByText("Quorin programme · 2025 · Form").first().waitFor();
-    expect(await violations(page)).toEqual([]);
+    await page.getByText("AVAREF · 2024 · Form").waitFor();
+    expect(await axeViolations(page)).toEqual([]);
 
     // Scrolled down the list, the row stays where it was once the page above it closes.
-    const row = entry(page, "Cascade plan worksheet");
+    const row = entry(page, "AEFI case report form");
     await row.scrollIntoViewIfNeeded();
     const top = (await row.boundingBox())?.y;
     await row.click();
-    await page.getByRole("heading", { name: "Cascade plan worksheet" }).waitFor();
-    await page.getByText("CASCADE PLAN", { exact: true }).waitFor();
-    expect(await violations(page)).toEqual([]);
-    await page.getByLabel("Who will you train?").fill("  District pharmacists ");
-    await page.getByLabel("When and where").fill("Kumasi, in June");
+    await page.getByRole("heading", { name: "AEFI case report form" }).waitFor();
+    await page.getByText("SERIOUSNESS AND OUTCOME", { exact: true }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page
+      .getByLabel("Vaccine, manufacturer and batch number")
+      .fill("  Measles-rubella MR-0412 ");
+    await page.getByLabel("Date of vaccination and date of onset").fill("2027-03-02, 2027-03-03");
     await page.getByRole("button", { name: "Save this worksheet" }).click();
     await page.getByText("Worksheet saved.").waitFor();
-    expect(a.libraryAnswers["cascade-plan-form"]).toEqual({
-      "1": "District pharmacists",
-      "2": "Kumasi, in June",
+    expect(a.libraryAnswers["avaref-aefi-case-report"]).toEqual({
+      "1": "Measles-rubella MR-0412",
+      "2": "2027-03-02, 2027-03-03",
       "3": "",
+      "5": "",
     });
 
     await page.getByRole("button", { name: "Back" }).click();
@@ -97,10 +95,10 @@ describe("library", () => {
     expect((await row.boundingBox())?.y).toBe(top);
 
     // The answers come back when the entry opens again; the browser's back closes it too.
-    await entry(page, "Cascade plan worksheet").click();
+    await entry(page, "AEFI case report form").click();
     await expect
-      .poll(() => page.getByLabel("Who will you train?").inputValue())
-      .toBe("District pharmacists");
+      .poll(() => page.getByLabel("Vaccine, manufacturer and batch number").inputValue())
+      .toBe("Measles-rubella MR-0412");
     await page.goBack();
     await page.getByText(INTRO).waitFor();
     expect(await page.getByRole("button", { name: "Library", exact: true }).isVisible()).toBe(true);

@@ -1,11 +1,12 @@
-// Builds the app once, then runs the end-to-end flows in the system Chromium.
+// Builds the app once, then runs the end-to-end flows in the system Chromium, which it installs
+// first on a fresh Debian machine.
 import { execFileSync } from "node:child_process";
-import { chromiumPath } from "./chromium.mjs";
+import { ensureChromium } from "./chromium.mjs";
 
-if (!chromiumPath()) {
-  console.error(
-    "No Chromium found for the end-to-end flows. Install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
+try {
+  ensureChromium();
+} catch (e) {
+  console.error(e.message);
   process.exit(1);
 }
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });

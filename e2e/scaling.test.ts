@@ -423,8 +423,8 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
       await enrol(dev, a);
       await openDesk(page, dev, a);
       await showTab(page, "Library", true);
-      await page.getByRole("button", { name: /^Cascade plan worksheet/ }).click();
-      await page.getByLabel("Who will you train?").waitFor();
+      await page.getByRole("button", { name: /^AEFI case report form/ }).click();
+      await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
       await page.getByRole("button", { name: "Save this worksheet" }).click();
       await page.getByText("Worksheet saved.").waitFor();
       const found = await scaled(page, "library-item");

@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
 import type { DevServer } from "../dev-server/server.ts";
+import { axeViolations } from "./a11y_helpers.ts";
 import { launchBrowser, OTP, phone, startServer } from "./harness.ts";
 
 let browser: Browser;
@@ -27,14 +27,6 @@ async function openAccount(page: Page, url: string) {
   await page.goto(url);
   await page.getByRole("tab", { name: "Account" }).click();
   await page.getByLabel("Phone, with country code").waitFor();
-}
-
-/** Accessibility rule breaches on the page as it stands, by rule id. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
-  );
 }
 
 /** The desk, or while it is not built yet, at least no gate and no details form. */

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
+import { axeViolations } from "./a11y_helpers.ts";
 import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
 
 let browser: Browser;
@@ -18,14 +18,6 @@ const nav = (page: Page, label: string) => page.getByRole("button", { name: labe
 /** The visible card that holds a text, for controls whose labels repeat from card to card. */
 const card = (page: Page, text: string) =>
   page.locator("section:visible").filter({ hasText: text });
-
-/** Accessibility rule breaches on the page as it stands, by rule id. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
-  );
-}
 
 async function open(token: string) {
   const { context, page } = await phone(browser);

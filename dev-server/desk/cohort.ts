@@ -78,6 +78,7 @@ export const DAYS: Day[] = [
   },
 ];
 
+/** The trainer roles of the join form. Choosing faculty is a claim; see `roleLabel`. */
 export const ROLES = [
   { code: "participant", label: "Participant" },
   { code: "co_trainer", label: "Co-trainer" },
@@ -192,7 +193,7 @@ export const LESSONS: LessonState[] = [
   {
     id: 12,
     name: "A session in fifteen minutes",
-    html: "<h3>Shape</h3><p>One objective<br>One activity<br/>One check &amp; a word of feedback</p><p>Keep it to &quot;ten minutes&quot;, no more.</p>",
+    html: "<h3>Shape</h3><p>One objective<br>One activity<br/>One check &amp; a word of feedback</p><p>Rehearse against the clock: &quot;fifteen minutes&quot; means fifteen, not twenty.</p>",
     completed: false,
   },
   {
@@ -247,15 +248,12 @@ export const SEATS = [
     code: "moh_qa",
     institution: "Ministry of Health, Quality Assurance Unit",
     person_name: "Dr Samuel Tetteh",
-    note: "Observer for the first cohort",
+    note: "Observer for this cohort",
   },
 ];
 
 export const ROOM_NOTE =
   "Everybody’s record in this cohort, shared with the room for peer learning.";
 
-export const LIBRARY_TITLES: Record<string, string> = {
-  "inspection-checklist": "Inspection checklist for medicine warehouses",
-  "cascade-plan-form": "Cascade plan worksheet",
-  "lesson-plan-form": "Micro-teaching lesson plan",
-};
+/** Shown for a person the organising committee has appointed faculty, whatever role they chose. */
+export const APPOINTED_FACULTY = "Faculty";

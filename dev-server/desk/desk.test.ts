@@ -90,6 +90,17 @@ describe("desk endpoints", () => {
     const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah");
     const r = await call("/api/v1/health/quorin/state", { token: faculty?.token ?? "" });
     expect(at(r.json, "enrolment", "faculty")).toBe(true);
+    expect(at(r.json, "enrolment", "role_label")).toBe("Faculty");
     expect(at(r.json, "to_score", "length")).toBeGreaterThan(0);
+  });
+
+  it("shows appointed faculty as faculty and a claim as a claim", async () => {
+    const r = await call("/api/v1/health/quorin/state", { token });
+    const people = at(r.json, "room", "people") as { name: string; role_label: string }[];
+    const label = (name: string) => people.find((p) => p.name === name)?.role_label;
+    expect([label("Abena Owusu-Mensah"), label("Chidi Okafor")]).toEqual([
+      "Faculty",
+      "Faculty (claim)",
+    ]);
   });
 });

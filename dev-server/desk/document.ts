@@ -1,9 +1,9 @@
 // The desk state document, built afresh from the store for one signed-in account.
 import type { Account, Store } from "../store.ts";
 import {
+  APPOINTED_FACULTY,
   COHORT,
   DAYS,
-  LIBRARY_TITLES,
   publicQuestions,
   ROLES,
   ROOM_NOTE,
@@ -18,20 +18,17 @@ export interface WorksheetInfo {
   fields: string[];
 }
 
-let worksheetLookup: (slug: string) => WorksheetInfo | null = () => null;
-
-/** Lets the library module name its worksheets in the room register. */
-export function setWorksheetLookup(lookup: (slug: string) => WorksheetInfo | null): void {
-  worksheetLookup = lookup;
-}
+/** The library's worksheet of a slug, or null; given by the server that builds the document. */
+export type WorksheetLookup = (slug: string) => WorksheetInfo | null;
 
 /** A person's worksheet answers as the room register lists them. */
-export function libraryLines(account: Account) {
+export function libraryLines(account: Account, worksheets: WorksheetLookup) {
   return Object.entries(account.libraryAnswers).map(([slug, answers]) => {
-    const info = worksheetLookup(slug);
+    const info = worksheets(slug);
     const positions = Object.keys(answers).sort((a, b) => Number(a) - Number(b));
     return {
-      title: info?.title ?? LIBRARY_TITLES[slug] ?? slug,
+      // Answers kept for an entry the library no longer has are still listed, under its slug.
+      title: info?.title ?? slug,
       filled: positions.filter((p) => (answers[p] ?? "").trim() !== "").length,
       answers: positions.map((p) => ({
         label: info?.fields[Number(p)] ?? `Line ${Number(p) + 1}`,
@@ -98,12 +95,17 @@ function micros(e: Enrolment) {
   }));
 }
 
+/** The role as the room sees it: an appointment outranks the role chosen when joining. */
+export function roleLabel(e: Enrolment): string {
+  return e.faculty ? APPOINTED_FACULTY : e.role_label;
+}
+
 /** The signed-in person's own enrolment object. */
-function ownEnrolment(account: Account, e: Enrolment) {
+function ownEnrolment(account: Account, e: Enrolment, worksheets: WorksheetLookup) {
   return {
     name: e.name,
     role: e.role,
-    role_label: e.role_label,
+    role_label: roleLabel(e),
     institution: e.institution,
     country_name: e.country_name,
     accessibility_note: e.accessibility_note,
@@ -123,15 +125,15 @@ function ownEnrolment(account: Account, e: Enrolment) {
     commitment: e.commitment,
     scores: { ...e.scores },
     eligibility: eligibility(e),
-    library: libraryLines(account),
+    library: libraryLines(account, worksheets),
   };
 }
 
 /** One person of the room register. */
-function person(account: Account, e: Enrolment) {
+function person(account: Account, e: Enrolment, worksheets: WorksheetLookup) {
   return {
     name: e.name,
-    role_label: e.role_label,
+    role_label: roleLabel(e),
     institution: e.institution,
     scores: { ...e.scores },
     attendance: [...e.attendance],
@@ -149,7 +151,7 @@ function person(account: Account, e: Enrolment) {
     commitment: e.commitment && { signed_name: e.commitment.signed_name },
     deliveries: e.deliveries,
     evaluations: e.evaluations,
-    library: libraryLines(account),
+    library: libraryLines(account, worksheets),
     eligibility: { checks: eligibility(e).checks },
   };
 }
@@ -168,18 +170,22 @@ function toScore(account: Account, store: Store) {
   return out;
 }
 
-export function deskDocument(account: Account, store: Store): Record<string, unknown> {
+export function deskDocument(
+  account: Account,
+  store: Store,
+  worksheets: WorksheetLookup,
+): Record<string, unknown> {
   const e = enrolmentOf(account);
   const named = SEATS.filter((s) => s.person_name !== "").length;
   return {
-    enrolment: e ? ownEnrolment(account, e) : null,
+    enrolment: e ? ownEnrolment(account, e, worksheets) : null,
     cohort: COHORT,
     days: DAYS,
     roles: ROLES,
     room: {
       note: ROOM_NOTE,
       named_in_concept_note: `${named} of ${SEATS.length} seats named`,
-      people: enrolled(store).map((p) => person(p.account, p.enrolment)),
+      people: enrolled(store).map((p) => person(p.account, p.enrolment, worksheets)),
     },
     to_score: e?.faculty ? toScore(account, store) : [],
     rubric: RUBRIC,

@@ -1,25 +1,18 @@
-import { registerAction, setStateBuilder } from "../act.ts";
+import type { Actions } from "../act.ts";
 import { json, type Router, refuse } from "../router.ts";
 import type { Store } from "../store.ts";
 import { LESSONS, ROLES } from "./cohort.ts";
-import { deskDocument } from "./document.ts";
 import { deskRecord, newEnrolment } from "./model.ts";
-import { seedRoom } from "./seed.ts";
 import { registerWork } from "./work.ts";
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
 }
 
-export function register(router: Router, store: Store): void {
-  seedRoom(store);
-  setStateBuilder(deskDocument);
-
-  router.get("/api/v1/health/quorin/state", (ctx) => {
-    const account = store.byToken(ctx.token);
-    if (!account) return refuse(401, "Sign in again to continue.");
-    return json(200, { success: true, ...deskDocument(account, store) });
-  });
+export function register(router: Router, store: Store, actions: Actions): void {
+  router.getSignedIn("/api/v1/health/quorin/state", (_ctx, account) =>
+    json(200, { success: true, ...actions.state(account) }),
+  );
 
   router.get("/api/v1/health/quorin/app/latest", () =>
     json(200, {
@@ -31,7 +24,7 @@ export function register(router: Router, store: Store): void {
     }),
   );
 
-  registerAction("enrol", (account, request) => {
+  actions.register("enrol", (account, request) => {
     const role = ROLES.find((r) => r.code === request.role);
     if (!role) return refuse(400, "Choose a trainer role from the list.");
     const institution = textOf(request.institution);
@@ -52,5 +45,5 @@ export function register(router: Router, store: Store): void {
     return null;
   });
 
-  registerWork(store);
+  registerWork(actions);
 }

@@ -5,7 +5,16 @@ import { deskRecord, type Enrolment, newEnrolment, nextMicroId } from "./model.t
 
 interface SeedPerson {
   name: string;
+  /** With its country code, as a person types it in the app. */
   phone: string;
+  /** The Zelcor seat chosen at registration. */
+  seat: string;
+  /** The two-letter code of the country where they work. */
+  countryCode: string;
+  city: string;
+  /** The level of a health official's office; "national" when not given. */
+  office?: string;
+  /** The trainer role chosen when joining. */
   role: string;
   institution: string;
   country: string;
@@ -42,10 +51,13 @@ function micro(
   });
 }
 
-const PEOPLE: SeedPerson[] = [
+export const PEOPLE: readonly SeedPerson[] = [
   {
     name: "Abena Owusu-Mensah",
-    phone: "200000001",
+    phone: "+233 20 000 0001",
+    seat: "health_official",
+    countryCode: "GH",
+    city: "Accra",
     role: "faculty",
     institution: "Kentara Food and Drugs Authority",
     country: "Ghana",
@@ -53,7 +65,7 @@ const PEOPLE: SeedPerson[] = [
       e.faculty = true;
       e.quiz.pre_done = true;
       e.quiz.post_done = true;
-      e.scores = { pre: 88, post: 100 };
+      e.scores = { pre: 87.5, post: 100 };
       e.attendance = [1, 2, 3, 4, 5];
       done(e, 11, 12, 13, "gbt-14");
       e.reflections = [
@@ -63,7 +75,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Grace Achieng Otieno",
-    phone: "200000002",
+    phone: "+254 711 000 002",
+    seat: "nurse",
+    countryCode: "KE",
+    city: "Nairobi",
     role: "participant",
     institution: "Ridgeway Nursing and Midwifery Council",
     country: "Kenya",
@@ -114,16 +129,19 @@ const PEOPLE: SeedPerson[] = [
       ];
     },
     library: {
-      "inspection-checklist": {
-        "1": "Cold room at 2–8 °C, logged twice daily",
-        "2": "Pest control contract current",
-        "4": "",
+      "avaref-joint-review-report": {
+        "1": "Kenya, Uganda and Tanzania",
+        "2": "No stability data for the diluent",
+        "5": "",
       },
     },
   },
   {
     name: "Kwabena Asare",
-    phone: "200000003",
+    phone: "+233 24 000 0003",
+    seat: "pharmacist",
+    countryCode: "GH",
+    city: "Ho",
     role: "co_trainer",
     institution: "Volta Pharmacy Council",
     country: "Ghana",
@@ -138,7 +156,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Dr Samuel Tetteh",
-    phone: "200000004",
+    phone: "+233 20 000 0004",
+    seat: "health_official",
+    countryCode: "GH",
+    city: "Accra",
     role: "observer",
     institution: "Ministry of Health, Quality Assurance Unit",
     country: "Ghana",
@@ -149,7 +170,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Fatima Bello",
-    phone: "200000005",
+    phone: "+234 803 000 0005",
+    seat: "health_official",
+    countryCode: "NG",
+    city: "Kano",
     role: "participant",
     institution: "Sahel Medicines Control Agency",
     country: "Nigeria",
@@ -174,15 +198,18 @@ const PEOPLE: SeedPerson[] = [
       };
     },
     library: {
-      "lesson-plan-form": {
-        "0": "Deficiency letters that get answered",
-        "2": "Role play with a mock importer",
+      "avaref-dossier-screening": {
+        "2": "Malaria vaccine, powder and solvent for suspension",
+        "5": "Module 3 stability data",
       },
     },
   },
   {
     name: "Tendai Moyo",
-    phone: "200000006",
+    phone: "+263 77 000 0006",
+    seat: "traditional_practitioner",
+    countryCode: "ZW",
+    city: "Harare",
     role: "participant",
     institution: "Highveld Traditional Medicines Board",
     country: "Zimbabwe",
@@ -199,7 +226,11 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Mariam Diallo",
-    phone: "200000007",
+    phone: "+221 77 000 0007",
+    seat: "health_official",
+    countryCode: "SN",
+    city: "Ziguinchor",
+    office: "provincial",
     role: "co_trainer",
     institution: "Western Region Health Directorate",
     country: "Senegal",
@@ -218,12 +249,15 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Joseph Mwangi",
-    phone: "200000008",
+    phone: "+254 722 000 008",
+    seat: "pharmacist",
+    countryCode: "KE",
+    city: "Kisumu",
     role: "participant",
     institution: "Lakeside Pharmacy and Poisons Board",
     country: "Kenya",
     record: (e) => {
-      e.attendance = [];
+      e.attendance = [1, 2, 3, 4, 5];
       e.deliveries = [
         { on_date: "2027-04-02", title: "Induction for new inspectors", learners_count: 6 },
       ];
@@ -231,7 +265,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Esi Quartey",
-    phone: "200000009",
+    phone: "+233 24 000 0009",
+    seat: "nurse",
+    countryCode: "GH",
+    city: "Cape Coast",
     role: "participant",
     institution: "Coastal Nurses’ Training College",
     country: "Ghana",
@@ -256,7 +293,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Chidi Okafor",
-    phone: "200000010",
+    phone: "+234 803 000 0010",
+    seat: "practitioner",
+    countryCode: "NG",
+    city: "Abuja",
     role: "faculty",
     institution: "Sahel Medicines Control Agency",
     country: "Nigeria",
@@ -269,7 +309,10 @@ const PEOPLE: SeedPerson[] = [
   },
   {
     name: "Nomvula Dlamini",
-    phone: "200000011",
+    phone: "+27 82 000 0011",
+    seat: "pharmacist",
+    countryCode: "ZA",
+    city: "Gqeberha",
     role: "participant",
     institution: "Eastern Cape Health Products Unit",
     country: "South Africa",
@@ -288,19 +331,26 @@ const PEOPLE: SeedPerson[] = [
       };
     },
     library: {
-      "cascade-plan-form": { "1": "District pharmacists", "3": "" },
+      "avaref-aefi-case-report": { "1": "Measles-rubella, lot MR-0412", "3": "" },
     },
   },
   {
     name: "Yaw Boateng",
-    phone: "200000012",
+    phone: "+233 20 000 0012",
+    seat: "health_official",
+    countryCode: "GH",
+    city: "Accra",
     role: "observer",
     institution: "Kentara Food and Drugs Authority",
     country: "Ghana",
   },
   {
     name: "Amina Yusuf",
-    phone: "200000013",
+    phone: "+234 803 000 0013",
+    seat: "health_official",
+    countryCode: "NG",
+    city: "Kaduna",
+    office: "provincial",
     role: "participant",
     institution: "Northern Province Primary Care Office",
     country: "Nigeria",
@@ -314,14 +364,17 @@ const PEOPLE: SeedPerson[] = [
   },
 ];
 
-function addPerson(store: Store, p: SeedPerson, primaryRole: string): Account {
+function addPerson(store: Store, p: SeedPerson): Account {
   const account = store.add({
-    countryCode: "233",
+    countryCode: p.countryCode,
     phone: p.phone,
     name: p.name,
-    primaryRole,
+    primaryRole: p.seat,
     detailsDone: true,
-    details: {},
+    details:
+      p.seat === "health_official"
+        ? { city: p.city, office_level: p.office ?? "national" }
+        : { city: p.city },
   });
   const e = newEnrolment(
     {
@@ -376,35 +429,40 @@ function addGenerated(store: Store, n: number) {
   for (let i = 0; i < n; i++) {
     const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i + 1}`;
     const role = ROLES[i % ROLES.length]?.code ?? "participant";
-    addPerson(
-      store,
-      {
-        name,
-        phone: `3${String(i).padStart(8, "0")}`,
-        role,
-        institution: `${PLACES[i % PLACES.length]} ${1 + (i % 9)}`,
-        country: "Ghana",
-        record: (e, s) => {
-          e.quiz.pre_done = i % 3 !== 0;
-          e.scores = {
-            pre: e.quiz.pre_done ? (i * 12.5) % 100 : null,
-            post: i % 4 === 0 ? 75 : null,
-          };
-          e.attendance = [1, 2, 3, 4, 5].slice(0, i % 6);
-          if (i % 2 === 0) done(e, 11, 12);
-          if (i % 5 === 0) micro(e, s, 1, `Topic ${i + 1}`, i % 10 === 0 ? 70 : null);
-          if (i % 7 === 0) e.reflections = [{ day: 1, body: `Reflection of person ${i + 1}.` }];
-          if (i % 11 === 0)
-            e.deliveries = [{ on_date: "2027-05-01", title: "Team briefing", learners_count: 8 }];
-        },
+    addPerson(store, {
+      name,
+      phone: `+233 30 ${String(i).padStart(7, "0")}`,
+      seat: "health_official",
+      countryCode: "GH",
+      city: "Kumasi",
+      role,
+      institution: `${PLACES[i % PLACES.length]} ${1 + (i % 9)}`,
+      country: "Ghana",
+      record: (e, s) => {
+        e.quiz.pre_done = i % 3 !== 0;
+        e.scores = {
+          pre: e.quiz.pre_done ? (i * 12.5) % 100 : null,
+          post: i % 4 === 0 ? 75 : null,
+        };
+        e.attendance = [1, 2, 3, 4, 5].slice(0, i % 6);
+        if (i % 2 === 0) done(e, 11, 12);
+        if (i % 5 === 0) micro(e, s, 1, `Topic ${i + 1}`, i % 10 === 0 ? 70 : null);
+        if (i % 7 === 0) e.reflections = [{ day: 1, body: `Reflection of person ${i + 1}.` }];
+        if (i % 11 === 0)
+          e.deliveries = [{ on_date: "2027-05-01", title: "Team briefing", learners_count: 8 }];
       },
-      "member",
-    );
+    });
   }
 }
 
+/** The seeded people a newcomer is told to try, and what each shows. */
+export const TO_TRY = [
+  { name: "Grace Achieng Otieno", shows: "a participant with a full record" },
+  { name: "Abena Owusu-Mensah", shows: "appointed faculty, with sessions to score" },
+].map((t) => ({ ...t, phone: PEOPLE.find((p) => p.name === t.name)?.phone ?? "" }));
+
 /** Seeds the cohort's room once per store. */
 export function seedRoom(store: Store): void {
-  for (const p of PEOPLE) addPerson(store, p, "member");
+  for (const p of PEOPLE) addPerson(store, p);
   addGenerated(store, store.options.roomSize);
 }

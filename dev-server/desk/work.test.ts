@@ -60,6 +60,48 @@ describe("work actions", () => {
     expect(personIn(post.json, "Kojo Antwi").scores).toEqual({ pre: 12.5, post: 25 });
   });
 
+  it("takes each assessment once, and only with an answer", async () => {
+    const other = dev.store.add({
+      countryCode: "GH",
+      phone: "555000223",
+      name: "Abla Dzifa",
+      primaryRole: "nurse",
+      detailsDone: true,
+      details: {},
+    }).token;
+    await act(other, {
+      action: "enrol",
+      role: "participant",
+      institution: "Keta District Hospital",
+    });
+    const none = "Choose an answer for at least one question.";
+    const steps: [Record<string, unknown>, number, string | undefined][] = [
+      [{ kind: "pre", answers: {} }, 400, none],
+      // No such option, no such question, an option id written as text.
+      [{ kind: "pre", answers: { "1": 9, "99": 1, "2": "1" } }, 400, none],
+      [{ kind: "pre", answers: { "1": 1 } }, 200, undefined],
+      [{ kind: "pre", answers: { "1": 2 } }, 409, "The pre-assessment is already recorded."],
+      [{ kind: "post", answers: {} }, 400, none],
+      [{ kind: "post", answers: { "1": 2 } }, 200, undefined],
+      [
+        { kind: "post", answers: { "1": 2, "2": 1 } },
+        409,
+        "The post-assessment is already recorded.",
+      ],
+    ];
+    const seen: unknown[] = [];
+    let last: Doc | null = null;
+    for (const [body] of steps) {
+      const r = await act(other, { action: "quiz", ...body });
+      seen.push([r.status, r.json.message]);
+      if (r.status === 200) last = r.json;
+    }
+    expect(seen).toEqual(steps.map(([, status, message]) => [status, message]));
+    const r = await act(other, { action: "lesson", slide_id: 11 });
+    expect(personIn(r.json, "Abla Dzifa").scores).toEqual({ pre: 0, post: 12.5 });
+    expect(last?.quiz_result).toMatchObject({ score: 12.5 });
+  });
+
   it("marks a lesson by its id as sent, number or text", async () => {
     const r = await act(token, { action: "lesson", slide_id: "gbt-14" });
     const wrongType = await act(token, { action: "lesson", slide_id: "11" });

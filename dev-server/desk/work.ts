@@ -1,5 +1,5 @@
-// The work actions of the Course, Teach and Plan tabs, on the in-memory record.
-import { type ActionHandler, registerAction, stateDocument } from "../act.ts";
+// The work actions of the Course, Teach and Plan tabs, on the person's record.
+import type { ActionHandler, Actions } from "../act.ts";
 import { json, type Reply, refuse } from "../router.ts";
 import type { Account, Store } from "../store.ts";
 import { QUESTIONS, RUBRIC } from "./cohort.ts";
@@ -10,6 +10,7 @@ type WorkHandler = (e: Enrolment, request: Request, account: Account, store: Sto
 
 const FINDING_CLASSES = ["critical", "major", "minor"];
 const LEVELS = ["1", "2", "3", "4"];
+const NO_ANSWER = "Choose an answer for at least one question.";
 /** Faculty score each criterion from 0 to this. */
 const SCORE_MAX = 10;
 
@@ -22,13 +23,12 @@ function dayOf(v: unknown): number | null {
 }
 
 /** Every work action needs an enrolment; the wrapper refuses otherwise. */
-function work(name: string, handler: WorkHandler) {
-  const wrapped: ActionHandler = (account, request, store) => {
+function needsEnrolment(handler: WorkHandler): ActionHandler {
+  return (account, request, store) => {
     const e = enrolmentOf(account);
     if (!e) return refuse(403, "Join the cohort from Home before this step.");
     return handler(e, request, account, store);
   };
-  registerAction(name, wrapped);
 }
 
 /** Per-cent score of a set of answers, and the review of every question. */
@@ -45,10 +45,14 @@ export function markQuiz(answers: Record<string, unknown>) {
   return { score: Math.round((right * 1000) / QUESTIONS.length) / 10, review };
 }
 
-function answersOf(v: unknown): Record<string, number> {
+/** The answers that name a question and one of its options; anything else is dropped. */
+export function answersOf(v: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   if (typeof v !== "object" || v === null || Array.isArray(v)) return out;
-  for (const [k, id] of Object.entries(v)) if (Number.isInteger(id)) out[k] = id as number;
+  for (const [k, id] of Object.entries(v)) {
+    const q = QUESTIONS.find((x) => String(x.id) === k);
+    if (q?.answers.some((a) => a.id === id)) out[k] = id as number;
+  }
   return out;
 }
 
@@ -75,7 +79,10 @@ export function totalOf(scores: Record<string, number>): number {
   return weights === 0 ? 0 : Math.round((sum * 1000) / (weights * SCORE_MAX)) / 10;
 }
 
-export function registerWork(_store: Store): void {
+export function registerWork(actions: Actions): void {
+  const work = (name: string, handler: WorkHandler) =>
+    actions.register(name, needsEnrolment(handler));
+
   work("lesson", (e, r) => {
     const lesson = e.lessons.find((l) => l.id === r.slide_id);
     if (!lesson) return refuse(404, "That lesson is not on the course.");
@@ -83,25 +90,27 @@ export function registerWork(_store: Store): void {
     return null;
   });
 
-  // The reply to a quiz carries its result beside the document.
-  registerAction("quiz", (account, r, store) => {
-    const e = enrolmentOf(account);
-    if (!e) return refuse(403, "Join the cohort from Home before this step.");
+  // Each assessment is taken once: the post's review shows the right answers. The reply to a
+  // post carries its result beside the document.
+  work("quiz", (e, r, account) => {
     const answers = answersOf(r.answers);
     if (r.kind === "pre") {
       if (e.quiz.pre_done) return refuse(409, "The pre-assessment is already recorded.");
+      if (Object.keys(answers).length === 0) return refuse(400, NO_ANSWER);
       e.quiz.pre_done = true;
       e.quiz.pre_answers = answers;
       e.scores.pre = markQuiz(answers).score;
       return null;
     }
     if (r.kind !== "post") return refuse(400, "Choose the pre- or the post-assessment.");
+    if (e.quiz.post_done) return refuse(409, "The post-assessment is already recorded.");
     if (!e.quiz.pre_done) return refuse(409, "Take the pre-assessment before the post-assessment.");
+    if (Object.keys(answers).length === 0) return refuse(400, NO_ANSWER);
     const result = markQuiz(answers);
     e.quiz.post_done = true;
     e.quiz.post_answers = answers;
     e.scores.post = result.score;
-    return json(200, { success: true, ...stateDocument(account, store), quiz_result: result });
+    return json(200, { success: true, ...actions.state(account), quiz_result: result });
   });
 
   work("micro", (e, r, _a, store) => {

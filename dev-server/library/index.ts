@@ -1,7 +1,7 @@
 // The library: its list, one entry with the person's worksheet answers, the files themselves
 // and the "library_work" action that stores the answers.
-import { registerAction } from "../act.ts";
-import { setWorksheetLookup } from "../desk/document.ts";
+import type { Actions } from "../act.ts";
+import type { WorksheetLookup } from "../desk/document.ts";
 import { isEnrolled } from "../desk/model.ts";
 import { json, type Reply, type Router, refuse } from "../router.ts";
 import type { Account, Store } from "../store.ts";
@@ -16,7 +16,6 @@ import {
 } from "./catalogue.ts";
 import { type LibraryFile, makeFiles } from "./files.ts";
 
-const SIGN_IN = "Sign in again to continue.";
 const NOT_IN_LIBRARY = "That entry is not in the library.";
 
 export interface LibraryOptions {
@@ -24,7 +23,7 @@ export interface LibraryOptions {
   benchFileMegabytes?: number;
 }
 
-interface Library {
+export interface Library {
   categories: Category[];
   entries: Entry[];
   files: Promise<Map<string, LibraryFile>>;
@@ -36,7 +35,7 @@ function benchMegabytes(): number {
 }
 
 export function makeLibrary(opts: LibraryOptions = {}): Library {
-  const mb = opts.benchFileMegabytes ?? 0;
+  const mb = opts.benchFileMegabytes ?? benchMegabytes();
   const entries = mb > 0 ? [...ENTRIES, benchEntry(mb)] : ENTRIES;
   const categories = mb > 0 ? [...CATEGORIES, BENCH_CATEGORY] : CATEGORIES;
   const pad = new Map(mb > 0 ? [[BENCH_SLUG, mb * 1024 * 1024]] : []);
@@ -102,22 +101,21 @@ function redirect(location: string): Reply {
   return { status: 302, headers: { location }, body: "" };
 }
 
-export function register(router: Router, store: Store, opts?: LibraryOptions): void {
-  const lib = makeLibrary(opts ?? { benchFileMegabytes: benchMegabytes() });
-  setWorksheetLookup((slug) => lib.entries.find((e) => e.slug === slug) ?? null);
+/** The worksheet of a slug, for the room register. */
+export function worksheetsOf(lib: Library): WorksheetLookup {
+  return (slug) => lib.entries.find((e) => e.slug === slug) ?? null;
+}
 
-  router.get("/api/v1/health/quorin/library", (ctx) => {
-    if (!store.byToken(ctx.token)) return refuse(401, SIGN_IN);
-    return json(200, {
+export function register(router: Router, store: Store, actions: Actions, lib: Library): void {
+  router.getSignedIn("/api/v1/health/quorin/library", () =>
+    json(200, {
       success: true,
       categories: lib.categories,
       items: lib.entries.map(listEntry),
-    });
-  });
+    }),
+  );
 
-  router.get("/api/v1/health/quorin/library/:slug", (ctx) => {
-    const account = store.byToken(ctx.token);
-    if (!account) return refuse(401, SIGN_IN);
+  router.getSignedIn("/api/v1/health/quorin/library/:slug", (ctx, account) => {
     const entry = lib.entries.find((e) => e.slug === ctx.params.slug);
     if (!entry) return refuse(404, NOT_IN_LIBRARY);
     return json(200, {
@@ -154,5 +152,5 @@ export function register(router: Router, store: Store, opts?: LibraryOptions): v
     };
   });
 
-  registerAction("library_work", (account, request) => saveAnswers(lib, account, request));
+  actions.register("library_work", (account, request) => saveAnswers(lib, account, request));
 }

@@ -32,7 +32,7 @@ async function call(path: string, opts: { token?: string; body?: unknown } = {})
   return res;
 }
 
-const save = (token: string, answers: unknown, slug = "cascade-plan-form") =>
+const save = (token: string, answers: unknown, slug = "avaref-aefi-case-report") =>
   call("/api/v1/health/quorin/act", { token, body: { action: "library_work", slug, answers } });
 
 describe("library endpoints", () => {
@@ -50,30 +50,30 @@ describe("library endpoints", () => {
   });
 
   it("gives an item with the person's answers; saving needs an enrolment", async () => {
-    expect((await save(member.token, { "1": "Pharmacists" })).status).toBe(403);
+    expect((await save(member.token, { "1": "Measles-rubella" })).status).toBe(403);
     await call("/api/v1/health/quorin/act", {
       token: member.token,
       body: { action: "enrol", role: "participant", institution: "Food and Drugs Authority" },
     });
-    const saved = await save(member.token, { "1": "Pharmacists", "2": "", "9": "ignored" });
+    const saved = await save(member.token, { "1": "Measles-rubella", "2": "", "9": "ignored" });
     expect(saved.status).toBe(200);
     const state = (await saved.json()) as {
       room: { people: { name: string; library: unknown }[] };
     };
     expect(state.room.people.find((p) => p.name === "Ama Mensah")?.library).toEqual([
       {
-        title: "Cascade plan worksheet",
+        title: "AEFI case report form",
         filled: 1,
         answers: [
-          { label: "Who will you train?", value: "Pharmacists" },
-          { label: "When and where", value: "" },
+          { label: "Vaccine, manufacturer and batch number", value: "Measles-rubella" },
+          { label: "Date of vaccination and date of onset", value: "" },
         ],
       },
     ]);
     const item = (await (
-      await call("/api/v1/health/quorin/library/cascade-plan-form", { token: member.token })
+      await call("/api/v1/health/quorin/library/avaref-aefi-case-report", { token: member.token })
     ).json()) as { item: { answers: unknown; enrolled: unknown; fields: unknown[] } };
-    expect(item.item.answers).toEqual({ "1": "Pharmacists", "2": "" });
+    expect(item.item.answers).toEqual({ "1": "Measles-rubella", "2": "" });
     expect(item.item.enrolled).toBe(true);
     expect((await save(member.token, ["x"])).status).toBe(400);
   });
@@ -86,7 +86,7 @@ describe("library endpoints", () => {
       "%PDF-",
     ],
     [
-      "lesson-plan-form",
+      "micro-teaching-lesson-plan",
       "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
       'attachment; filename="Session plan template.docx"',
       "PK",

@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PEOPLE } from "./desk/seed.ts";
+import { type DevServer, type StartOptions, startDevServer } from "./server.ts";
+
+let dir: string;
+const printed: string[] = [];
+const running: DevServer[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "quorin-data-"));
+  printed.length = 0;
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((d) => d.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(opts: StartOptions = {}): Promise<DevServer> {
+  const dev = await startDevServer({
+    otp: "246810",
+    dataDir: dir,
+    log: (l) => printed.push(l),
+    ...opts,
+  });
+  running.push(dev);
+  return dev;
+}
+
+async function stop(dev: DevServer): Promise<void> {
+  running.splice(running.indexOf(dev), 1);
+  await dev.close();
+}
+
+async function post(dev: DevServer, path: string, body: unknown, token = "") {
+  const r = await fetch(dev.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { "x-health-token": token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+async function signIn(dev: DevServer, phone: string): Promise<string> {
+  const sms = await post(dev, "/pelorin/register/phone/send_otp", { phone, purpose: "register" });
+  const r = await post(dev, "/api/v1/health/auth/login", {
+    phone,
+    sync_token: "",
+    phone_otp: "246810",
+    phone_otp_token: sms.token,
+  });
+  return String(r.sync_token);
+}
+
+async function desk(dev: DevServer, token: string) {
+  const r = await fetch(`${dev.url}/api/v1/health/quorin/state`, {
+    headers: { "x-health-token": token },
+  });
+  return { status: r.status, json: (await r.json()) as { enrolment: Record<string, unknown> } };
+}
+
+const seeded = PEOPLE[0]!;
+
+describe("the data folder", () => {
+  it("keeps sessions and records across a restart", async () => {
+    const first = await start();
+    expect(first.data?.start).toBe("seeded");
+    const sms = await post(first, "/pelorin/register/phone/send_otp", {
+      phone: "+233 20 123 0001",
+      purpose: "register",
+    });
+    const account = await post(first, "/api/v1/health/auth/register", {
+      first_name: "Efua",
+      last_name: "Mensah",
+      phone: "+233 20 123 0001",
+      country_code: "GH",
+      language: "en",
+      role: "nurse",
+      popia_accept: true,
+      phone_otp: "246810",
+      phone_otp_token: sms.token,
+    });
+    const newcomer = String(account.sync_token);
+    await post(
+      first,
+      "/api/v1/health/quorin/act",
+      { action: "enrol", role: "participant", institution: "Tema General Hospital" },
+      newcomer,
+    );
+    const seededToken = await signIn(first, seeded.phone);
+    await stop(first);
+
+    const second = await start();
+    expect(second.data?.start).toBe("loaded");
+    const mine = await desk(second, newcomer);
+    expect([mine.status, mine.json.enrolment.institution]).toEqual([200, "Tema General Hospital"]);
+    expect((await desk(second, seededToken)).json.enrolment.name).toBe(seeded.name);
+    expect(second.store.accounts).toHaveLength(PEOPLE.length + 1);
+    expect(readdirSync(dir)).toEqual(["store.json"]);
+  });
+
+  it.each([
+    ["not JSON", '{"format": 1, "accounts": ['],
+    ["empty", ""],
+    ["of another format", '{"format":2,"nextId":1,"accounts":[]}'],
+    ["with half an account", JSON.stringify({ format: 1, nextId: 2, accounts: [{ id: 1 }] })],
+    ["that is a folder", null],
+  ])("a data file %s is set aside and the seed is used", async (_, contents) => {
+    const file = join(dir, "store.json");
+    if (contents === null) mkdirSync(file);
+    else writeFileSync(file, contents);
+    const dev = await start();
+    expect(dev.data?.start).toBe("set aside");
+    expect(dev.store.accounts.map((a) => a.name)).toEqual(PEOPLE.map((p) => p.name));
+    const kept = readdirSync(dir).filter((f) => f !== "store.json");
+    expect(kept).toEqual([expect.stringMatching(/^store\.set-aside-.+\.json$/)]);
+    // Kept as it was, for whoever wants to look at it.
+    if (contents !== null) expect(readFileSync(join(dir, kept[0] ?? ""), "utf8")).toBe(contents);
+    expect(printed.join("\n")).toMatch(/The data file could not be used: .+starting from the seed/);
+    expect(JSON.parse(readFileSync(file, "utf8")).accounts).toHaveLength(PEOPLE.length);
+  });
+
+  it("starts from the seed when asked, whatever it holds", async () => {
+    const first = await start();
+    const token = await signIn(first, seeded.phone);
+    await stop(first);
+    const fresh = await start({ fresh: true });
+    expect(fresh.data?.start).toBe("fresh");
+    expect((await desk(fresh, token)).status).toBe(401);
+  });
+
+  it("is not used by a server started in the process without one", async () => {
+    const dev = await startDevServer({ log: () => {} });
+    running.push(dev);
+    expect(dev.data).toBeNull();
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
