@@ -29,9 +29,10 @@ interface Row {
   status: number;
   headers?: Record<string, string>;
   body: string | Uint8Array;
-  /** The result as compact JSON, or the message of the QuorinApiException. */
+  /** The result as compact JSON, the message of the QuorinApiException, or no reply at all. */
   ok?: string;
   fails?: string;
+  noReply?: true;
 }
 
 const NOT_SAVED = "That step was not saved.";
@@ -46,7 +47,7 @@ const ROWS: Row[] = [
     status: 200,
     headers: { "content-type": "text/html" },
     body: "<html></html>",
-    ok: "{}",
+    noReply: true,
   },
   { name: "200 empty body", status: 200, body: "", ok: "{}" },
   { name: "200 a number", status: 200, body: "42", ok: "{}" },
@@ -74,6 +75,111 @@ const ROWS: Row[] = [
   { name: "399 judged by body: false", status: 399, body: '{"success":false}', fails: NOT_SAVED },
   { name: "400 success true", status: 400, body: '{"success":true}', fails: NOT_SAVED },
   { name: "404 empty body", status: 404, body: "", fails: NOT_SAVED },
+  // web pages (captive portals, proxies) below 400 are no answer of the server
+  {
+    name: "200 text/html, plain words",
+    status: 200,
+    headers: { "content-type": "TEXT/HTML; charset=utf-8" },
+    body: "Log in to the venue Wi-Fi",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, empty",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, a list",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "[]",
+    noReply: true,
+  },
+  {
+    name: "200 json type, BOM and blanks, then <!DOCTYPE",
+    status: 200,
+    body: bytes(0xef, 0xbb, 0xbf, ...ascii(" \r\n\t<!DOCTYPE html><title>Portal</title>")),
+    noReply: true,
+  },
+  { name: "200 no type, <HtMl", status: 200, headers: {}, body: "\n<HtMl><body>", noReply: true },
+  {
+    name: "200 text/plain, <!-- comment",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "<!-- -->",
+    noReply: true,
+  },
+  {
+    name: "200 <html after 2,000 blanks",
+    status: 200,
+    body: `${" ".repeat(2_000)}<html>`,
+    noReply: true,
+  },
+  {
+    name: "302 without Location, HTML body",
+    status: 302,
+    headers: {},
+    body: "<html>",
+    noReply: true,
+  },
+  {
+    name: "399 HTML page",
+    status: 399,
+    headers: { "content-type": "text/html" },
+    body: "<!doctype html>",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, a JSON object: read",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: '{"a":1}',
+    ok: '{"a":1}',
+  },
+  {
+    name: "200 text/html, success false: refused",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: '{"success":false,"message":"No seat."}',
+    fails: "No seat.",
+  },
+  {
+    name: "200 text/plain, words",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "hello",
+    ok: "{}",
+  },
+  {
+    name: "200 <head> is no page start",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "<head></head>",
+    ok: "{}",
+  },
+  {
+    name: "200 <?xml",
+    status: 200,
+    headers: { "content-type": "application/xml" },
+    body: '<?xml version="1.0"?>',
+    ok: "{}",
+  },
+  {
+    name: "200 application/xhtml+xml, words",
+    status: 200,
+    headers: { "content-type": "application/xhtml+xml" },
+    body: "hi",
+    ok: "{}",
+  },
+  {
+    name: "401 HTML page: refused",
+    status: 401,
+    headers: { "content-type": "text/html" },
+    body: "<html>",
+    fails: NOT_SAVED,
+  },
   // message and error
   {
     name: "500 message and error",
@@ -240,11 +346,14 @@ describe("the reply rule, through a real server", () => {
       .then(
         (result) => ({ ok: encodeJson(result) }),
         (error: unknown) => {
-          expect(error).toBeInstanceOf(QuorinApiException);
-          return { fails: (error as QuorinApiException).message };
+          expect(error).toBeInstanceOf(Error);
+          return error instanceof QuorinApiException ? { fails: error.message } : { noReply: true };
         },
       );
-    expect(outcome).toEqual(row.ok !== undefined ? { ok: row.ok } : { fails: row.fails });
+    const { ok, fails, noReply } = row;
+    expect(outcome).toEqual(
+      ok !== undefined ? { ok } : fails !== undefined ? { fails } : { noReply },
+    );
   });
 });
 
