@@ -1,8 +1,8 @@
 // The server client's reply rule against a real local HTTP server, through the web build's fetch transport.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
-import { fetchTransport } from "../platform/http.ts";
+import { fetchTransport, fetchTransportWith } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 import { send, startServer, type TestServer } from "./testServer.ts";
 
@@ -532,5 +532,132 @@ describe("failures before a reply pass through unchanged", () => {
       expect(error).not.toBeInstanceOf(QuorinApiException);
     }
     expect(server.seen.length).toBe(before);
+  });
+});
+
+describe("the idle limit: a request that receives nothing for too long fails without a reply", () => {
+  const shortLimit = (token = "tok") =>
+    new QuorinApi(token, { serverOrigin: server.origin, transport: fetchTransportWith(50) });
+  const noReply = async (call: Promise<unknown>) => {
+    const error = await call.then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(QuorinApiException);
+  };
+
+  it("a server that never answers, through the real fetch", async () => {
+    server.handle(() => {});
+    await noReply(shortLimit().getJson("/hang"));
+    await noReply(shortLimit().postJson("/hang", requestBody([["a", 1]])));
+    await noReply(shortLimit().getFile("/hang"));
+  });
+
+  it("a body that stops halfway, through the real fetch", async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { "content-type": "application/pdf" });
+      res.write("%PDF-1.7");
+    });
+    await noReply(shortLimit().getFile("/stall"));
+    await noReply(shortLimit().getJson("/stall"));
+  });
+
+  describe("on a fake clock, with the default limit of 30 seconds", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** A global fetch that answers when told, with a body fed chunk by chunk; it ignores aborts. */
+    function slowServer() {
+      let answer: (response: Response) => void = () => {};
+      let signal: AbortSignal | null | undefined;
+      let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          feed = controller;
+        },
+      });
+      vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+        signal = init.signal;
+        return new Promise<Response>((resolve) => {
+          answer = resolve;
+        });
+      });
+      return {
+        respond: () =>
+          answer(new Response(body, { headers: { "content-type": "application/pdf" } })),
+        chunk: (...b: number[]) => feed?.enqueue(new Uint8Array(b)),
+        end: () => feed?.close(),
+        aborted: () => signal?.aborted === true,
+      };
+    }
+    // Lets every pending continuation run (setImmediate is not faked).
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const api = () =>
+      new QuorinApi("tok", { serverOrigin: "https://quorin.test", transport: fetchTransport });
+    const watch = <T>(call: Promise<T>) => {
+      const seen: { outcome?: T | unknown } = {};
+      call.then(
+        (value) => {
+          seen.outcome = value;
+        },
+        (error: unknown) => {
+          seen.outcome = error;
+        },
+      );
+      return seen;
+    };
+
+    it("a slow download that keeps receiving bytes is never cut", async () => {
+      const slow = slowServer();
+      const call = api().getFile("/health/quorin/library/big");
+      await settle();
+      vi.advanceTimersByTime(29_000);
+      slow.respond();
+      await settle();
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersByTime(29_000);
+        slow.chunk(0x25, 0x50, 0x44, 0x46);
+        await settle();
+      }
+      slow.end();
+      const file = await call;
+      expect(file.bytes.length).toBe(40);
+      expect(slow.aborted()).toBe(false);
+    });
+
+    it("30 seconds after the last bytes the download ends without a reply", async () => {
+      const slow = slowServer();
+      const seen = watch(api().getFile("/health/quorin/library/big"));
+      await settle();
+      slow.respond();
+      await settle();
+      slow.chunk(0x25, 0x50);
+      await settle();
+      vi.advanceTimersByTime(29_999);
+      await settle();
+      expect(seen).toEqual({});
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(seen.outcome).toBeInstanceOf(Error);
+      expect(seen.outcome).not.toBeInstanceOf(QuorinApiException);
+      expect(slow.aborted()).toBe(true);
+    });
+
+    it("no response for 30 seconds ends the call, even when fetch ignores the abort", async () => {
+      const slow = slowServer();
+      const seen = watch(api().postJson("/api/v1/health/quorin/act", requestBody([["a", 1]])));
+      await settle();
+      vi.advanceTimersByTime(30_000);
+      await settle();
+      expect(seen.outcome).toBeInstanceOf(Error);
+      expect(seen.outcome).not.toBeInstanceOf(QuorinApiException);
+      expect(slow.aborted()).toBe(true);
+    });
   });
 });
