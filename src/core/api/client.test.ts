@@ -1,8 +1,8 @@
 // The server client's reply rule against a real local HTTP server, through the web build's fetch transport.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
-import { fetchTransport } from "../platform/http.ts";
+import { fetchTransport, fetchTransportWith } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 import { send, startServer, type TestServer } from "./testServer.ts";
 
@@ -29,9 +29,10 @@ interface Row {
   status: number;
   headers?: Record<string, string>;
   body: string | Uint8Array;
-  /** The result as compact JSON, or the message of the QuorinApiException. */
+  /** The result as compact JSON, the message of the QuorinApiException, or no reply at all. */
   ok?: string;
   fails?: string;
+  noReply?: true;
 }
 
 const NOT_SAVED = "That step was not saved.";
@@ -46,7 +47,7 @@ const ROWS: Row[] = [
     status: 200,
     headers: { "content-type": "text/html" },
     body: "<html></html>",
-    ok: "{}",
+    noReply: true,
   },
   { name: "200 empty body", status: 200, body: "", ok: "{}" },
   { name: "200 a number", status: 200, body: "42", ok: "{}" },
@@ -74,6 +75,111 @@ const ROWS: Row[] = [
   { name: "399 judged by body: false", status: 399, body: '{"success":false}', fails: NOT_SAVED },
   { name: "400 success true", status: 400, body: '{"success":true}', fails: NOT_SAVED },
   { name: "404 empty body", status: 404, body: "", fails: NOT_SAVED },
+  // web pages (captive portals, proxies) below 400 are no answer of the server
+  {
+    name: "200 text/html, plain words",
+    status: 200,
+    headers: { "content-type": "TEXT/HTML; charset=utf-8" },
+    body: "Log in to the venue Wi-Fi",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, empty",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, a list",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "[]",
+    noReply: true,
+  },
+  {
+    name: "200 json type, BOM and blanks, then <!DOCTYPE",
+    status: 200,
+    body: bytes(0xef, 0xbb, 0xbf, ...ascii(" \r\n\t<!DOCTYPE html><title>Portal</title>")),
+    noReply: true,
+  },
+  { name: "200 no type, <HtMl", status: 200, headers: {}, body: "\n<HtMl><body>", noReply: true },
+  {
+    name: "200 text/plain, <!-- comment",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "<!-- -->",
+    noReply: true,
+  },
+  {
+    name: "200 <html after 2,000 blanks",
+    status: 200,
+    body: `${" ".repeat(2_000)}<html>`,
+    noReply: true,
+  },
+  {
+    name: "302 without Location, HTML body",
+    status: 302,
+    headers: {},
+    body: "<html>",
+    noReply: true,
+  },
+  {
+    name: "399 HTML page",
+    status: 399,
+    headers: { "content-type": "text/html" },
+    body: "<!doctype html>",
+    noReply: true,
+  },
+  {
+    name: "200 text/html, a JSON object: read",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: '{"a":1}',
+    ok: '{"a":1}',
+  },
+  {
+    name: "200 text/html, success false: refused",
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: '{"success":false,"message":"No seat."}',
+    fails: "No seat.",
+  },
+  {
+    name: "200 text/plain, words",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "hello",
+    ok: "{}",
+  },
+  {
+    name: "200 <head> is no page start",
+    status: 200,
+    headers: { "content-type": "text/plain" },
+    body: "<head></head>",
+    ok: "{}",
+  },
+  {
+    name: "200 <?xml",
+    status: 200,
+    headers: { "content-type": "application/xml" },
+    body: '<?xml version="1.0"?>',
+    ok: "{}",
+  },
+  {
+    name: "200 application/xhtml+xml, words",
+    status: 200,
+    headers: { "content-type": "application/xhtml+xml" },
+    body: "hi",
+    ok: "{}",
+  },
+  {
+    name: "401 HTML page: refused",
+    status: 401,
+    headers: { "content-type": "text/html" },
+    body: "<html>",
+    fails: NOT_SAVED,
+  },
   // message and error
   {
     name: "500 message and error",
@@ -240,11 +346,14 @@ describe("the reply rule, through a real server", () => {
       .then(
         (result) => ({ ok: encodeJson(result) }),
         (error: unknown) => {
-          expect(error).toBeInstanceOf(QuorinApiException);
-          return { fails: (error as QuorinApiException).message };
+          expect(error).toBeInstanceOf(Error);
+          return error instanceof QuorinApiException ? { fails: error.message } : { noReply: true };
         },
       );
-    expect(outcome).toEqual(row.ok !== undefined ? { ok: row.ok } : { fails: row.fails });
+    const { ok, fails, noReply } = row;
+    expect(outcome).toEqual(
+      ok !== undefined ? { ok } : fails !== undefined ? { fails } : { noReply },
+    );
   });
 });
 
@@ -423,5 +532,132 @@ describe("failures before a reply pass through unchanged", () => {
       expect(error).not.toBeInstanceOf(QuorinApiException);
     }
     expect(server.seen.length).toBe(before);
+  });
+});
+
+describe("the idle limit: a request that receives nothing for too long fails without a reply", () => {
+  const shortLimit = (token = "tok") =>
+    new QuorinApi(token, { serverOrigin: server.origin, transport: fetchTransportWith(50) });
+  const noReply = async (call: Promise<unknown>) => {
+    const error = await call.then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(QuorinApiException);
+  };
+
+  it("a server that never answers, through the real fetch", async () => {
+    server.handle(() => {});
+    await noReply(shortLimit().getJson("/hang"));
+    await noReply(shortLimit().postJson("/hang", requestBody([["a", 1]])));
+    await noReply(shortLimit().getFile("/hang"));
+  });
+
+  it("a body that stops halfway, through the real fetch", async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { "content-type": "application/pdf" });
+      res.write("%PDF-1.7");
+    });
+    await noReply(shortLimit().getFile("/stall"));
+    await noReply(shortLimit().getJson("/stall"));
+  });
+
+  describe("on a fake clock, with the default limit of 30 seconds", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** A global fetch that answers when told, with a body fed chunk by chunk; it ignores aborts. */
+    function slowServer() {
+      let answer: (response: Response) => void = () => {};
+      let signal: AbortSignal | null | undefined;
+      let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          feed = controller;
+        },
+      });
+      vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+        signal = init.signal;
+        return new Promise<Response>((resolve) => {
+          answer = resolve;
+        });
+      });
+      return {
+        respond: () =>
+          answer(new Response(body, { headers: { "content-type": "application/pdf" } })),
+        chunk: (...b: number[]) => feed?.enqueue(new Uint8Array(b)),
+        end: () => feed?.close(),
+        aborted: () => signal?.aborted === true,
+      };
+    }
+    // Lets every pending continuation run (setImmediate is not faked).
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const api = () =>
+      new QuorinApi("tok", { serverOrigin: "https://quorin.test", transport: fetchTransport });
+    const watch = <T>(call: Promise<T>) => {
+      const seen: { outcome?: T | unknown } = {};
+      call.then(
+        (value) => {
+          seen.outcome = value;
+        },
+        (error: unknown) => {
+          seen.outcome = error;
+        },
+      );
+      return seen;
+    };
+
+    it("a slow download that keeps receiving bytes is never cut", async () => {
+      const slow = slowServer();
+      const call = api().getFile("/health/quorin/library/big");
+      await settle();
+      vi.advanceTimersByTime(29_000);
+      slow.respond();
+      await settle();
+      for (let i = 0; i < 10; i++) {
+        vi.advanceTimersByTime(29_000);
+        slow.chunk(0x25, 0x50, 0x44, 0x46);
+        await settle();
+      }
+      slow.end();
+      const file = await call;
+      expect(file.bytes.length).toBe(40);
+      expect(slow.aborted()).toBe(false);
+    });
+
+    it("30 seconds after the last bytes the download ends without a reply", async () => {
+      const slow = slowServer();
+      const seen = watch(api().getFile("/health/quorin/library/big"));
+      await settle();
+      slow.respond();
+      await settle();
+      slow.chunk(0x25, 0x50);
+      await settle();
+      vi.advanceTimersByTime(29_999);
+      await settle();
+      expect(seen).toEqual({});
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(seen.outcome).toBeInstanceOf(Error);
+      expect(seen.outcome).not.toBeInstanceOf(QuorinApiException);
+      expect(slow.aborted()).toBe(true);
+    });
+
+    it("no response for 30 seconds ends the call, even when fetch ignores the abort", async () => {
+      const slow = slowServer();
+      const seen = watch(api().postJson("/api/v1/health/quorin/act", requestBody([["a", 1]])));
+      await settle();
+      vi.advanceTimersByTime(30_000);
+      await settle();
+      expect(seen.outcome).toBeInstanceOf(Error);
+      expect(seen.outcome).not.toBeInstanceOf(QuorinApiException);
+      expect(slow.aborted()).toBe(true);
+    });
   });
 });

@@ -18,9 +18,9 @@ export const NOT_SAVED = "That step was not saved.";
 
 /**
  * The server client: one field, `token`, sent as "X-Health-Token" when not empty. Keeps nothing
- * between calls. Failures before a reply (the transport rejects, a path that is no URL or leaves
- * the server origin, a redirect to another origin) reject with their own error, never a
- * `QuorinApiException`.
+ * between calls. Failures without a reply (the transport rejects, a path that is no URL or leaves
+ * the server origin, a redirect to another origin, a web page in answer to a JSON call) reject
+ * with their own error, never a `QuorinApiException`.
  */
 export class QuorinApi {
   constructor(
@@ -62,13 +62,7 @@ export class QuorinApi {
 
   /** The reply rule: the reply object, or a `QuorinApiException`. */
   read(reply: TransportReply): JsonMap {
-    let object: JsonMap = {};
-    try {
-      const value = decodeJson(bodyText(reply.body, reply.header("content-type")));
-      if (isMap(value)) object = value;
-    } catch {
-      // a body that cannot be read or decoded leaves the reply object empty
-    }
+    const object = replyObject(reply) ?? {};
     if (reply.status < 400 && get(object, "success") !== false) return object;
     const message = get(object, "message");
     const error = get(object, "error");
@@ -95,6 +89,38 @@ export class QuorinApi {
         throw new Error("A redirect to another origin was refused.");
       }
     }
+    if (reply.status < 400 && looksLikePage(reply) && replyObject(reply) === null) {
+      throw new Error("A web page came in place of the programme server's answer.");
+    }
     return this.read(reply);
   }
+}
+
+/** The body decoded as a JSON object; null when it cannot be read or decoded, or is no object. */
+function replyObject(reply: TransportReply): JsonMap | null {
+  try {
+    const value = decodeJson(bodyText(reply.body, reply.header("content-type")));
+    return isMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+const LENIENT_UTF8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
+const LEADING_SPACE = /^[\p{White_Space}\uFEFF]+/u;
+const HEAD_BYTES = 1024;
+
+/**
+ * A web page (a captive portal, a proxy, a login wall) rather than an answer of the programme
+ * server: an HTML Content-Type, or a body that begins like HTML.
+ */
+function looksLikePage(reply: TransportReply): boolean {
+  const type = (reply.header("content-type") ?? "").trimStart().toLowerCase();
+  if (type.startsWith("text/html")) return true;
+  // The head is enough unless it is all white space.
+  let start = LENIENT_UTF8.decode(reply.body.subarray(0, HEAD_BYTES)).replace(LEADING_SPACE, "");
+  if (start === "" && reply.body.length > HEAD_BYTES) {
+    start = LENIENT_UTF8.decode(reply.body).replace(LEADING_SPACE, "");
+  }
+  return /^(?:<!|<html)/i.test(start);
 }

@@ -322,6 +322,7 @@ describe("fileFromReply", () => {
 });
 
 describe("fileNameFrom", () => {
+  const named = (name: string) => `attachment; filename="${name}"`;
   const PPTX = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
   it.each<[string | null, string, string, string]>([
     ['attachment; filename="report.pdf"', PATH, "application/pdf", "report.pdf"],
@@ -347,6 +348,26 @@ describe("fileNameFrom", () => {
     [null, "", "application/pdf", "library-file.bin"],
     [null, "/library/.hidden", "application/pdf", "library-file.bin"],
     [null, "/library/..", "application/pdf", "library-file.bin"],
+    // at most 200 characters, the extension (up to 16 with its dot) kept
+    [named(`${"a".repeat(196)}.pdf`), PATH, "application/pdf", `${"a".repeat(196)}.pdf`],
+    [named(`${"a".repeat(197)}.pdf`), PATH, "application/pdf", `${"a".repeat(196)}.pdf`],
+    [named(`${"é".repeat(300)}.docx`), PATH, DOCX, `${"_".repeat(195)}.docx`],
+    [
+      named(`${"a".repeat(250)}.${"x".repeat(15)}`),
+      PATH,
+      "",
+      `${"a".repeat(184)}.${"x".repeat(15)}`,
+    ],
+    [named(`${"a".repeat(250)}.${"x".repeat(16)}`), PATH, "", "a".repeat(200)],
+    [named(`a.b.${"c".repeat(250)}`), PATH, "", `a.b.${"c".repeat(196)}`],
+    [
+      named(`${"a".repeat(150)}.tar.${"g".repeat(100)}`),
+      PATH,
+      "",
+      `${"a".repeat(150)}.tar.${"g".repeat(45)}`,
+    ],
+    [named("a".repeat(300)), PATH, "", "a".repeat(200)],
+    [null, `/library/${"s".repeat(300)}`, "application/pdf", `${"s".repeat(196)}.pdf`],
   ])("%s, %s, %s → %s", (disposition, path, type, name) => {
     expect(fileNameFrom(disposition, path, type)).toBe(name);
   });

@@ -20,7 +20,8 @@ const EXTENSIONS = new Map([
  * The safe local name of a downloaded file: the Content-Disposition file name, else the last
  * piece of the path with an extension for the content type; every character outside
  * [A-Za-z0-9._-] becomes "_". It holds no "/" and never begins with ".", so it cannot leave the
- * directory it is written into ("." and ".." become "library-file.bin").
+ * directory it is written into ("." and ".." become "library-file.bin"). At most MAX_NAME
+ * characters, its extension kept.
  */
 export function fileNameFrom(
   disposition: string | null,
@@ -39,7 +40,20 @@ export function fileNameFrom(
   }
   // No `u` flag: one "_" per UTF-16 unit, so the name keeps its length.
   const safe = candidate.replace(/[^A-Za-z0-9._-]/g, "_");
-  return safe === "" || safe.startsWith(".") ? "library-file.bin" : safe;
+  return shortened(safe === "" || safe.startsWith(".") ? "library-file.bin" : safe);
+}
+
+/** Longest file name kept: well under the 255 bytes a phone's file system allows. */
+const MAX_NAME = 200;
+const MAX_EXTENSION = 16;
+
+/** A name cut to MAX_NAME, keeping an extension of up to MAX_EXTENSION (with its dot). */
+function shortened(name: string): string {
+  if (name.length <= MAX_NAME) return name;
+  const dot = name.lastIndexOf(".");
+  const extension = dot > 0 ? name.slice(dot) : "";
+  if (extension === "" || extension.length > MAX_EXTENSION) return name.slice(0, MAX_NAME);
+  return name.slice(0, MAX_NAME - extension.length) + extension;
 }
 
 const LENIENT_UTF8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });

@@ -22,7 +22,7 @@ function native(answer: (o: HttpOptions) => Partial<HttpResponse>) {
 }
 
 describe("Android transport", () => {
-  it("sends redirects off, arraybuffer replies, our headers, and the body as our JSON text", async () => {
+  it("sends redirects off, arraybuffer replies, the idle limit, our headers, and the body as our JSON text", async () => {
     const n = native(() => ({
       headers: { "Content-Type": "application/json" },
       data: { ok: true },
@@ -41,8 +41,28 @@ describe("Android transport", () => {
         headers: { "Content-Type": "application/json", "X-Health-Token": "tok" },
         disableRedirects: true,
         responseType: "arraybuffer",
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
         data: '{"3":1,"score":75.0}',
       },
+    ]);
+  });
+
+  it("a limit passed in goes to the native call on every hop, the file download included", async () => {
+    const calls: HttpOptions[] = [];
+    const transport = capacitorTransportOver(async (o): Promise<HttpResponse> => {
+      calls.push(o);
+      return o.url.endsWith("/start")
+        ? { status: 302, headers: { location: "/end" }, data: "", url: o.url }
+        : { status: 200, headers: {}, data: base64([0x25, 0x50]), url: o.url };
+    }, 5);
+    const api = new QuorinApi("t", { serverOrigin: ORIGIN, transport });
+    await api.getJson("/start");
+    await api.getFile("/f");
+    expect(calls.map((c) => [c.connectTimeout, c.readTimeout])).toEqual([
+      [5, 5],
+      [5, 5],
+      [5, 5],
     ]);
   });
 

@@ -6,6 +6,7 @@ import {
   JsonInt,
   type JsonMap,
   JsonReal,
+  type JsonValue,
   LosslessNumber,
   type OutValue,
   pairs,
@@ -75,6 +76,47 @@ describe("text and raw text", () => {
       "0.0",
       "9007199254740992.0",
     ]);
+  });
+});
+
+describe("deeply nested values", () => {
+  const DEPTH = 10_000;
+  const nest = (wrap: (inner: JsonValue) => JsonValue): JsonValue => {
+    let value: JsonValue = num("1");
+    for (let i = 0; i < DEPTH; i++) value = wrap(value);
+    return value;
+  };
+
+  it.each<[string, JsonValue, string]>([
+    ["a list", nest((inner) => [inner]), `${"[".repeat(DEPTH)}1${"]".repeat(DEPTH)}`],
+    ["an object", nest((inner) => ({ a: inner })), `${'{"a":'.repeat(DEPTH)}1${"}".repeat(DEPTH)}`],
+  ])("%s 10,000 deep is written whole by text, raw text and the writer", (_name, value, json) => {
+    expect(text(value)).toBe(json);
+    expect(rawText(value)).toBe(json);
+    expect(encodeJson(value)).toBe(json);
+  });
+
+  it("an ordered body nested 10,000 deep keeps its key order", () => {
+    let body: OutValue = null;
+    for (let i = 0; i < DEPTH; i++)
+      body = requestBody([
+        ["2", body],
+        ["1", i],
+      ]);
+    const json = encodeJson(body);
+    expect(json.startsWith(`${'{"2":'.repeat(DEPTH)}null,"1":0}`)).toBe(true);
+    expect(json.endsWith(`,"1":${DEPTH - 1}}`)).toBe(true);
+  });
+
+  it("a document the reader accepts 3,000 deep shows as written", () => {
+    const source = `{"a":[${'{"b":['.repeat(1_500)}2.50${"]}".repeat(1_500)}]}`;
+    expect(text(get(decodeJson(source), "a"))).toBe(source.slice(5, -1));
+  });
+
+  it("a value that holds itself is refused, not written for ever", () => {
+    const list: OutValue[] = [1];
+    list.push(list);
+    expect(() => encodeJson(list)).toThrow(TypeError);
   });
 });
 

@@ -163,8 +163,8 @@ function writeNumber(n: number): string {
   return String(n);
 }
 
-/** Compact JSON text of a body value. Integers go out as integers, reals as numbers. */
-export function encodeJson(v: OutValue | undefined): string {
+/** The JSON text of a value that holds no list or object; null for a list or an object. */
+function scalarJson(v: OutValue | undefined): string | null {
   if (v === null || v === undefined) return "null";
   if (typeof v === "string") return JSON.stringify(v);
   if (typeof v === "boolean") return v ? "true" : "false";
@@ -173,15 +173,72 @@ export function encodeJson(v: OutValue | undefined): string {
   if (v instanceof JsonInt) return BigInt(v.digits).toString();
   if (v instanceof JsonReal) return Number.isFinite(v.value) ? realForm(v.value) : "0";
   if (isLosslessNumber(v)) return v.value;
-  if (Array.isArray(v)) return `[${v.map((x) => encodeJson(x)).join(",")}]`;
+  return null;
+}
+
+type Member = readonly [key: string | null, value: OutValue | undefined];
+
+function* listMembers(list: readonly OutValue[]): Generator<Member> {
+  for (let i = 0; i < list.length; i++) yield [null, list[i]];
+}
+
+function* objectMembers(object: OrderedMap | JsonMap): Generator<Member> {
   const entries: Iterable<[string, OutValue | undefined]> =
-    v instanceof Map ? v.entries() : Object.entries(v as JsonMap);
+    object instanceof Map ? object.entries() : Object.entries(object as JsonMap);
+  for (const [key, value] of entries) if (value !== undefined) yield [key, value];
+}
+
+interface OpenContainer {
+  container: object;
+  members: Iterator<Member>;
+  close: "]" | "}";
+  first: boolean;
+}
+
+/**
+ * Compact JSON text of a body value. Integers go out as integers, reals as numbers. Written with
+ * a stack of its own rather than by recursion, so that any depth the reader accepts (thousands of
+ * levels) is written rather than overflowing the call stack.
+ */
+export function encodeJson(v: OutValue | undefined): string {
   const parts: string[] = [];
-  for (const [k, x] of entries) {
-    if (x === undefined) continue;
-    parts.push(`${JSON.stringify(k)}:${encodeJson(x)}`);
+  const stack: OpenContainer[] = [];
+  // Without it a value that holds itself would be written for ever.
+  const open = new Set<object>();
+  const begin = (value: OutValue | undefined) => {
+    const scalar = scalarJson(value);
+    if (scalar !== null) {
+      parts.push(scalar);
+      return;
+    }
+    const container = value as readonly OutValue[] | OrderedMap | JsonMap;
+    if (open.has(container)) throw new TypeError("A value holds itself.");
+    open.add(container);
+    if (Array.isArray(container)) {
+      parts.push("[");
+      stack.push({ container, members: listMembers(container), close: "]", first: true });
+    } else {
+      parts.push("{");
+      const object = container as OrderedMap | JsonMap;
+      stack.push({ container, members: objectMembers(object), close: "}", first: true });
+    }
+  };
+  begin(v);
+  for (let top = stack.at(-1); top !== undefined; top = stack.at(-1)) {
+    const next = top.members.next();
+    if (next.done === true) {
+      parts.push(top.close);
+      open.delete(top.container);
+      stack.pop();
+      continue;
+    }
+    const [key, value] = next.value;
+    if (!top.first) parts.push(",");
+    top.first = false;
+    if (key !== null) parts.push(`${JSON.stringify(key)}:`);
+    begin(value);
   }
-  return `{${parts.join(",")}}`;
+  return parts.join("");
 }
 
 /** A typed whole number ("+7", " 007 ") as an integer; null when the text is not one. */

@@ -24,6 +24,12 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import type { Transport, TransportReply, TransportRequest } from "./types.ts";
 
+/**
+ * How long a request may receive nothing (no response yet, or no new body bytes) before it ends
+ * as a failure without a reply; a slow download that keeps receiving is never cut.
+ */
+export const IDLE_LIMIT_MS = 30_000;
+
 /** Most redirects followed for one call (fetch's own limit). */
 export const MAX_REDIRECTS = 20;
 
@@ -66,44 +72,112 @@ function fetchShowsRedirects(): boolean {
   return typeof window === "undefined";
 }
 
+/** Signals that something arrived; restarts the idle limit. */
+type Alive = () => void;
+
+/**
+ * Runs `work` under the idle limit: once `limitMs` pass without a call of `alive`, the fetch is
+ * aborted and the call rejects with a plain Error of its own, whether or not the fetch heeds the
+ * signal. The timers are the global ones looked up at each call, so a test clock that replaces
+ * them (Playwright's `page.clock`) moves this limit too.
+ */
+async function underIdleLimit<T>(
+  limitMs: number,
+  work: (signal: AbortSignal, alive: Alive) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
+  let expire: (error: Error) => void = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  const alive: Alive = () => {
+    globalThis.clearTimeout(timer);
+    timer = globalThis.setTimeout(() => {
+      controller.abort();
+      expire(new Error("Nothing came from the programme server in time."));
+    }, limitMs);
+  };
+  alive();
+  try {
+    return await Promise.race([work(controller.signal, alive), expired]);
+  } finally {
+    globalThis.clearTimeout(timer);
+  }
+}
+
+/** The whole body, read chunk by chunk so that each chunk restarts the idle limit. */
+async function readBody(response: Response, alive: Alive): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    alive();
+    chunks.push(read.value);
+    size += read.value.length;
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 async function fetchOnce(
   request: TransportRequest,
   redirect: RequestRedirect,
+  idleLimitMs: number,
 ): Promise<{ reply: TransportReply; response: Response }> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body as BodyInit | undefined,
-    redirect,
-    credentials: "omit", // the token header is the only credential: no cookies
-    cache: "no-store", // nothing kept between calls
+  return underIdleLimit(idleLimitMs, async (signal, alive) => {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      redirect,
+      signal,
+      credentials: "omit", // the token header is the only credential: no cookies
+      cache: "no-store", // nothing kept between calls
+    });
+    alive();
+    const body = await readBody(response, alive);
+    if (response.type === "opaqueredirect" || response.status === 0) {
+      // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
+      throw new Error("The reply could not be read.");
+    }
+    const reply: TransportReply = {
+      status: response.status,
+      body,
+      header: (name) => response.headers.get(name),
+    };
+    return { reply, response };
   });
-  const body = new Uint8Array(await response.arrayBuffer());
-  if (response.type === "opaqueredirect" || response.status === 0) {
-    // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
-    throw new Error("The reply could not be read.");
-  }
-  const reply: TransportReply = {
-    status: response.status,
-    body,
-    header: (name) => response.headers.get(name),
-  };
-  return { reply, response };
 }
 
-export const fetchTransport: Transport = {
-  async send(request) {
-    if (fetchShowsRedirects()) {
-      return followSameOrigin(async (r) => (await fetchOnce(r, "manual")).reply, request);
-    }
-    const { reply, response } = await fetchOnce(request, "follow");
-    if (!response.redirected) return reply;
-    if (request.followRedirects && new URL(response.url).origin !== new URL(request.url).origin) {
-      throw new Error("A redirect to another origin was refused.");
-    }
-    return { ...reply, redirectedTo: response.url };
-  },
-};
+/**
+ * The fetch transport; a request that receives nothing (no response, no new body bytes) for
+ * `idleLimitMs` fails without a reply. The app uses `fetchTransport`.
+ */
+export function fetchTransportWith(idleLimitMs: number = IDLE_LIMIT_MS): Transport {
+  return {
+    async send(request) {
+      if (fetchShowsRedirects()) {
+        const hop: Hop = async (r) => (await fetchOnce(r, "manual", idleLimitMs)).reply;
+        return followSameOrigin(hop, request);
+      }
+      const { reply, response } = await fetchOnce(request, "follow", idleLimitMs);
+      if (!response.redirected) return reply;
+      if (request.followRedirects && new URL(response.url).origin !== new URL(request.url).origin) {
+        throw new Error("A redirect to another origin was refused.");
+      }
+      return { ...reply, redirectedTo: response.url };
+    },
+  };
+}
+
+export const fetchTransport: Transport = fetchTransportWith();
 
 // ---- CapacitorHttp: Android ----
 //
@@ -129,7 +203,8 @@ export const fetchTransport: Transport = {
 //   out as an empty X-Health-Token, as it does with fetch; HTTP itself cannot carry a value that
 //   is only blanks. The native side adds its own User-Agent and Accept-Language.
 // - `disableRedirects: true` on every call; same-origin hops are followed by `followSameOrigin`.
-// - A failure of the native call (no network, TLS, a malformed URL) rejects; it passes on as it is.
+// - A failure of the native call (no network, TLS, a malformed URL, a connect or read time limit
+//   passed) rejects; it passes on as it is.
 
 /** `CapacitorHttp.request` or a stand-in for tests. */
 export type NativeHttpRequest = (options: HttpOptions) => Promise<HttpResponse>;
@@ -156,8 +231,14 @@ function nativeBody(status: number, contentType: string | null, data: unknown): 
   return typeof data === "string" ? fromBase64(data) : new Uint8Array(0);
 }
 
-/** A Capacitor transport over `request`; the app uses `capacitorHttpTransport`. */
-export function capacitorTransportOver(request: NativeHttpRequest): Transport {
+/**
+ * A Capacitor transport over `request`; the app uses `capacitorHttpTransport`. The idle limit is
+ * the native connect and read time limits (a read limit bounds each wait for more bytes).
+ */
+export function capacitorTransportOver(
+  request: NativeHttpRequest,
+  idleLimitMs: number = IDLE_LIMIT_MS,
+): Transport {
   const hop: Hop = async (r) => {
     const options: HttpOptions = {
       url: r.url,
@@ -165,6 +246,8 @@ export function capacitorTransportOver(request: NativeHttpRequest): Transport {
       headers: { ...r.headers },
       disableRedirects: true,
       responseType: "arraybuffer",
+      connectTimeout: idleLimitMs,
+      readTimeout: idleLimitMs,
     };
     if (r.body !== undefined) options.data = new TextDecoder().decode(r.body);
     const response = await request(options);
