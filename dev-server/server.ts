@@ -2,7 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { Actions } from "./act.ts";
+import { Actions } from "./actions.ts";
 import * as auth from "./auth.ts";
 import { deskDocument } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";

@@ -67,6 +67,8 @@ async function rootScaledContext(): Promise<BrowserContext> {
     hasTouch: true,
     reducedMotion: "reduce",
     locale: "en-US",
+    // The phone's text size is stood for by a style element, which the app's policy refuses.
+    bypassCSP: true,
   });
   await context.addInitScript(() => {
     const style = () => {

@@ -1,4 +1,4 @@
-import type { Actions } from "../act.ts";
+import type { Actions } from "../actions.ts";
 import { json, type Router, refuse } from "../router.ts";
 import type { Store } from "../store.ts";
 import { LESSONS, ROLES } from "./cohort.ts";

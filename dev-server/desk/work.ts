@@ -1,5 +1,5 @@
 // The work actions of the Course, Teach and Plan tabs, on the person's record.
-import type { ActionHandler, Actions } from "../act.ts";
+import type { ActionHandler, Actions } from "../actions.ts";
 import { json, type Reply, refuse } from "../router.ts";
 import type { Account, Store } from "../store.ts";
 import { QUESTIONS, RUBRIC } from "./cohort.ts";

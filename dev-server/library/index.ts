@@ -1,6 +1,6 @@
 // The library: its list, one entry with the person's worksheet answers, the files themselves
 // and the "library_work" action that stores the answers.
-import type { Actions } from "../act.ts";
+import type { Actions } from "../actions.ts";
 import type { WorksheetLookup } from "../desk/document.ts";
 import { isEnrolled } from "../desk/model.ts";
 import { json, type Reply, type Router, refuse } from "../router.ts";
