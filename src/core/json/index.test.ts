@@ -1,6 +1,9 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  decodeFast,
   decodeJson,
+  decodeLossless,
   encodeJson,
   get,
   JsonInt,
@@ -11,6 +14,7 @@ import {
   type OutValue,
   pairs,
   rawText,
+  readsExactly,
   realForm,
   requestBody,
   text,
@@ -229,5 +233,72 @@ describe("code-label pairs", () => {
     ]);
     expect(() => pairs(decodeJson('{"code":"a"}'))).toThrow();
     expect(() => pairs(decodeJson('[{"code":"a"},"b"]'))).toThrow();
+  });
+});
+
+describe("the two readers", () => {
+  // Both readers on one text: what the fast one gives must be what the lossless one gives.
+  const both = (text: string) => {
+    const lossless = decodeLossless(text);
+    return { lossless, fast: readsExactly(text) ? decodeFast(text) : lossless };
+  };
+  const same = (a: unknown, b: unknown) => {
+    expect(encodeJson(a as JsonValue)).toBe(encodeJson(b as JsonValue));
+    expect(rawText(a)).toBe(rawText(b));
+    expect(text(a)).toBe(text(b));
+  };
+
+  it.each([
+    ['{"score":75,"pct":62.5,"ids":[1,2,3],"n":-4,"z":0,"neg":-0.5}', true],
+    ['{"3":"c","1":"a","b":[true,false,null,"x"]}', true],
+    ['{"a":1,"a":2}', true],
+    ['{"score":75.0}', false],
+    ['{"big":12345678901234567890}', false],
+    ['{"r":1.2345678901234567}', false],
+    ['{"e":1e400}', false],
+    ['{"e":2E-7}', false],
+    ['{"z":-0}', false],
+    ['{"z":-0.0}', false],
+    ['{"tiny":0.0000001}', false],
+    ['{"__proto__":{"x":1}}', false],
+    ['"plain text"', true],
+    ["42", true],
+    ['{"note":"version 1.0"}', false],
+  ])("%s reads alike (fast path taken: %s)", (json, fast) => {
+    expect(readsExactly(json)).toBe(fast);
+    const r = both(json);
+    same(r.fast, r.lossless);
+  });
+
+  it("agree on any document", () => {
+    const number = fc.oneof(
+      fc.integer().map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+      fc.constantFrom("75.0", "-0", "1e5", "0.1", "62.50", "123456789012345678", "0.0000001"),
+    );
+    const value: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: "small" },
+        number,
+        fc.string().map((s) => JSON.stringify(s)),
+        fc.constantFrom("true", "false", "null"),
+        fc.array(tie("v"), { maxLength: 4 }).map((a) => `[${a.join(",")}]`),
+        fc
+          .array(fc.tuple(fc.oneof(fc.string(), fc.nat().map(String)), tie("v")), { maxLength: 4 })
+          .map((es) => `{${es.map(([k, x]) => `${JSON.stringify(k)}:${x}`).join(",")}}`),
+      ),
+    })).v;
+    fc.assert(
+      fc.property(value, (json) => {
+        const r = both(json);
+        same(r.fast, r.lossless);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("the fast reader takes a document nested deeper than the stack", () => {
+    const deep = `${"[".repeat(20_000)}1${"]".repeat(20_000)}`;
+    expect(rawText(decodeFast(deep)).length).toBe(40_001);
   });
 });

@@ -13,7 +13,48 @@ export { LosslessNumber };
  * last value, as with JSON.parse (lossless-json would otherwise refuse the whole text).
  */
 export function decodeJson(text: string): JsonValue {
+  return readsExactly(text) ? decodeFast(text) : decodeLossless(text);
+}
+
+/** The lossless reader: every number keeps its source text. */
+export function decodeLossless(text: string): JsonValue {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+// What JSON.parse would read otherwise than the lossless reader: an exponent, a fraction ending in
+// 0 (75.0 is a real), -0, sixteen or more digits, six zeros after a point (written back in
+// exponent form), a "__proto__" key. A match inside a string only costs the fast path.
+const NOT_EXACT = /\d[eE]|\.\d*0(?!\d)|-0(?![.\d])|\d(?:\.?\d){15}|\.0{6}|"__proto__"/;
+
+/** True when JSON.parse reads the text as the lossless reader does, numbers written back alike. */
+export function readsExactly(text: string): boolean {
+  return !NOT_EXACT.test(text);
+}
+
+/** JSON.parse, its numbers then turned into lossless ones with their (unchanged) text. */
+export function decodeFast(text: string): JsonValue {
+  const root: unknown = JSON.parse(text);
+  if (typeof root === "number") return new LosslessNumber(String(root));
+  // Without recursion: a document may be nested deeper than the stack.
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === "number") v[i] = new LosslessNumber(String(x));
+        else if (typeof x === "object" && x !== null) pending.push(x);
+      }
+    } else if (typeof v === "object" && v !== null) {
+      const m = v as Record<string, unknown>;
+      for (const k in m) {
+        const x = m[k];
+        if (typeof x === "number") m[k] = new LosslessNumber(String(x));
+        else if (typeof x === "object" && x !== null) pending.push(x);
+      }
+    }
+  }
+  return root as JsonValue;
 }
 
 export function isMap(v: unknown): v is JsonMap {
