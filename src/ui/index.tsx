@@ -291,10 +291,14 @@ export interface Choice {
   label: string;
 }
 
-/** Drop-down over a native select, so the phone shows its own picker. */
+/**
+ * Drop-down over a native select, so the phone shows its own picker. `value` is the code held;
+ * when no entry has it, `shown` names the entry that shows in its place.
+ */
 export function Select(p: {
   label: string;
   value: string;
+  shown?: string;
   options: Choice[];
   onChange: (code: string) => void;
   disabled?: boolean;
@@ -302,6 +306,12 @@ export function Select(p: {
   hideLabel?: boolean;
 }) {
   const id = useId();
+  // A native select fires no change when the entry it shows is picked again. Holding an
+  // unlisted code on a hidden entry that wears the shown entry's label makes every visible
+  // entry a real change, the shown one included.
+  const standIn = p.options.some((o) => o.code === p.value)
+    ? undefined
+    : p.options.find((o) => o.code === p.shown);
   return (
     <div class="q-field">
       <label for={id} class={p.hideLabel ? "q-visually-hidden" : "q-field-label"}>
@@ -319,6 +329,11 @@ export function Select(p: {
           p.onChange(code);
         }}
       >
+        {standIn && (
+          <option key="held" value={p.value} hidden>
+            {standIn.label}
+          </option>
+        )}
         {p.options.map((o, i) => (
           <option key={`${i}-${o.code}`} value={o.code}>
             {o.label}

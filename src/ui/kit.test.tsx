@@ -235,6 +235,32 @@ describe("choices report the code", () => {
   });
 });
 
+describe("a drop-down whose held code no entry has", () => {
+  it.each([
+    { held: "p", shown: undefined, label: "Pharmacist", listed: ["n"] },
+    { held: "x", shown: "n", label: "Nurse", listed: ["n", "p"] },
+    { held: "x", shown: "p", label: "Pharmacist", listed: ["n", "p"] },
+  ])("held $held, shown $shown: shows $label and counts a pick of $listed", (row) => {
+    const f = vi.fn();
+    render(
+      <Select label="Seat" value={row.held} shown={row.shown} options={choices} onChange={f} />,
+    );
+    const box = screen.getByRole("combobox", { name: "Seat" }) as HTMLSelectElement;
+    expect(box.selectedOptions[0]?.text).toBe(row.label);
+    // The picker lists only the real entries; a native select reports a pick only when the
+    // value changes, so these are the entries whose pick is reported.
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Nurse",
+      "Pharmacist",
+    ]);
+    const reported = [...box.options].filter((o) => !o.hidden && o.value !== box.value);
+    expect(reported.map((o) => o.value)).toEqual(row.listed);
+    fireEvent.change(box, { target: { value: row.shown ?? "n" } });
+    expect(f).toHaveBeenCalledWith(row.shown ?? "n");
+    expect(box.value).toBe(row.held);
+  });
+});
+
 describe("a choice shows what its owner holds", () => {
   const seats = (v: string, f: (c: string) => void) => (
     <Select label="Seat" value={v} options={choices} onChange={f} />
