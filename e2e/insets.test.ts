@@ -195,6 +195,22 @@ function underInsets(page: Page, insets: Insets): Promise<string[]> {
   }, insets);
 }
 
+/** Where the system bars would be, drawn over the page for the screenshot. */
+function drawBars(ins: Insets): void {
+  const bars = document.createElement("div");
+  bars.id = "system-bars";
+  bars.style.cssText = "position:fixed;inset:0;z-index:99;pointer-events:none";
+  for (const [side, px] of Object.entries(ins)) {
+    if (px === 0) continue;
+    const bar = document.createElement("div");
+    const across = side === "top" || side === "bottom" ? "left:0;right:0" : "top:0;bottom:0";
+    const size = side === "top" || side === "bottom" ? "height" : "width";
+    bar.style.cssText = `position:absolute;${side}:0;${across};${size}:${px}px;background:rgb(220 0 80 / 0.35)`;
+    bars.append(bar);
+  }
+  document.body.append(bars);
+}
+
 describe.each(MODES)("edge to edge, $name", (mode) => {
   let context: BrowserContext;
   let page: Page;
@@ -207,10 +223,13 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
     await context?.close();
   });
 
-  /** The screen as it stands: its screenshot kept, its findings named after it. */
+  /** The screen as it stands: its findings named after it, its screenshot with the bars drawn. */
   async function check(screen: string): Promise<string[]> {
+    const found = (await underInsets(page, mode.insets)).map((f) => `${screen}: ${f}`);
+    await page.evaluate(drawBars, mode.insets);
     await page.screenshot({ path: join(shots, `${screen}.png`) });
-    return (await underInsets(page, mode.insets)).map((f) => `${screen}: ${f}`);
+    await page.evaluate(() => document.getElementById("system-bars")?.remove());
+    return found;
   }
 
   it("the gate: the guide, the account form in both modes with a message", async () => {

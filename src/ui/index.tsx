@@ -512,7 +512,6 @@ export function CentredText({ children }: { children: ComponentChildren }) {
 
 export { Button } from "./button.tsx";
 export { Icon, IconButton } from "./icon.tsx";
-export { keyboardOpen } from "./keyboard.ts";
 export { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
 export { ErrorBoundary, type LoadFailure, NOT_SHOWN, TryAgain } from "./recovery.tsx";
 export { ScreenModel, useScreenModel } from "./screen_model.ts";

@@ -235,6 +235,15 @@ describe("a step back below the pages", () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ quorinDepth: 0, quorinStep: true }, -1],
+    [{ quorinDepth: 1, quorinStep: true }, -2],
+  ])("a reload on the entry %o goes back to the app's own", (state, by) => {
+    history.replaceState(state, "");
+    destinations();
+    expect(go.mock.calls).toEqual([[by]]);
+  });
+
   it("steps back off the entry of a step already left (browser forward)", async () => {
     const { choose } = destinations();
     choose("Course");
