@@ -5,6 +5,7 @@ import { useId, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Button } from "./button.tsx";
 import { Icon, IconButton } from "./icon.tsx";
 import { arrowBackIcon, checkIcon } from "./icons.ts";
+import { keyboardOpen } from "./keyboard.ts";
 
 /** The top bar; `onBack` adds a back arrow named "Back". */
 export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -190,7 +191,8 @@ export interface NavItem {
   icon: string;
 }
 
-/** Bottom navigation: labels always shown; the selected destination has aria-current. */
+/** Bottom navigation: labels always shown; the selected destination has aria-current. Hidden
+ * while the on-screen keyboard is up, so the field being typed in keeps the room. */
 export function BottomNav(props: {
   items: readonly NavItem[];
   selected: number;
@@ -198,7 +200,7 @@ export function BottomNav(props: {
   label?: string;
 }) {
   return (
-    <nav class="q-bottomnav" aria-label={props.label ?? "Destinations"}>
+    <nav class="q-bottomnav" aria-label={props.label ?? "Destinations"} hidden={keyboardOpen.value}>
       {props.items.map((it, i) => (
         <button
           type="button"
@@ -291,10 +293,14 @@ export interface Choice {
   label: string;
 }
 
-/** Drop-down over a native select, so the phone shows its own picker. */
+/**
+ * Drop-down over a native select, so the phone shows its own picker. `value` is the code held;
+ * when no entry has it, `shown` names the entry that shows in its place.
+ */
 export function Select(p: {
   label: string;
   value: string;
+  shown?: string;
   options: Choice[];
   onChange: (code: string) => void;
   disabled?: boolean;
@@ -302,6 +308,12 @@ export function Select(p: {
   hideLabel?: boolean;
 }) {
   const id = useId();
+  // A native select fires no change when the entry it shows is picked again. Holding an
+  // unlisted code on a hidden entry that wears the shown entry's label makes every visible
+  // entry a real change, the shown one included.
+  const standIn = p.options.some((o) => o.code === p.value)
+    ? undefined
+    : p.options.find((o) => o.code === p.shown);
   return (
     <div class="q-field">
       <label for={id} class={p.hideLabel ? "q-visually-hidden" : "q-field-label"}>
@@ -319,6 +331,11 @@ export function Select(p: {
           p.onChange(code);
         }}
       >
+        {standIn && (
+          <option key="held" value={p.value} hidden>
+            {standIn.label}
+          </option>
+        )}
         {p.options.map((o, i) => (
           <option key={`${i}-${o.code}`} value={o.code}>
             {o.label}
@@ -465,10 +482,24 @@ export function Banner(p: { text: string; actionLabel: string; onAction: () => v
   );
 }
 
-/** One message line, announced politely when it changes. Renders the region even when empty. */
+/**
+ * One message line, announced politely when it changes. Renders the region even when empty.
+ * A new text is scrolled into view, focus staying where it is: on a small phone the line may
+ * stand below the fold, and a button would seem to do nothing.
+ */
 export function MessageLine({ text }: { text: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  const said = useRef(text);
+  useLayoutEffect(() => {
+    if (said.current === text) return;
+    said.current = text;
+    const el = line.current;
+    // A line on a hidden tab page or under a page above the app stays where it is.
+    if (!el || text === "" || el.closest("[inert]")) return;
+    el.scrollIntoView({ block: "nearest", behavior: reducedMotion() ? "instant" : "smooth" });
+  }, [text]);
   return (
-    <p class="q-message" aria-live="polite">
+    <p class="q-message" aria-live="polite" ref={line}>
       {text}
     </p>
   );
@@ -481,6 +512,6 @@ export function CentredText({ children }: { children: ComponentChildren }) {
 
 export { Button } from "./button.tsx";
 export { Icon, IconButton } from "./icon.tsx";
-export { closeTopPage, openPage, PageHost } from "./pages.tsx";
+export { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
 export { ErrorBoundary, type LoadFailure, NOT_SHOWN, TryAgain } from "./recovery.tsx";
 export { ScreenModel, useScreenModel } from "./screen_model.ts";

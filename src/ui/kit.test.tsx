@@ -21,7 +21,10 @@ import {
   TextField,
 } from "./index.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const choices = [
   { code: "n", label: "Nurse" },
@@ -235,6 +238,32 @@ describe("choices report the code", () => {
   });
 });
 
+describe("a drop-down whose held code no entry has", () => {
+  it.each([
+    { held: "p", shown: undefined, label: "Pharmacist", listed: ["n"] },
+    { held: "x", shown: "n", label: "Nurse", listed: ["n", "p"] },
+    { held: "x", shown: "p", label: "Pharmacist", listed: ["n", "p"] },
+  ])("held $held, shown $shown: shows $label and counts a pick of $listed", (row) => {
+    const f = vi.fn();
+    render(
+      <Select label="Seat" value={row.held} shown={row.shown} options={choices} onChange={f} />,
+    );
+    const box = screen.getByRole("combobox", { name: "Seat" }) as HTMLSelectElement;
+    expect(box.selectedOptions[0]?.text).toBe(row.label);
+    // The picker lists only the real entries; a native select reports a pick only when the
+    // value changes, so these are the entries whose pick is reported.
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Nurse",
+      "Pharmacist",
+    ]);
+    const reported = [...box.options].filter((o) => !o.hidden && o.value !== box.value);
+    expect(reported.map((o) => o.value)).toEqual(row.listed);
+    fireEvent.change(box, { target: { value: row.shown ?? "n" } });
+    expect(f).toHaveBeenCalledWith(row.shown ?? "n");
+    expect(box.value).toBe(row.held);
+  });
+});
+
 describe("a choice shows what its owner holds", () => {
   const seats = (v: string, f: (c: string) => void) => (
     <Select label="Seat" value={v} options={choices} onChange={f} />
@@ -316,6 +345,47 @@ describe("Banner and MessageLine", () => {
     rerender(<MessageLine text="Saved." />);
     expect(container.querySelector("[aria-live]")).toBe(line);
     expect(line?.textContent).toBe("Saved.");
+  });
+});
+
+describe("a message line with a new text", () => {
+  function Form({ message }: { message: string }) {
+    return (
+      <>
+        <TextField label="Phone" value={signal("")} />
+        <MessageLine text={message} />
+      </>
+    );
+  }
+
+  it("is scrolled into view, focus staying in the field", () => {
+    const seen = vi.spyOn(HTMLElement.prototype, "scrollIntoView");
+    const { container, rerender } = render(<Form message="" />);
+    const field = screen.getByLabelText("Phone");
+    field.focus();
+    const line = container.querySelector("[aria-live]");
+    rerender(<Form message="SMS sent. Enter the 6 digits." />);
+    rerender(<Form message="SMS sent. Enter the 6 digits." />);
+    expect(seen.mock.contexts).toEqual([line]);
+    expect(seen.mock.calls[0]?.[0]).toMatchObject({ block: "nearest" });
+    expect(document.activeElement).toBe(field);
+    expect(line?.getAttribute("aria-live")).toBe("polite");
+  });
+
+  it.each([
+    { name: "cleared", first: "Saved.", next: "", inert: false },
+    { name: "drawn with its first text", first: "Saved.", next: "Saved.", inert: false },
+    { name: "behind a page or on a hidden tab", first: "", next: "Saved.", inert: true },
+  ])("stays where it is when $name", ({ first, next, inert }) => {
+    const seen = vi.spyOn(HTMLElement.prototype, "scrollIntoView");
+    const ui = (text: string) => (
+      <div inert={inert}>
+        <MessageLine text={text} />
+      </div>
+    );
+    const { rerender } = render(ui(first));
+    rerender(ui(next));
+    expect(seen).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBackButton } from "../core/platform/fakes.ts";
-import { closeTopPage, openPage, PageHost } from "./pages.tsx";
+import { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
 
 let go: ReturnType<typeof vi.fn<(delta?: number) => void>>;
 
@@ -151,5 +151,105 @@ describe("browser history", () => {
     step(() => closeTopPage());
     await flush();
     expect([push.mock.calls.length, go.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+/** A screen with destinations: away from the first, back returns to it first. */
+function Destinations() {
+  const [at, setAt] = useState("Home");
+  useBackStep(at !== "Home", () => setAt("Home"));
+  return (
+    <>
+      <p>At {at}</p>
+      {["Home", "Course", "Teach"].map((d) => (
+        <button type="button" key={d} onClick={() => setAt(d)}>
+          {d}
+        </button>
+      ))}
+      <button
+        type="button"
+        onClick={() => openPage({ title: "Guide", render: () => <p>Guide text</p> })}
+      >
+        Open guide
+      </button>
+    </>
+  );
+}
+
+function destinations(history = true) {
+  const back = new FakeBackButton();
+  render(
+    <PageHost backButton={back} history={history}>
+      <Destinations />
+    </PageHost>,
+  );
+  const choose = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+  const at = () => screen.getByText(/^At /).textContent;
+  return { back, choose, at };
+}
+
+function popState(state: unknown) {
+  step(() => window.dispatchEvent(new PopStateEvent("popstate", { state })));
+}
+
+describe("a step back below the pages", () => {
+  it.each([true, false])(
+    "the back button closes pages first, then returns to the start, then leaves (history %s)",
+    (history) => {
+      const { back, choose, at } = destinations(history);
+      choose("Course");
+      choose("Open guide");
+      step(() => back.press());
+      expect([screen.queryByText("Guide text"), at()]).toEqual([null, "At Course"]);
+      step(() => back.press());
+      expect([at(), back.exited]).toEqual(["At Home", false]);
+      step(() => back.press());
+      expect(back.exited).toBe(true);
+    },
+  );
+
+  it("leaving the start pushes one entry, below pages; coming back to it goes back over it", async () => {
+    const { choose, at } = destinations();
+    const push = vi.spyOn(history, "pushState");
+    choose("Course");
+    choose("Teach");
+    choose("Open guide");
+    expect(push.mock.calls.map((c) => c[0])).toEqual([
+      { quorinDepth: 0, quorinStep: true },
+      { quorinDepth: 1, quorinStep: true },
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    choose("Home");
+    await flush();
+    expect([at(), go.mock.calls]).toEqual(["At Home", [[-2]]]);
+  });
+
+  it("the browser's back closes the page, then returns to the start without going back again", () => {
+    const { choose, at } = destinations();
+    choose("Course");
+    choose("Open guide");
+    popState({ quorinDepth: 0, quorinStep: true });
+    expect([screen.queryByText("Guide text"), at()]).toEqual([null, "At Course"]);
+    popState(null);
+    expect(at()).toBe("At Home");
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ quorinDepth: 0, quorinStep: true }, -1],
+    [{ quorinDepth: 1, quorinStep: true }, -2],
+  ])("a reload on the entry %o goes back to the app's own", (state, by) => {
+    history.replaceState(state, "");
+    destinations();
+    expect(go.mock.calls).toEqual([[by]]);
+  });
+
+  it("steps back off the entry of a step already left (browser forward)", async () => {
+    const { choose } = destinations();
+    choose("Course");
+    choose("Home");
+    await flush();
+    popState({ quorinDepth: 0, quorinStep: true });
+    expect(go.mock.calls).toEqual([[-1], [-1]]);
   });
 });

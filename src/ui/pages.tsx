@@ -1,11 +1,13 @@
 // Pages opened above the app: full screen, closed by their back arrow, the Android back
-// button or (web build) the browser's back. The app underneath stays mounted.
+// button or (web build) the browser's back. The app underneath stays mounted. Below the pages,
+// a screen may hold one step back of its own (the desk's return to its start destination).
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { BackButton } from "../core/platform/types.ts";
 import { IconButton } from "./icon.tsx";
 import { arrowBackIcon } from "./icons.ts";
+import { watchKeyboard } from "./keyboard.ts";
 
 interface Page {
   id: number;
@@ -24,9 +26,27 @@ let followHistory = false;
 // Entries to go back, gathered so that several closes in one task make one traversal.
 let pendingBack = 0;
 
+interface BackStep {
+  take: () => void;
+  /** Whether a history entry stands for this step. */
+  inHistory: boolean;
+}
+
+// The step back below the pages, while one is held.
+let backStep: BackStep | null = null;
+
 function depthOf(state: unknown): number {
   const d = (state as { quorinDepth?: unknown } | null)?.quorinDepth;
   return typeof d === "number" && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+/** Whether the entry is the step's own or a page's above it. */
+function aboveStep(state: unknown): boolean {
+  return (state as { quorinStep?: unknown } | null)?.quorinStep === true;
+}
+
+function entry(depth: number): { quorinDepth: number; quorinStep?: true } {
+  return backStep?.inHistory ? { quorinDepth: depth, quorinStep: true } : { quorinDepth: depth };
 }
 
 function tracked(): number {
@@ -62,7 +82,7 @@ export function openPage(opts: { title?: string; render: () => ComponentChildren
     inHistory: followHistory,
   };
   stack.value = [...stack.value, page];
-  if (page.inHistory) history.pushState({ quorinDepth: tracked() }, "");
+  if (page.inHistory) history.pushState(entry(tracked()), "");
   return () => {
     remove(page);
   };
@@ -74,13 +94,47 @@ export function closeTopPage(): boolean {
   return top ? remove(top) : false;
 }
 
-// The entry the browser is now on says how many pages should be open.
+function leaveStep(step: BackStep): void {
+  if (backStep !== step) return;
+  backStep = null;
+  if (step.inHistory) goBack(1);
+}
+
+/** The back button's answer: the top page closes, else the held step is taken, else it is not consumed. */
+function back(): boolean {
+  if (closeTopPage()) return true;
+  const step = backStep;
+  if (!step) return false;
+  leaveStep(step);
+  step.take();
+  return true;
+}
+
+/**
+ * While `held`, the back button and (web build) the browser's back take this step, running
+ * `take`, before they leave the app; pages above the app close first. Holding it adds one history
+ * entry; letting it go from the app goes back over that entry.
+ */
+export function useBackStep(held: boolean, take: () => void): void {
+  const latest = useRef(take);
+  latest.current = take;
+  useEffect(() => {
+    if (!held) return;
+    const step: BackStep = { take: () => latest.current(), inHistory: followHistory };
+    backStep = step;
+    if (step.inHistory) history.pushState(entry(tracked()), "");
+    return () => leaveStep(step);
+  }, [held]);
+}
+
+// The entry the browser is now on says how many pages should be open, and whether the step is.
 function onPopState(e: PopStateEvent): void {
   const depth = depthOf(e.state);
   let open = tracked();
-  if (depth > open) {
-    // Forward onto an entry of a page already closed: step back to where we are.
-    history.go(open - depth);
+  // Forward onto entries already left (closed pages, a step let go): back to where we are.
+  const stale = aboveStep(e.state) && !backStep?.inHistory;
+  if (depth > open || stale) {
+    history.go(open - depth - (stale ? 1 : 0));
     return;
   }
   while (open > depth) {
@@ -88,6 +142,12 @@ function onPopState(e: PopStateEvent): void {
     if (!top) break;
     stack.value = stack.value.filter((p) => p !== top);
     open--;
+  }
+  const step = backStep;
+  if (step?.inHistory && !aboveStep(e.state)) {
+    // The browser has already gone back over the step's entry.
+    backStep = null;
+    step.take();
   }
 }
 
@@ -107,15 +167,18 @@ export function PageHost(props: {
   const titleBase = useId();
 
   useEffect(() => {
-    props.backButton.listen(() => closeTopPage());
+    props.backButton.listen(back);
   }, [props.backButton]);
+
+  useEffect(() => watchKeyboard(window), []);
 
   useEffect(() => {
     if (!useHistory) return;
     followHistory = true;
-    // A reload leaves us on a page entry with no page open: return to the app's own entry.
-    const stale = depthOf(history.state);
-    if (stale > tracked()) history.go(tracked() - stale);
+    // A reload leaves us on the entry of a page or a step that is gone: back to the app's own.
+    const depth = depthOf(history.state);
+    const stale = depth - tracked() + (aboveStep(history.state) && !backStep?.inHistory ? 1 : 0);
+    if (stale > 0) history.go(-stale);
     window.addEventListener("popstate", onPopState);
     return () => {
       followHistory = false;

@@ -31,12 +31,14 @@ describe("theme", () => {
     expect(contrastRatio("#c45c26", "#ffffff")).toBeCloseTo(4.28, 2);
   });
 
-  it("defines every custom property the stylesheet reads", async () => {
+  it("defines every custom property the stylesheet reads, but the insets Capacitor sets", async () => {
     const sheet = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
     expect(sheet).toContain(MARKER);
     const full = sheet.replace(MARKER, await themeCss());
     const defined = new Set([...full.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]));
     const read = new Set([...full.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]));
-    expect([...read].filter((v) => !defined.has(v))).toEqual([]);
+    expect([...read].filter((v) => !defined.has(v))).toEqual(
+      ["top", "right", "bottom", "left"].map((side) => `--safe-area-inset-${side}`),
+    );
   });
 });

@@ -42,6 +42,11 @@ const field = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 const seat = () => screen.getByLabelText("Zelcor seat") as HTMLSelectElement;
+/** What the drop-down shows, and whether picking any entry it lists is a change of its value. */
+const seatShown = () => ({
+  label: seat().selectedOptions[0]?.text,
+  everyPickChanges: [...seat().options].every((o) => o.hidden || o.value !== seat().value),
+});
 
 describe("options", () => {
   it("without options offers the two built-in seats, the first shown", async () => {
@@ -59,7 +64,7 @@ describe("options", () => {
     ).toBeTruthy();
   });
 
-  it("a recommended seat that is not listed shows the first, and is the one sent", async () => {
+  it("a recommended seat that is not listed shows the first, is the one sent until a seat is picked", async () => {
     const { sentTo } = setup({
       "/api/v1/health/auth/options": () =>
         reply(200, {
@@ -73,10 +78,18 @@ describe("options", () => {
       "/api/v1/health/auth/register": () => reply(400, { error: "No such seat." }),
     });
     await screen.findByText("We keep what you enter.");
-    expect(seat().value).toBe("nurse");
+    expect(seatShown()).toEqual({ label: "Nurse", everyPickChanges: true });
     fireEvent.click(button("Create the account"));
     await screen.findByText("No such seat.");
-    expect(JSON.parse(sentTo("/api/v1/health/auth/register")[0] ?? "{}").role).toBe("regulator");
+    // Picking the seat already shown counts: the phone's picker reports it as a change.
+    fireEvent.change(seat(), { target: { value: "nurse" } });
+    expect(seatShown()).toEqual({ label: "Nurse", everyPickChanges: false });
+    fireEvent.click(button("Create the account"));
+    await waitFor(() => expect(sentTo("/api/v1/health/auth/register")).toHaveLength(2));
+    expect(sentTo("/api/v1/health/auth/register").map((b) => JSON.parse(b).role)).toEqual([
+      "regulator",
+      "nurse",
+    ]);
   });
 });
 

@@ -48,7 +48,8 @@ function AuthForm({ state }: { state: AuthScreenState }) {
           <TextField label="Surname" value={t.surname} />
           <Select
             label="Zelcor seat"
-            value={shownSeat(state.roles.value, state.role.value)}
+            value={state.role.value}
+            shown={shownSeat(state.roles.value, state.role.value)}
             options={[...state.roles.value]}
             onChange={(code) => {
               state.role.value = code;

@@ -3,10 +3,17 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import { webAddress } from "../../core/platform/links.ts";
 import type { Session } from "../../core/session/index.ts";
-import { Banner, BottomNav, CentredText, ErrorBoundary, MessageLine } from "../../ui/index.tsx";
+import {
+  Banner,
+  BottomNav,
+  CentredText,
+  ErrorBoundary,
+  MessageLine,
+  useBackStep,
+} from "../../ui/index.tsx";
 import "./desk.css";
 import type { DeskModel } from "./model.ts";
-import { TABS, type Tab, type TabId } from "./tabs.ts";
+import { START_TAB, TABS, type Tab, type TabId } from "./tabs.ts";
 
 export const JOIN_FIRST = "Join the cohort from Home before this step.";
 
@@ -19,6 +26,10 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
   // Counts the choices of each tab that starts afresh when chosen.
   const starts = useSignal(0);
   const tab = desk.tab.value;
+  // Back from another destination returns to the start one, as Android apps do.
+  useBackStep(tab !== START_TAB, () => {
+    desk.tab.value = START_TAB;
+  });
   // Each tab keeps its own scroll position in the one scrolling area.
   const main = useRef<HTMLDivElement>(null);
   const scrolls = useRef(new Map<TabId, number>());

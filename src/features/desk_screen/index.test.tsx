@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { PlatformContext } from "../../core/platform/context.ts";
 import {
@@ -13,6 +13,7 @@ import type { TransportReply, TransportRequest } from "../../core/platform/types
 import { Session } from "../../core/session/index.ts";
 import { PageHost } from "../../ui/index.tsx";
 import { DeskScreen } from "./index.tsx";
+import { START_TAB, TABS } from "./tabs.ts";
 
 afterEach(cleanup);
 
@@ -185,5 +186,32 @@ describe("desk frame", () => {
     expect(screen.getByText("QRN-ABC")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(session.syncToken).toBe(""));
+  });
+
+  it("the back button returns to Home from every other destination, closes the guide page first, and leaves from Home", async () => {
+    const { platform } = setup({
+      [STATE]: () => reply(200, { enrolment: { name: "Ama" } }),
+      [LIBRARY]: () => reply(200, { categories: [], items: [] }),
+    });
+    await screen.findByText("Take the pre-assessment");
+    const back = platform.backButton as FakeBackButton;
+    const home = TABS.find((t) => t.id === START_TAB)!.label;
+    const selected = () => document.querySelector("nav [aria-current=page]")?.textContent;
+    for (const t of TABS.filter((t) => t.id !== START_TAB)) {
+      fireEvent.click(nav(t.label));
+      expect(selected()).toBe(t.label);
+      act(() => back.press());
+      expect([selected(), back.exited]).toEqual([home, false]);
+    }
+    fireEvent.click(nav("Me"));
+    fireEvent.click(screen.getByRole("button", { name: "How to register and take part" }));
+    await waitFor(() => expect(document.querySelector(".q-page")).toBeTruthy());
+    act(() => back.press());
+    await waitFor(() => expect(document.querySelector(".q-page")).toBeNull());
+    expect(selected()).toBe("Me");
+    act(() => back.press());
+    expect([selected(), back.exited]).toEqual([home, false]);
+    act(() => back.press());
+    expect(back.exited).toBe(true);
   });
 });

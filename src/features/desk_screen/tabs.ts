@@ -114,3 +114,6 @@ export const TABS = [
 ] as const;
 
 export type TabId = (typeof TABS)[number]["id"];
+
+/** The start destination: back from any other destination comes here before leaving the app. */
+export const START_TAB: TabId = TABS[0].id;

@@ -68,7 +68,7 @@ describe("the details form", () => {
     expect(saved()).toEqual(['{"city":"Tamale","office_level":"ward"}']);
   });
 
-  it("an unlisted office shows National and still sends the held code", async () => {
+  it("an unlisted office shows National and sends the held code until National is picked", async () => {
     const { saved } = setup("health_official", {
       [OPTIONS]: () =>
         reply(200, { offices: [{ code: "national", label: "National" }], recommended_office: 7 }),
@@ -76,12 +76,20 @@ describe("the details form", () => {
     });
     await screen.findByRole("option", { name: "National" });
     await waitFor(() => expect(screen.queryByRole("option", { name: "District" })).toBeNull());
-    expect((screen.getByLabelText("Public-health office") as HTMLSelectElement).value).toBe(
-      "national",
-    );
+    const office = screen.getByLabelText("Public-health office") as HTMLSelectElement;
+    expect(office.selectedOptions[0]?.text).toBe("National");
+    // Every entry the picker lists differs from what is held, so picking National is a change.
+    expect([...office.options].filter((o) => !o.hidden).map((o) => o.value)).toEqual(["national"]);
+    expect(office.value).toBe("7");
     fireEvent.click(save());
     await screen.findByText("Enter your city.");
-    expect(saved()).toEqual(['{"city":"","office_level":"7"}']);
+    fireEvent.change(office, { target: { value: "national" } });
+    fireEvent.click(save());
+    await waitFor(() => expect(saved()).toHaveLength(2));
+    expect(saved()).toEqual([
+      '{"city":"","office_level":"7"}',
+      '{"city":"","office_level":"national"}',
+    ]);
   });
 
   it("a practitioner who never opens the specialty sends other", async () => {

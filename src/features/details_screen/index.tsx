@@ -53,7 +53,8 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: J
             <Select
               key="office"
               label={f.label}
-              value={d.shown}
+              value={state.officeLevel.value}
+              shown={d.shown}
               options={d.options}
               onChange={(code) => {
                 state.officeLevel.value = picked(code, "national");
@@ -66,7 +67,8 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: J
           <Select
             key="specialty"
             label={f.label}
-            value={d.shown}
+            value={state.specialty.value}
+            shown={d.shown}
             options={d.options}
             onChange={(code) => {
               state.specialty.value = picked(code, "other");
