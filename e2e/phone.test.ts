@@ -56,17 +56,17 @@ function storageCalls(phone: Phone, from: number): string[] {
 }
 
 /** A person the server knows, with the sign-in record already on the phone. */
-function signedInPhone(phone: Phone, detailsDone = true) {
+function signedInPhone(phone: Phone) {
   const account = dev.store.add({
     countryCode: "GH",
     phone: `+23324${Math.floor(Math.random() * 1e7)}`,
     name: "Akosua Frimpong",
     primaryRole: "health_official",
-    detailsDone,
+    detailsDone: true,
     details: {},
   });
   phone.device.secureStore.set(TOKEN_KEY, JSON.stringify(account.token));
-  phone.device.preferences.set("details_done", String(detailsDone));
+  phone.device.preferences.set("details_done", "true");
   phone.device.preferences.set("member_name", account.name);
   phone.device.preferences.set("primary_role", account.primaryRole);
   return account;
@@ -120,6 +120,9 @@ describe("on the phone", () => {
       await page.getByRole("button", { name: "Create the account" }).click();
 
       await page.getByRole("heading", { name: "Your details" }).waitFor();
+      // A refusal comes back through the error stream, its JSON read by the native side.
+      await page.getByRole("button", { name: "Save details" }).click();
+      await page.getByText("Enter your city.").waitFor();
       await page.getByLabel("City").fill("Ho");
       await page.getByLabel("Public-health office").selectOption({ label: "Provincial or state" });
       await page.getByRole("button", { name: "Save details" }).click();
@@ -248,14 +251,21 @@ describe("on the phone", () => {
     }
   });
 
-  it("tells the person when no app took the file, whichever way the opener says so", async () => {
+  it("a file refused by redirect, then one no app takes, whichever way the opener says so", async () => {
     const phone = await Phone.create(browser, { dist, hosts: { [PROGRAMME]: dev.url } });
     try {
-      signedInPhone(phone);
+      // The phone holds the record with details done; the server has not seen them yet.
+      const account = signedInPhone(phone);
+      account.detailsDone = false;
       const { page } = await phone.launch();
       await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
       await openItem(page, "Pharmacovigilance reporting guide");
       const open = page.getByRole("button", { name: OPEN });
+      // The file's redirect reaches the app as it is: the native stack follows none.
+      await open.click();
+      await page.getByText("Finish your profile details, then open the file again.").waitFor();
+      expect(phone.callsOf("FileOpener")).toEqual([]);
+      account.detailsDone = true;
       // "8" no app for the type, "9" the file not found, "1" another error of the hand-over.
       for (const [n, answer] of (["8", "9", "1"] as const).entries()) {
         phone.device.openerAnswer = answer;
