@@ -18,6 +18,8 @@ const TOKEN_KEY = "capacitor-storage_health_token";
 const INTRO = "These are the publisher’s files.";
 const OPEN = "Open the publisher’s file";
 const NO_APP = "This phone has no app that opens that file.";
+/** How long a poll waits for the phone's side to settle, as long as a locator waits. */
+const SETTLES = { timeout: 30_000 };
 
 let browser: Browser;
 let dev: DevServer;
@@ -108,7 +110,7 @@ describe("on the phone", () => {
       const end = page.getByText("A regulator uses the seat Government health official.", {
         exact: false,
       });
-      await expect.poll(async () => clearOfGestureBar(await end.boundingBox())).toBe(true);
+      await expect.poll(async () => clearOfGestureBar(await end.boundingBox()), SETTLES).toBe(true);
       await page.getByLabel("First name").fill("Kwame");
       await page.getByLabel("Surname").fill("Boateng");
       await page.getByLabel("Zelcor seat").selectOption({ label: "Government health official" });
@@ -117,9 +119,17 @@ describe("on the phone", () => {
       await page.getByText("SMS sent to +233 20 555 0909. Enter the 6 digits.").waitFor();
       await page.getByLabel("6-digit SMS code").fill(OTP);
       await page.getByRole("checkbox").check();
+      const signUp = phone.calls.length;
       await page.getByRole("button", { name: "Create the account" }).click();
 
-      await page.getByRole("heading", { name: "Your details" }).waitFor();
+      // The details form; the guide has a heading of the same name, so wait for its button.
+      await page.getByRole("button", { name: "Save details" }).waitFor();
+      expect(storageCalls(phone, signUp)).toEqual([
+        `SecureStorage.internalSetItem ${TOKEN_KEY}`,
+        "Preferences.set details_done",
+        "Preferences.set member_name",
+        "Preferences.set primary_role",
+      ]);
       // A refusal comes back through the error stream, its JSON read by the native side.
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
@@ -188,7 +198,7 @@ describe("on the phone", () => {
       await page.getByText("A newer Android build is ready.").waitFor();
       await page.getByRole("button", { name: "Download" }).click();
       await expect
-        .poll(() => phone.device.launchedUrls)
+        .poll(() => phone.device.launchedUrls, SETTLES)
         .toEqual(["https://quorin.example.org/android/quorin-latest.apk"]);
 
       await openItem(page, "Cascade plan worksheet");
@@ -202,8 +212,8 @@ describe("on the phone", () => {
       // The file goes into the app's cache folder and to another app with its type.
       const open = page.getByRole("button", { name: OPEN });
       await open.click();
-      await expect.poll(() => phone.device.opened.length).toBe(1);
-      await expect.poll(() => open.isEnabled()).toBe(true);
+      await expect.poll(() => phone.device.opened.length, SETTLES).toBe(1);
+      await expect.poll(() => open.isEnabled(), SETTLES).toBe(true);
       const handed = phone.device.opened[0];
       expect(handed).toMatchObject({
         filePath: "file:///data/user/0/org.quorin.app/cache/cascade-plan-form.pdf",
@@ -221,7 +231,7 @@ describe("on the phone", () => {
       // The phone's back closes the item page; from Home it leaves the app.
       await app.back();
       await page.getByText(INTRO).waitFor();
-      await expect.poll(() => page.getByRole("button", { name: OPEN }).count()).toBe(0);
+      await expect.poll(() => page.getByRole("button", { name: OPEN }).count(), SETTLES).toBe(0);
       await nav(page, "Home").click();
       await page.getByRole("heading", { name: "Room register" }).waitFor();
       await app.back();
@@ -270,8 +280,8 @@ describe("on the phone", () => {
       for (const [n, answer] of (["8", "9", "1"] as const).entries()) {
         phone.device.openerAnswer = answer;
         await open.click();
-        await expect.poll(() => phone.callsOf("FileOpener", "open").length).toBe(n + 1);
-        await expect.poll(() => open.isEnabled()).toBe(true);
+        await expect.poll(() => phone.callsOf("FileOpener", "open").length, SETTLES).toBe(n + 1);
+        await expect.poll(() => open.isEnabled(), SETTLES).toBe(true);
         await page.getByText(NO_APP).waitFor();
       }
       expect(phone.callsOf("FileOpener", "open").at(-1)?.options).toMatchObject({

@@ -4,6 +4,7 @@
 // @PluginMethod, inherited ones included, becomes an entry of `Capacitor.PluginHeaders`.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, extname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 
@@ -196,4 +197,9 @@ export function injectedScript(serverUrl: string, debug: boolean): string {
   const localUrlJS = `window.WEBVIEW_SERVER_URL = '${serverUrl}';`;
   const bridgeJS = readFileSync(NATIVE_BRIDGE_JS, "utf8");
   return [globalJS, localUrlJS, bridgeJS, pluginJS(), "", "", ""].join("\n\n");
+}
+
+// Run directly, it prints the headers, to compare with a phone's `Capacitor.PluginHeaders`.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(JSON.stringify(pluginHeaders(), null, 2));
 }

@@ -24,7 +24,10 @@ export class JavaException extends Error {
   }
 }
 
-/** Where the phone's network takes an origin ("https://quorin.test" to a local http server). */
+/**
+ * Where the phone's network takes an origin ("https://quorin.test" to a local http server).
+ * Guess: TLS is taken as done; no certificate is checked.
+ */
 export type Hosts = Map<string, string>;
 
 export interface SentRequest {
@@ -230,6 +233,7 @@ function once(
         res.on("error", (e) => fail(new JavaException("IOException", e.message)));
       },
     );
+    // Guess: the exceptions and messages of HttpURLConnection for a network failure.
     req.on("error", (e: NodeJS.ErrnoException) => {
       if (e.code === "ECONNREFUSED") {
         fail(

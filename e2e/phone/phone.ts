@@ -154,6 +154,7 @@ export class Phone {
           body: asset.body,
         });
       }
+      // On a phone these would go out through the WebView; the app makes none, so any is noted.
       phone.webRequests.push(`${request.method()} ${request.url()}`);
       return route.abort("internetdisconnected");
     });
@@ -184,7 +185,10 @@ export class Phone {
   }
 }
 
-/** Objects the WebView has before any page script, then Capacitor's injected script. */
+/**
+ * Objects the WebView has before any page script, then Capacitor's injected script. Guess: a
+ * release build, so DEBUG and logging are off (CapConfig's default follows the build type).
+ */
 function webViewScript(): string {
   const http = config.plugins?.CapacitorHttp?.enabled === true;
   const cookies = config.plugins?.CapacitorCookies?.enabled === true;
@@ -245,7 +249,8 @@ export class AppRun implements Launch {
   /**
    * SystemBars after onPageCommitVisible: with viewport-fit=cover on WebView 140 or later the
    * insets pass through to env() and the CSS variables get their values; otherwise the WebView is
-   * padded clear of the bars and the variables are 0.
+   * padded clear of the bars and the variables are 0. Guess: the WebView's version is this
+   * Chromium's, and the padded moment before the page commits is left out.
    */
   private async systemBarInsets(): Promise<void> {
     const cover = (await this.script(VIEWPORT_CHECK)) === true;
@@ -406,7 +411,7 @@ export class AppRun implements Launch {
         return call.resolve();
       case "checkPermissions":
       case "requestPermissions":
-        // No plugin the app uses asks for a permission it lacks.
+        // Guess: never called by the app; answered as a plugin without permissions would be.
         return call.resolve({});
     }
     const method = PLUGINS[call.pluginId]?.[call.methodName];

@@ -34,7 +34,10 @@ export interface Opened {
   hostPath: string;
 }
 
-/** The phone: what survives a restart of the app. */
+/**
+ * The phone: what survives a restart of the app. Guess: the Keystore's encryption round trip is
+ * left out; the secure store keeps what a get would decrypt.
+ */
 export class Device {
   /** SharedPreferences "CapacitorStorage", the Preferences plugin's group. */
   readonly preferences = new Map<string, string>();
@@ -58,7 +61,7 @@ export class Device {
     for (const d of ["cache", "files"]) mkdirSync(join(hostData, d), { recursive: true });
   }
 
-  /** Context.getFilesDir().getParent() on the phone. */
+  /** Context.getFilesDir().getParent() on the phone. Guess: the first user's usual path. */
   get dataDir(): string {
     return `/data/user/0/${this.appId}`;
   }
@@ -193,6 +196,7 @@ const filesystem: Record<string, Method> = {
       host,
       encoding === null ? Buffer.from(data, "base64") : Buffer.from(data, "utf8"),
     );
+    // Guess: the saved file's URI is Uri.fromFile's form.
     call.resolve({ uri: `file://${normalize(phonePath)}` });
   },
 };
@@ -229,6 +233,7 @@ const fileOpener: Record<string, Method> = {
       return call.reject(`Failed to find configured root that contains ${phonePath}`, "1");
     }
     device.opened.push({ filePath, contentType, hostPath: host, answer: device.openerAnswer });
+    // Guess: the messages of these two rejections are the phone's own; the app reads the code.
     if (device.openerAnswer === "8") {
       return call.reject(
         `Activity not found: No Activity found to handle Intent { act=android.intent.action.VIEW typ=${contentType} flg=0x1 }`,
