@@ -100,7 +100,7 @@ describe("on the phone", () => {
         `${PROGRAMME}/api/v1/health/quorin/guide`,
       );
       // The app bar's title stays below the status bar.
-      const title = await page.getByRole("heading", { name: "Quorin" }).boundingBox();
+      const title = await page.getByRole("heading", { name: "Quorin", exact: true }).boundingBox();
       expect(title?.y).toBeGreaterThanOrEqual(INSETS.top);
 
       await page.getByRole("tab", { name: "Account" }).click();
@@ -192,7 +192,8 @@ describe("on the phone", () => {
       const kicker = await page.getByText(GUIDE.kicker).boundingBox();
       expect(kicker?.y).toBeGreaterThanOrEqual(INSETS.top);
       await app.back();
-      await page.getByRole("heading", { name: "Profile code" }).waitFor();
+      await expect.poll(() => page.getByText(GUIDE.kicker).count(), SETTLES).toBe(0);
+      expect(await nav(page, "Me").getAttribute("aria-current")).toBe("page");
 
       // The update banner hands its address to the phone's browser.
       await page.getByText("A newer Android build is ready.").waitFor();
@@ -233,7 +234,7 @@ describe("on the phone", () => {
       await page.getByText(INTRO).waitFor();
       await expect.poll(() => page.getByRole("button", { name: OPEN }).count(), SETTLES).toBe(0);
       await nav(page, "Home").click();
-      await page.getByRole("heading", { name: "Room register" }).waitFor();
+      await expect.poll(() => nav(page, "Home").getAttribute("aria-current"), SETTLES).toBe("page");
       await app.back();
       await app.exited;
 
