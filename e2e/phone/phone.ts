@@ -275,8 +275,11 @@ export class AppRun implements Launch {
 
   /** The phone's back button (AppPlugin's OnBackPressedCallback). */
   async back(): Promise<void> {
+    // WebView.canGoBack: the app's first page is the start of its history (a new tab's blank
+    // page before it does not count).
     const history = await this.cdp?.send("Page.getNavigationHistory");
-    const canGoBack = (history?.currentIndex ?? 0) > 0;
+    const first = history?.entries.findIndex((e) => e.url.startsWith(APP_URL)) ?? 0;
+    const canGoBack = (history?.currentIndex ?? 0) > Math.max(first, 0);
     const listeners = this.listeners("App", "backButton");
     if (listeners.length === 0) {
       if (canGoBack) await this.page.goBack();
