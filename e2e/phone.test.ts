@@ -99,9 +99,11 @@ describe("on the phone", () => {
       expect(phone.callsOf("CapacitorHttp", "request").map((c) => c.options.url)).toContain(
         `${PROGRAMME}/api/v1/health/quorin/guide`,
       );
-      // The app bar's title stays below the status bar.
+      // The app bar's title stays below the status bar, in a bar of its full height.
       const title = await page.getByRole("heading", { name: "Quorin", exact: true }).boundingBox();
       expect(title?.y).toBeGreaterThanOrEqual(INSETS.top);
+      const bar = await page.getByRole("banner").boundingBox();
+      expect(bar?.height).toBeGreaterThanOrEqual(INSETS.top + 64);
 
       await page.getByRole("tab", { name: "Account" }).click();
       // Scrolled to its end, the form's last line stays above the gesture bar.
@@ -203,6 +205,11 @@ describe("on the phone", () => {
         .toEqual(["https://quorin.example.org/android/quorin-latest.apk"]);
 
       await openItem(page, "Cascade plan worksheet");
+      // The item page's own bar sits where the app's bar does, under the status bar.
+      const itemTitle = await page
+        .getByRole("heading", { name: "Cascade plan worksheet" })
+        .boundingBox();
+      expect(itemTitle?.y).toBe(title?.y);
       await page.getByLabel("Who will you train?").fill("  District cold chain officers ");
       await page.getByRole("button", { name: "Save this worksheet" }).click();
       await page.getByText("Worksheet saved.").waitFor();
