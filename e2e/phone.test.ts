@@ -153,8 +153,10 @@ describe("on the phone", () => {
         account?.token,
       );
 
-      // The bottom navigation stays above the gesture bar.
+      // The bottom navigation stays above the gesture bar, at its full height.
       expect(clearOfGestureBar(await nav(page, "Home").boundingBox())).toBe(true);
+      const destinations = await page.getByRole("navigation").boundingBox();
+      expect(destinations?.height).toBeGreaterThanOrEqual(68 + INSETS.bottom);
 
       await page.getByLabel("Trainer role").selectOption("co_trainer");
       await page.getByLabel("Authority or committee").fill("Volta Regional Health Directorate");
