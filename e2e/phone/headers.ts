@@ -38,6 +38,17 @@ function filesUnder(dir: string, exts: string[]): string[] {
   return out.sort();
 }
 
+/** Literals first, so that "content://" or "image/*" in a string is not taken for a comment. */
+const LITERAL_OR_COMMENT =
+  /"""[\s\S]*?"""|"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'|\/\*[\s\S]*?\*\/|\/\/[^\n]*/g;
+
+/** Java or Kotlin source without its comments; text blocks are emptied (they hold scripts). */
+function codeOf(source: string): string {
+  return source.replace(LITERAL_OR_COMMENT, (m) =>
+    m.startsWith('"""') ? '""' : m.startsWith('"') || m.startsWith("'") ? m : "",
+  );
+}
+
 function kindOf(annotationArgs: string): ReturnKind {
   const m = /returnType\s*=\s*(?:PluginMethod\.RETURN_(\w+)|"(\w+)")/.exec(annotationArgs);
   const value = (m?.[1] ?? m?.[2] ?? "promise").toLowerCase();
@@ -50,7 +61,7 @@ function kindOf(annotationArgs: string): ReturnKind {
  * return kind, the others as null (an override without the mark hides the inherited one).
  */
 function methodsIn(source: string): Map<string, ReturnKind | null> {
-  const code = source.replace(/"""[\s\S]*?"""/g, '""').replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, "");
+  const code = codeOf(source);
   const found = new Map<string, ReturnKind | null>();
   const declaration =
     /\bvoid\s+(\w+)\s*\(\s*(?:final\s+)?PluginCall\b|\bfun\s+(\w+)\s*\(\s*\w+\s*:\s*PluginCall\b/g;
@@ -58,11 +69,11 @@ function methodsIn(source: string): Map<string, ReturnKind | null> {
     const name = m[1] ?? m[2] ?? "";
     const at = m.index ?? 0;
     // What stands between the end of the previous member and this one: its annotations and
-    // modifiers (braces inside strings do not count).
+    // modifiers (a brace inside a literal does not end a member).
     const before = code.slice(0, at);
     let start = 0;
-    for (const b of before.matchAll(/"(?:\\.|[^"\\\n])*"|[;{}]/g)) {
-      if (!b[0].startsWith('"')) start = (b.index ?? 0) + 1;
+    for (const b of before.matchAll(/"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'|[;{}]/g)) {
+      if (b[0].length === 1) start = (b.index ?? 0) + 1;
     }
     const prefix = before.slice(start);
     if (/\bprivate\b/.test(prefix)) continue;
@@ -79,7 +90,7 @@ function baseMethods(): Map<string, ReturnKind | null> {
 
 function pluginFrom(path: string): { name: string; methods: Method[] } {
   const source = readFileSync(path, "utf8");
-  const code = source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, "");
+  const code = codeOf(source);
   const m = /^@(?:CapacitorPlugin|NativePlugin)([\s\S]+?)class\s+(\w+)/m.exec(code);
   if (!m) throw new Error(`${path} declares no plugin class`);
   const annotation = m[1] ?? "";

@@ -172,7 +172,6 @@ class RequestProperties {
 
 interface WireReply {
   status: number;
-  statusText: string;
   rawHeaders: string[];
   body: Buffer;
 }
@@ -186,6 +185,7 @@ function once(
   body: Buffer | null,
 ): Promise<WireReply> {
   const target = hosts.get(url.origin);
+  // Guess: the exceptions and messages of HttpURLConnection for a failure without a reply.
   if (!target) {
     return Promise.reject(
       new JavaException(
@@ -225,7 +225,6 @@ function once(
         res.on("end", () =>
           ok({
             status: res.statusCode ?? 0,
-            statusText: res.statusMessage ?? "",
             rawHeaders: res.rawHeaders,
             body: Buffer.concat(chunks),
           }),
@@ -233,7 +232,6 @@ function once(
         res.on("error", (e) => fail(new JavaException("IOException", e.message)));
       },
     );
-    // Guess: the exceptions and messages of HttpURLConnection for a network failure.
     req.on("error", (e: NodeJS.ErrnoException) => {
       if (e.code === "ECONNREFUSED") {
         fail(
