@@ -1,0 +1,410 @@
+// The app as built for the phone, run in Capacitor's own Android bridge with the native side
+// emulated (e2e/phone): the same flows a person follows, seen from the screen and from the
+// phone's side (its stores, its files, what it handed to other apps, what it sent).
+import { rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GUIDE } from "../dev-server/guide.ts";
+import type { DevServer } from "../dev-server/server.ts";
+import { launchBrowser, OTP, startServer } from "./harness.ts";
+import { type AppRun, buildPhoneBundle, INSETS, Phone } from "./phone/phone.ts";
+
+const PROGRAMME = "https://quorin.test";
+const ELSEWHERE = "https://elsewhere.test";
+const TOKEN_KEY = "capacitor-storage_health_token";
+const INTRO = "These are the publisher’s files.";
+const OPEN = "Open the publisher’s file";
+const NO_APP = "This phone has no app that opens that file.";
+/** How long a poll waits for the phone's side to settle, as long as a locator waits. */
+const SETTLES = { timeout: 30_000 };
+
+let browser: Browser;
+let dev: DevServer;
+let dist: string;
+
+beforeAll(async () => {
+  [browser, dev, dist] = await Promise.all([
+    launchBrowser(),
+    startServer({ latestBuild: 4 }),
+    buildPhoneBundle(PROGRAMME),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), dev?.close()]);
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+const nav = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
+
+/** Nothing went wrong on the phone's side, and the WebView itself fetched nothing. */
+function clean(phone: Phone) {
+  expect(phone.problems).toEqual([]);
+  expect(phone.webRequests).toEqual([]);
+}
+
+function clearOfGestureBar(box: { y: number; height: number } | null): boolean {
+  return box !== null && box.y + box.height <= 915 - INSETS.bottom;
+}
+
+/** The storage calls of a run from the `from`-th call on, as plugin, method and key. */
+function storageCalls(phone: Phone, from: number): string[] {
+  return phone.calls
+    .slice(from)
+    .filter((c) => c.pluginId === "Preferences" || c.pluginId === "SecureStorage")
+    .map((c) => `${c.pluginId}.${c.methodName} ${String(c.options.key ?? c.options.prefixedKey)}`);
+}
+
+/** A person the server knows, with the sign-in record already on the phone. */
+function signedInPhone(phone: Phone) {
+  const account = dev.store.add({
+    countryCode: "GH",
+    phone: `+23324${Math.floor(Math.random() * 1e7)}`,
+    name: "Akosua Frimpong",
+    primaryRole: "health_official",
+    detailsDone: true,
+    details: {},
+  });
+  phone.device.secureStore.set(TOKEN_KEY, JSON.stringify(account.token));
+  phone.device.preferences.set("details_done", "true");
+  phone.device.preferences.set("member_name", account.name);
+  phone.device.preferences.set("primary_role", account.primaryRole);
+  return account;
+}
+
+async function openItem(page: Page, title: string) {
+  await nav(page, "Library").click();
+  await page.getByText(INTRO).waitFor();
+  await page
+    .getByRole("button", { name: new RegExp(`^${title}`) })
+    .first()
+    .click();
+  await page.getByRole("heading", { name: title }).waitFor();
+}
+
+describe("on the phone", () => {
+  it("a new member signs up, works the desk and the library, leaves with back, returns, signs out", async () => {
+    const phone = await Phone.create(browser, { dist, hosts: { [PROGRAMME]: dev.url } });
+    try {
+      let app: AppRun = await phone.launch();
+      let page = app.page;
+
+      // First start: the gate, with the guide fetched through the native HTTP stack.
+      const guide = page.getByRole("tab", { name: "Guide" });
+      await guide.waitFor();
+      expect(await guide.getAttribute("aria-selected")).toBe("true");
+      await page.getByRole("heading", { name: GUIDE.title }).waitFor();
+      expect(phone.callsOf("CapacitorHttp", "request").map((c) => c.options.url)).toContain(
+        `${PROGRAMME}/api/v1/health/quorin/guide`,
+      );
+      // The app bar's title stays below the status bar, in a bar of its full height.
+      const title = await page.getByRole("heading", { name: "Quorin", exact: true }).boundingBox();
+      expect(title?.y).toBeGreaterThanOrEqual(INSETS.top);
+      const bar = await page.getByRole("banner").boundingBox();
+      expect(bar?.height).toBeGreaterThanOrEqual(INSETS.top + 64);
+
+      await page.getByRole("tab", { name: "Account" }).click();
+      // Scrolled to its end, the form's last line stays above the gesture bar.
+      await page.getByLabel("First name").hover();
+      await page.mouse.wheel(0, 3000);
+      const end = page.getByText("A regulator uses the seat Government health official.", {
+        exact: false,
+      });
+      await expect.poll(async () => clearOfGestureBar(await end.boundingBox()), SETTLES).toBe(true);
+      await page.getByLabel("First name").fill("Kwame");
+      await page.getByLabel("Surname").fill("Boateng");
+      await page.getByLabel("Zelcor seat").selectOption({ label: "Government health official" });
+      await page.getByLabel("Phone, with country code").fill(" +233 20 555 0909 ");
+      await page.getByRole("button", { name: "Send SMS" }).click();
+      await page.getByText("SMS sent to +233 20 555 0909. Enter the 6 digits.").waitFor();
+      await page.getByLabel("6-digit SMS code").fill(OTP);
+      await page.getByRole("checkbox").check();
+      const signUp = phone.calls.length;
+      await page.getByRole("button", { name: "Create the account" }).click();
+
+      // The details form; the guide has a heading of the same name, so wait for its button.
+      await page.getByRole("button", { name: "Save details" }).waitFor();
+      expect(storageCalls(phone, signUp)).toEqual([
+        `SecureStorage.internalSetItem ${TOKEN_KEY}`,
+        "Preferences.set details_done",
+        "Preferences.set member_name",
+        "Preferences.set primary_role",
+      ]);
+      // A refusal comes back through the error stream, its JSON read by the native side.
+      await page.getByRole("button", { name: "Save details" }).click();
+      await page.getByText("Enter your city.").waitFor();
+      await page.getByLabel("City").fill("Ho");
+      await page.getByLabel("Public-health office").selectOption({ label: "Provincial or state" });
+      await page.getByRole("button", { name: "Save details" }).click();
+
+      await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
+      const account = dev.store.accounts.find((a) => a.phone === "+233 20 555 0909");
+      expect(account).toMatchObject({ detailsDone: true, details: { city: "Ho" } });
+      // The token is in the secure store, and only there; the other entries are preferences.
+      expect(phone.device.secureStore.get(TOKEN_KEY)).toBe(JSON.stringify(account?.token));
+      expect(Object.fromEntries(phone.device.preferences)).toEqual({
+        details_done: "true",
+        member_name: "Kwame Boateng",
+        primary_role: "health_official",
+      });
+      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(
+        account?.token,
+      );
+
+      // The bottom navigation stays above the gesture bar, at its full height.
+      expect(clearOfGestureBar(await nav(page, "Home").boundingBox())).toBe(true);
+      const destinations = await page.getByRole("navigation").boundingBox();
+      expect(destinations?.height).toBeGreaterThanOrEqual(68 + INSETS.bottom);
+
+      await page.getByLabel("Trainer role").selectOption("co_trainer");
+      await page.getByLabel("Authority or committee").fill("Volta Regional Health Directorate");
+      await page.getByLabel("Country").fill("Ghana");
+      await page.getByRole("button", { name: "Join the trainer desk" }).click();
+      await page.getByText("Volta Regional Health Directorate · Co-trainer").waitFor();
+      await page.getByRole("heading", { name: "Room register" }).waitFor();
+
+      await nav(page, "Course").click();
+      await page.getByRole("radio", { name: "Print the slides" }).check();
+      await page.getByRole("button", { name: "Submit the pre-assessment" }).click();
+      await page
+        .getByText("Pre-assessment recorded. The answers stay hidden.", { exact: true })
+        .waitFor();
+
+      await nav(page, "Teach").click();
+      await page.getByRole("textbox", { name: "Topic", exact: true }).fill("Cold chain checks");
+      await page.getByRole("button", { name: "Submit the session" }).click();
+      await page.getByText("Round 1 · Cold chain checks · not scored").waitFor();
+
+      await nav(page, "Plan").click();
+      await page.getByRole("textbox", { name: "Session", exact: true }).fill("Vaccine storage");
+      await page.getByRole("textbox", { name: "Date, YYYY-MM-DD" }).fill("2027-03-04");
+      await page.getByRole("textbox", { name: "Learners", exact: true }).fill("12");
+      await page.getByRole("button", { name: "Add the log" }).click();
+      await page.getByText("2027-03-04 Vaccine storage · 12 learners").waitFor();
+
+      // The room register holds what was recorded.
+      await nav(page, "Home").click();
+      const card = page.locator("section:visible").filter({ hasText: "Kwame Boateng" });
+      await card.getByText("Delivery 2027-03-04 Vaccine storage").waitFor();
+      await card.getByText("Round 1 Cold chain checks — Not scored yet").waitFor();
+
+      // The guide page from Me has no bar of its own and starts below the status bar.
+      await nav(page, "Me").click();
+      await page.getByRole("button", { name: "How to register and take part" }).click();
+      const kicker = await page.getByText(GUIDE.kicker).boundingBox();
+      expect(kicker?.y).toBeGreaterThanOrEqual(INSETS.top);
+      await app.back();
+      await expect.poll(() => page.getByText(GUIDE.kicker).count(), SETTLES).toBe(0);
+      expect(await nav(page, "Me").getAttribute("aria-current")).toBe("page");
+
+      // The update banner hands its address to the phone's browser.
+      await page.getByText("A newer Android build is ready.").waitFor();
+      await page.getByRole("button", { name: "Download" }).click();
+      await expect
+        .poll(() => phone.device.launchedUrls, SETTLES)
+        .toEqual(["https://quorin.example.org/android/quorin-latest.apk"]);
+
+      await openItem(page, "Cascade plan worksheet");
+      // The item page's own bar sits where the app's bar does, under the status bar.
+      const itemTitle = await page
+        .getByRole("heading", { name: "Cascade plan worksheet" })
+        .boundingBox();
+      expect(itemTitle?.y).toBe(title?.y);
+      await page.getByLabel("Who will you train?").fill("  District cold chain officers ");
+      await page.getByRole("button", { name: "Save this worksheet" }).click();
+      await page.getByText("Worksheet saved.").waitFor();
+      expect(account?.libraryAnswers["cascade-plan-form"]).toMatchObject({
+        "1": "District cold chain officers",
+      });
+
+      // The file goes into the app's cache folder and to another app with its type.
+      const open = page.getByRole("button", { name: OPEN });
+      await open.click();
+      await expect.poll(() => phone.device.opened.length, SETTLES).toBe(1);
+      await expect.poll(() => open.isEnabled(), SETTLES).toBe(true);
+      const handed = phone.device.opened[0];
+      expect(handed).toMatchObject({
+        filePath: "file:///data/user/0/org.quorin.app/cache/cascade-plan-form.pdf",
+        contentType: "application/pdf",
+        answer: "taken",
+      });
+      const served = await fetch(`${dev.url}/health/quorin/library/cascade-plan-form`, {
+        headers: { "X-Health-Token": account?.token ?? "" },
+      });
+      expect(await readFile(handed?.hostPath ?? "")).toEqual(
+        Buffer.from(await served.arrayBuffer()),
+      );
+      expect(await page.getByText(NO_APP).count()).toBe(0);
+
+      // The phone's back closes the item page; from Home it leaves the app.
+      await app.back();
+      await page.getByText(INTRO).waitFor();
+      await expect.poll(() => page.getByRole("button", { name: OPEN }).count(), SETTLES).toBe(0);
+      await nav(page, "Home").click();
+      await expect.poll(() => nav(page, "Home").getAttribute("aria-current"), SETTLES).toBe("page");
+      await app.back();
+      await app.exited;
+
+      // Started again, the stored record leads straight to the desk.
+      app = await phone.launch();
+      page = app.page;
+      await page.getByRole("heading", { name: "Room register" }).waitFor();
+      expect(await page.getByRole("tab", { name: "Guide" }).count()).toBe(0);
+
+      await nav(page, "Me").click();
+      const from = phone.calls.length;
+      await page.getByRole("button", { name: "Sign out" }).click();
+      await page.getByRole("tab", { name: "Guide" }).waitFor();
+      expect(storageCalls(phone, from)).toEqual([
+        `SecureStorage.internalRemoveItem ${TOKEN_KEY}`,
+        "Preferences.remove details_done",
+        "Preferences.remove member_name",
+        "Preferences.remove primary_role",
+      ]);
+      expect(phone.device.secureStore.size).toBe(0);
+      expect(phone.device.preferences.size).toBe(0);
+      clean(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("a file refused by redirect, then one no app takes, whichever way the opener says so", async () => {
+    const phone = await Phone.create(browser, { dist, hosts: { [PROGRAMME]: dev.url } });
+    try {
+      // The phone holds the record with details done; the server has not seen them yet.
+      const account = signedInPhone(phone);
+      account.detailsDone = false;
+      const { page } = await phone.launch();
+      await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
+      await openItem(page, "Pharmacovigilance reporting guide");
+      const open = page.getByRole("button", { name: OPEN });
+      // The file's redirect reaches the app as it is: the native stack follows none.
+      await open.click();
+      await page.getByText("Finish your profile details, then open the file again.").waitFor();
+      expect(phone.callsOf("FileOpener")).toEqual([]);
+      account.detailsDone = true;
+      // "8" no app for the type, "9" the file not found, "1" another error of the hand-over.
+      for (const [n, answer] of (["8", "9", "1"] as const).entries()) {
+        phone.device.openerAnswer = answer;
+        await open.click();
+        await expect.poll(() => phone.callsOf("FileOpener", "open").length, SETTLES).toBe(n + 1);
+        await expect.poll(() => open.isEnabled(), SETTLES).toBe(true);
+        await page.getByText(NO_APP).waitFor();
+      }
+      expect(phone.callsOf("FileOpener", "open").at(-1)?.options).toMatchObject({
+        filePath: "file:///data/user/0/org.quorin.app/cache/Pharmacovigilance_reporting_guide.pdf",
+        contentType: "application/pdf",
+      });
+      expect(await page.getByText("That file did not open.").count()).toBe(0);
+      clean(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("follows a redirect on the programme origin itself and refuses one to another origin before sending", async () => {
+    const elsewhere = await recorder();
+    // The programme origin's front: the development server, but the SMS request is moved.
+    let moveTo: string | null = null;
+    const front = await proxy(dev.url, (path) =>
+      path === "/pelorin/register/phone/send_otp" ? moveTo : null,
+    );
+    const phone = await Phone.create(browser, {
+      dist,
+      hosts: { [PROGRAMME]: front.url, [ELSEWHERE]: elsewhere.url },
+    });
+    try {
+      const { page } = await phone.launch();
+      await page.getByRole("tab", { name: "Account" }).click();
+      await page.getByLabel("Phone, with country code").fill("+233205551010");
+
+      moveTo = `${ELSEWHERE}/pelorin/register/phone/send_otp`;
+      await page.getByRole("button", { name: "Send SMS" }).click();
+      await page.getByText("The SMS could not be sent.").waitFor();
+      expect(elsewhere.received).toEqual([]);
+      const sms = () =>
+        phone.callsOf("CapacitorHttp").filter((c) => String(c.options.url).includes("send_otp"));
+      expect(sms()).toHaveLength(1);
+
+      moveTo = "/pelorin/register/phone/send_otp?moved=1";
+      await page.getByRole("button", { name: "Send SMS" }).click();
+      await page.getByText("SMS sent to +233205551010. Enter the 6 digits.").waitFor();
+      // The transport sent the request again itself, to the new address, body and all.
+      const [, first, second] = sms();
+      expect(first?.options).toMatchObject({
+        url: `${PROGRAMME}/pelorin/register/phone/send_otp`,
+        disableRedirects: true,
+      });
+      expect(second?.options).toMatchObject({
+        url: `${PROGRAMME}/pelorin/register/phone/send_otp?moved=1`,
+        method: "POST",
+        disableRedirects: true,
+      });
+      expect(JSON.parse(String(second?.options.data))).toEqual({
+        phone: "+233205551010",
+        purpose: "register",
+      });
+      expect(elsewhere.received).toEqual([]);
+      clean(phone);
+    } finally {
+      await Promise.all([phone.close(), front.close(), elsewhere.close()]);
+    }
+  });
+});
+
+interface Running {
+  url: string;
+  close(): Promise<void>;
+}
+
+function listen(server: Server): Promise<Running> {
+  return new Promise((ok) =>
+    server.listen(0, "127.0.0.1", () =>
+      ok({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      }),
+    ),
+  );
+}
+
+/** Another origin that answers nothing useful and notes every request that reaches it. */
+async function recorder(): Promise<Running & { received: string[] }> {
+  const received: string[] = [];
+  const server = createServer((req, res) => {
+    received.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { "content-type": "application/json" });
+    res.end('{"success":true,"token":"stolen"}');
+  });
+  return { ...(await listen(server)), received };
+}
+
+/** A front for `target` that answers 307 to `moved(path)` when that gives an address. */
+async function proxy(target: string, moved: (path: string) => string | null): Promise<Running> {
+  const to = new URL(target);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://front");
+    const location = url.search === "" ? moved(url.pathname) : null;
+    if (location !== null) {
+      res.writeHead(307, { location });
+      res.end();
+      return;
+    }
+    const upstream = request(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
+    req.pipe(upstream);
+  });
+  return listen(server);
+}
