@@ -340,7 +340,7 @@ describe("keyboard and screen reader", () => {
     expect(await nav(page, "Course").getAttribute("aria-current")).toBe("page");
     expect(await nav(page, "Home").getAttribute("aria-current")).toBeNull();
 
-    const live = page.locator(".q-desk-frame [aria-live=polite]");
+    const live = page.locator(".desk-frame [aria-live=polite]");
     expect(await live.count()).toBe(1);
     await nav(page, "Home").press("Enter");
     await page.getByRole("button", { name: "Join the trainer desk" }).press("Enter");
@@ -360,7 +360,7 @@ describe("keyboard and screen reader", () => {
       expect(walkFindings(walk)).toEqual([]);
       // Every button and field of the tab is a stop; a radio group is one stop.
       const stops = await page.evaluate(() => {
-        const tab = document.querySelector(".q-desk-tab:not([hidden])");
+        const tab = document.querySelector(".desk-tab:not([hidden])");
         const groups = new Set<string>();
         let n = 0;
         for (const el of tab?.querySelectorAll<HTMLInputElement>(

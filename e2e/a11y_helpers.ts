@@ -162,7 +162,7 @@ export async function showTab(page: Page, tab: string, enrolled: boolean): Promi
         : enrolled
           ? (t?.enrolled ?? "")
           : JOIN_FIRST;
-  await page.locator(".q-desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+  await page.locator(".desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
 }
 
 export interface Box {

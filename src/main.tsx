@@ -1,3 +1,6 @@
+// The tokens and the base come first, so every component's stylesheet builds on them.
+import "./ui/theme.css";
+import "./ui/base.css";
 import { useSignal } from "@preact/signals";
 import { type ComponentType, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
@@ -8,7 +11,6 @@ import { Session } from "./core/session/index.ts";
 import { AuthScreen } from "./features/auth_screen/index.tsx";
 import { GuideView } from "./features/guide_view/index.tsx";
 import { AppBar, PageHost, Spinner, SwipeTabs } from "./ui/index.tsx";
-import "./ui/theme.css";
 
 type Body = "loading" | "desk" | "details" | "gate";
 

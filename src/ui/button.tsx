@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Icon } from "./icon.tsx";
+import "./button.css";
 
 export function Button(p: {
   variant?: "filled" | "outlined" | "text";

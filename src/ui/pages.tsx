@@ -8,6 +8,7 @@ import type { BackButton } from "../core/platform/types.ts";
 import { IconButton } from "./icon.tsx";
 import { arrowBackIcon } from "./icons.ts";
 import { watchKeyboard } from "./keyboard.ts";
+import "./pages.css";
 
 interface Page {
   id: number;

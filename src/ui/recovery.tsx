@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from "preact";
 import { UNREACHABLE } from "../core/api/index.ts";
 import { Button } from "./button.tsx";
+import "./recovery.css";
 
 export const NOT_SHOWN = "This part could not be shown.";
 

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
   BACKGROUND,
@@ -31,8 +31,9 @@ describe("theme", () => {
     expect(contrastRatio("#c45c26", "#ffffff")).toBeCloseTo(4.28, 2);
   });
 
-  it("defines every custom property the stylesheet reads, but the insets Capacitor sets", async () => {
-    const sheet = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
+  it("defines every custom property the kit's stylesheets read, but the insets Capacitor sets", async () => {
+    const sheets = readdirSync(new URL(".", import.meta.url)).filter((f) => f.endsWith(".css"));
+    const sheet = sheets.map((f) => readFileSync(new URL(f, import.meta.url), "utf8")).join("\n");
     expect(sheet).toContain(MARKER);
     const full = sheet.replace(MARKER, await themeCss());
     const defined = new Set([...full.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]));

@@ -63,7 +63,7 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
     );
   };
   return (
-    <div class="q-frame q-desk-frame">
+    <div class="q-frame desk-frame">
       {url !== "" && (
         <Banner
           text="A newer Android build is ready."
@@ -73,7 +73,7 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
           }}
         />
       )}
-      <div class="q-desk-message">
+      <div class="desk-message">
         <MessageLine text={desk.message.value} />
       </div>
       <div
@@ -84,12 +84,12 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
         {TABS.map((t) =>
           t.startsWhenChosen ? (
             tab === t.id && (
-              <div class="q-desk-tab" key={`${t.id}-${starts.value}`}>
+              <div class="desk-tab" key={`${t.id}-${starts.value}`}>
                 {pane(t)}
               </div>
             )
           ) : (
-            <div class="q-desk-tab" key={t.id} hidden={tab !== t.id}>
+            <div class="desk-tab" key={t.id} hidden={tab !== t.id}>
               {pane(t)}
             </div>
           ),

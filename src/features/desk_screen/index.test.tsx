@@ -51,7 +51,7 @@ function setup(answers: Record<string, Answer>) {
 const nav = (label: string) => screen.getByRole("button", { name: label });
 /** The visible text of the selected tab. */
 const shown = () =>
-  [...document.querySelectorAll(".q-desk-tab:not([hidden])")].map((t) => t.textContent).join("");
+  [...document.querySelectorAll(".desk-tab:not([hidden])")].map((t) => t.textContent).join("");
 
 describe("desk frame", () => {
   it("before the document: Home spins, the work tabs and Me ask to join first", async () => {

@@ -17,7 +17,7 @@ describe("Course", () => {
     const { desk } = deskWith(`{"enrolment":null}`);
     desk.tab.value = "course";
     const { container } = renderFrame(desk);
-    const shown = container.querySelector<HTMLElement>(".q-desk-tab:not([hidden])")!;
+    const shown = container.querySelector<HTMLElement>(".desk-tab:not([hidden])")!;
     expect(within(shown).getByText("Join the cohort from Home before this step.")).toBeTruthy();
   });
 

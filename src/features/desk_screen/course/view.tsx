@@ -2,12 +2,12 @@ import { Button, Card, Heading, RadioGroup } from "../../../ui/index.tsx";
 import type { TabProps } from "../tabs.ts";
 import type { CourseModel } from "./model.ts";
 import { course, MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
-import "../work.css";
+import "../desk.css";
 
 // The options answer at all times, busy or not: choosing only changes the working answers.
 function questionRow(model: CourseModel, q: QuestionView, index: number) {
   return (
-    <div class="work-gap-small" key={`${index}-${q.key}`}>
+    <div class="desk-gap-small" key={`${index}-${q.key}`}>
       <RadioGroup
         label={q.prompt}
         value={q.chosen}
@@ -25,28 +25,28 @@ export function CourseTab({ desk, model }: TabProps<CourseModel>) {
   const busy = desk.busy.value;
   const v = course(desk.enrol(), model.quizReview.value, model.quizAnswers.value);
   return (
-    <div class="work-tab">
+    <div class="desk-work">
       <Heading>{v.heading}</Heading>
-      <p class="work-line">{v.intro}</p>
+      <p class="desk-line">{v.intro}</p>
       {v.questions.map((q, i) => questionRow(model, q, i))}
-      {v.preDone && <p class="work-line">{PRE_RECORDED}</p>}
+      {v.preDone && <p class="desk-line">{PRE_RECORDED}</p>}
       <Button disabled={busy} onClick={() => void model.submitQuiz()}>
         {v.preDone ? "Submit the post-assessment" : "Submit the pre-assessment"}
       </Button>
       {v.reviewLines.map((line, i) => (
-        <p class="work-line" key={i}>
+        <p class="desk-line" key={i}>
           {line}
         </p>
       ))}
-      <p class="work-line work-gap">{v.completion}</p>
-      <p class="work-line">{MANUAL_NOTE}</p>
+      <p class="desk-line desk-gap">{v.completion}</p>
+      <p class="desk-line">{MANUAL_NOTE}</p>
       {v.lessons.map((l, i) => (
         <Card key={i}>
-          <div class="work-card">
-            <h3 class="work-line work-title">{l.name}</h3>
-            <p class="work-line work-gap-small work-lesson-text">{l.text}</p>
+          <div class="desk-card">
+            <h3 class="desk-line desk-title">{l.name}</h3>
+            <p class="desk-line desk-gap-small desk-lesson-text">{l.text}</p>
             {l.completed ? (
-              <p class="work-line">Marked done on the course.</p>
+              <p class="desk-line">Marked done on the course.</p>
             ) : (
               <Button disabled={busy} onClick={() => void model.markDone(l.request)}>
                 Mark this lesson done

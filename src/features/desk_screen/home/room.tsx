@@ -10,14 +10,14 @@ export function Lines({ lines }: { lines: readonly Line[] }) {
       {lines.map((l, i) => {
         if (!l.bold) {
           return (
-            <p key={i} class="q-desk-line">
+            <p key={i} class="desk-line">
               {l.text}
             </p>
           );
         }
         const H = l.text === "" ? "p" : i === 0 ? "h4" : "h5";
         return (
-          <H key={i} class="q-desk-line q-desk-bold">
+          <H key={i} class="desk-line desk-bold">
             {l.text}
           </H>
         );
@@ -33,7 +33,7 @@ class PersonCard extends Component<{ lines: Line[] }> {
   }
   override render() {
     return (
-      <div class="q-desk-person">
+      <div class="desk-person">
         <Card>
           <Lines lines={this.props.lines} />
         </Card>
@@ -86,9 +86,8 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
     if (!section) return null;
     return (
       <>
-        <div class="q-desk-gap" />
         <Heading level={3}>Room register</Heading>
-        <p class="q-desk-line">{section.note}</p>
+        <p class="desk-line">{section.note}</p>
         {section.people.slice(0, this.state.drawn).map((p, i) => (
           <PersonCard key={i} lines={personCard(p)} />
         ))}

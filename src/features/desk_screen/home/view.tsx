@@ -23,7 +23,7 @@ function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: 
   return (
     <div class="q-column">
       <Heading level={2}>Join this cohort</Heading>
-      <p class="q-desk-line">
+      <p class="desk-line">
         Choosing faculty records your claim. It does not appoint you. The organising committee
         confirms faculty.
       </p>
@@ -38,7 +38,6 @@ function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: 
       <TextField label="Authority or committee" value={join.institution} />
       <TextField label="Country" value={join.country} />
       <TextField label="Access or dietary note" value={join.note} />
-      <div class="q-desk-gap-small" />
       <Button disabled={desk.busy.value} onClick={() => void join.join()}>
         Join the trainer desk
       </Button>
@@ -50,16 +49,15 @@ function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
   const view = cohortView(doc);
   return (
     <div class="q-column">
-      <p class="q-desk-line">{view.who}</p>
+      <p class="desk-line">{view.who}</p>
       <Heading level={2}>{view.name}</Heading>
-      <p class="q-desk-line">{view.caveat}</p>
-      <div class="q-desk-gap-small" />
+      <p class="desk-line">{view.caveat}</p>
       <Heading level={3}>Pre-assessment</Heading>
       {view.preDone ? (
-        <p class="q-desk-line">Recorded. The answers stay hidden.</p>
+        <p class="desk-line">Recorded. The answers stay hidden.</p>
       ) : (
         <>
-          <p class="q-desk-line">
+          <p class="desk-line">
             Day 1 opens with the pre-assessment. Eight questions. Submit once. The answers stay
             hidden.
           </p>
@@ -83,10 +81,10 @@ function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
 function DayCardView({ day }: { day: DayCard }) {
   return (
     <Card>
-      <h3 class="q-desk-line q-desk-bold">{day.heading}</h3>
-      <p class="q-desk-line">{day.theme}</p>
+      <h3 class="desk-line desk-bold">{day.heading}</h3>
+      <p class="desk-line">{day.theme}</p>
       {day.sessions.map((s, i) => (
-        <p key={i} class="q-desk-line">
+        <p key={i} class="desk-line">
           {s}
         </p>
       ))}

@@ -9,30 +9,26 @@ export function MeTab({ desk, session }: TabProps<null>) {
   return (
     <div class="q-column">
       <Heading level={2}>{me.title}</Heading>
-      <p class="q-desk-line">{me.certificate}</p>
-      <p class="q-desk-line">{me.scores}</p>
+      <p class="desk-line">{me.certificate}</p>
+      <p class="desk-line">{me.scores}</p>
       {me.checks.map((c, i) => (
-        <p key={i} class="q-desk-line">
+        <p key={i} class="desk-line">
           {c}
         </p>
       ))}
-      <div class="q-desk-gap" />
       <Heading level={3}>Profile code</Heading>
       <SelectableText>{me.profileCode}</SelectableText>
-      <p class="q-desk-line">
+      <p class="desk-line">
         Use this code, or an SMS to your phone, when you sign in on another device.
       </p>
-      <div class="q-desk-gap-small" />
       {me.seats.map((s, i) => (
-        <p key={i} class="q-desk-line">
+        <p key={i} class="desk-line">
           {s}
         </p>
       ))}
-      <div class="q-desk-gap-small" />
-      <p class="q-desk-line">
+      <p class="desk-line">
         Names from the concept note are not accounts and are not confirmed appointments.
       </p>
-      <div class="q-desk-gap" />
       <Button variant="outlined" onClick={() => openPage({ render: () => <GuideView /> })}>
         How to register and take part
       </Button>

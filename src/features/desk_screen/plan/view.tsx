@@ -3,18 +3,18 @@ import type { DeskModel } from "../model.ts";
 import type { TabProps } from "../tabs.ts";
 import type { PlanModel } from "./model.ts";
 import { attended, COMMITMENT_TEXT, DAYS, deliveriesOf, deliveryLine, LEVELS } from "./rules.ts";
-import "../work.css";
+import "../desk.css";
 
 /** A card's title: a heading, so a screen reader can move from card to card. */
 function Bold({ children }: { children: string }) {
-  return <h2 class="work-line work-title">{children}</h2>;
+  return <h2 class="desk-line desk-title">{children}</h2>;
 }
 
 function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolean) {
   const busy = desk.busy.value;
   return (
     <Card key={day}>
-      <div class="work-card">
+      <div class="desk-card">
         <Bold>{`Day ${day}`}</Bold>
         <Checkbox
           label="I was in the programme this day"
@@ -34,7 +34,7 @@ function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolea
 function cascade(desk: DeskModel, model: PlanModel) {
   return (
     <Card key="cascade">
-      <div class="work-card">
+      <div class="desk-card">
         <Bold>Cascade plan</Bold>
         <TextField label="Institution" value={model.cascadeInstitution} />
         <TextField label="Target audience" value={model.cascadeAudience} />
@@ -54,9 +54,9 @@ function cascade(desk: DeskModel, model: PlanModel) {
 function commitment(desk: DeskModel, model: PlanModel) {
   return (
     <Card key="commitment">
-      <div class="work-card">
+      <div class="desk-card">
         <Bold>90-day commitment</Bold>
-        <p class="work-line">{COMMITMENT_TEXT}</p>
+        <p class="desk-line">{COMMITMENT_TEXT}</p>
         <TextField label="Signed name" value={model.commitmentSignedName} />
         <TextField label="30 days" value={model.commitmentDay30} />
         <TextField label="60 days" value={model.commitmentDay60} />
@@ -79,7 +79,7 @@ function commitment(desk: DeskModel, model: PlanModel) {
 function delivery(desk: DeskModel, model: PlanModel) {
   return (
     <Card key="delivery">
-      <div class="work-card">
+      <div class="desk-card">
         <Bold>Delivery log</Bold>
         <TextField label="Session" value={model.deliveryTitle} />
         <TextField label="Date, YYYY-MM-DD" value={model.deliveryDate} />
@@ -88,7 +88,7 @@ function delivery(desk: DeskModel, model: PlanModel) {
           Add the log
         </Button>
         {deliveriesOf(desk.enrol()).map((d, i) => (
-          <p class="work-line" key={i}>
+          <p class="desk-line" key={i}>
             {deliveryLine(d)}
           </p>
         ))}
@@ -100,7 +100,7 @@ function delivery(desk: DeskModel, model: PlanModel) {
 function evaluation(desk: DeskModel, model: PlanModel) {
   return (
     <Card key="evaluation">
-      <div class="work-card">
+      <div class="desk-card">
         <Bold>Kirkpatrick notes</Bold>
         <Select
           label="Kirkpatrick level"
@@ -123,7 +123,7 @@ function evaluation(desk: DeskModel, model: PlanModel) {
 export function PlanTab({ desk, model }: TabProps<PlanModel>) {
   const enrol = desk.enrol();
   return (
-    <div class="work-tab">
+    <div class="desk-work">
       {DAYS.map((day) => dayPlan(desk, model, day, attended(enrol, day)))}
       {cascade(desk, model)}
       {commitment(desk, model)}

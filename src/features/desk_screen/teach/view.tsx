@@ -4,12 +4,12 @@ import type { DeskModel } from "../model.ts";
 import type { TabProps } from "../tabs.ts";
 import type { TeachModel } from "./model.ts";
 import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, microLine, microsOf, ROUNDS } from "./rules.ts";
-import "../work.css";
+import "../desk.css";
 
 function microForm(desk: DeskModel, model: TeachModel) {
   return (
     <Card>
-      <div class="work-card">
+      <div class="desk-card">
         <Select
           label="Round"
           value={model.microRound.value}
@@ -45,8 +45,8 @@ function scoreCardView(
   const card = model.scoreCard(item, rubric);
   return (
     <Card key={index}>
-      <div class="work-card">
-        <p class="work-line">{card.line}</p>
+      <div class="desk-card">
+        <p class="desk-line">{card.line}</p>
         {card.fields.map((f, i) => (
           <TextField key={i} label={f.label} value={f.value} inputMode="decimal" />
         ))}
@@ -65,9 +65,9 @@ function textTask(
 ) {
   return (
     <Card key={task.action}>
-      <div class="work-card">
-        <h2 class="work-line work-title">{task.title}</h2>
-        <p class="work-line">{task.instruction}</p>
+      <div class="desk-card">
+        <h2 class="desk-line desk-title">{task.title}</h2>
+        <p class="desk-line">{task.instruction}</p>
         <TextField
           label={task.title}
           hideLabel
@@ -86,8 +86,8 @@ function textTask(
 function inspection(desk: DeskModel, model: TeachModel) {
   return (
     <Card key="inspection">
-      <div class="work-card">
-        <h2 class="work-line work-title">Inspection simulation</h2>
+      <div class="desk-card">
+        <h2 class="desk-line desk-title">Inspection simulation</h2>
         <Select
           label="Finding class"
           hideLabel
@@ -111,16 +111,15 @@ export function TeachTab({ desk, model }: TabProps<TeachModel>) {
   const doc = desk.deskState.value;
   const rubric = asMaps(get(doc, "rubric"));
   return (
-    <div class="work-tab">
+    <div class="desk-work">
       {microForm(desk, model)}
       {microsOf(enrol).map((m, i) => (
-        <p class="work-line" key={i}>
+        <p class="desk-line" key={i}>
           {microLine(m)}
         </p>
       ))}
       {isTrue(get(enrol, "faculty")) && (
         <>
-          <div class="work-gap" />
           <Heading>Waiting for a faculty score</Heading>
           {asMaps(get(doc, "to_score")).map((item, i) =>
             scoreCardView(desk, model, item, rubric, i),
