@@ -2,7 +2,7 @@
 // the new document after joining, and keystroke-to-paint in a join form field. Chromium with
 // 4x CPU throttling at phone size. Figures only.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -19,6 +19,21 @@ const dist = mkdtempSync(join(tmpdir(), "quorin-bench-desk-"));
 execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist, "--emptyOutDir"], {
   stdio: "inherit",
 });
+
+// The floor of a signed-in start: a bare page that fetches the same state document with the same
+// token and parses it, timed the same way (the frame after the work is done).
+writeFileSync(
+  join(dist, "floor-desk.html"),
+  `<!doctype html><meta charset="utf-8"><script type="module" src="floor-desk.js"></script>`,
+);
+writeFileSync(
+  join(dist, "floor-desk.js"),
+  `const token = new URLSearchParams(location.hash.slice(1)).get("t");
+window.__home = fetch("/api/v1/health/quorin/state", { headers: { "X-Health-Token": token } })
+  .then((r) => r.text())
+  .then((t) => JSON.parse(t))
+  .then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now())))));`,
+);
 
 const browser = await chromium.launch({
   executablePath: chromiumPath() ?? undefined,
@@ -100,6 +115,24 @@ async function joinRun(dev) {
     await page.keyboard.press("a");
     keys.push(await page.evaluate(() => window.__key));
   }
+  // The bare round trip of the same action in this page: post, reply, parse, for another person
+  // who is not in the room yet, so the room is the one the join will meet.
+  const other = person(dev, false);
+  const bare = await page.evaluate(async (token) => {
+    const t0 = performance.now();
+    const r = await fetch("/api/v1/health/quorin/act", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Health-Token": token },
+      body: JSON.stringify({
+        action: "enrol",
+        role: "participant",
+        institution: "Bench Authority",
+      }),
+    });
+    JSON.parse(await r.text());
+    return performance.now() - t0;
+  }, other.token);
+  other.desk.enrolment = null;
   await page.getByLabel("Authority or committee").fill("Bench Authority");
   const button = page.getByRole("button", { name: "Join the trainer desk" });
   await page.evaluate(`(() => {
@@ -121,7 +154,22 @@ async function joinRun(dev) {
   await button.click();
   const applied = await page.evaluate(() => window.__applied);
   await context.close();
-  return { home, keys, applied };
+  return { home, keys, applied, bare };
+}
+
+async function floorStart(dev) {
+  const a = person(dev, true);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(`${dev.url}/floor-desk.html#t=${a.token}`);
+  const at = await page.evaluate(() => window.__home);
+  await context.close();
+  return at;
 }
 
 async function enrolledStart(dev) {
@@ -159,6 +207,8 @@ async function runs(dev, before) {
   const start = [];
   const startEnrolled = [];
   const applied = [];
+  const bare = [];
+  const floor = [];
   const keys = [];
   await joinRun(dev); // warm the server and the browser's cache
   leave(dev, before);
@@ -167,8 +217,11 @@ async function runs(dev, before) {
     leave(dev, before);
     start.push(r.home);
     applied.push(r.applied);
+    bare.push(r.bare);
     keys.push(...r.keys);
     startEnrolled.push(await enrolledStart(dev));
+    leave(dev, before);
+    floor.push(await floorStart(dev));
     leave(dev, before);
   }
   await dev.close();
@@ -176,6 +229,8 @@ async function runs(dev, before) {
     start: median(start),
     startEnrolled: median(startEnrolled),
     applied: median(applied),
+    bare: median(bare),
+    floor: median(floor),
     key: median(keys),
   };
 }
@@ -186,6 +241,7 @@ await browser.close();
 
 const row = (label, a, b) => console.log(`  ${label.padEnd(52)}${a.padStart(10)}${b.padStart(10)}`);
 const ms = (v) => `${v.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 console.log(`Desk, Chromium, 4x CPU throttle, 412x915, medians of ${RUNS} runs`);
 row("people in the room", String(small.room), String(large.room));
 row("start to Home content (join form)", ms(small.start), ms(large.start));
@@ -194,5 +250,14 @@ row(
   ms(small.startEnrolled),
   ms(large.startEnrolled),
 );
+row("  floor: bare page fetching and parsing that document", ms(small.floor), ms(large.floor));
+row(
+  "  start (enrolled) / floor",
+  ratio(small.startEnrolled, small.floor),
+  ratio(large.startEnrolled, large.floor),
+);
 row("Join pressed to the cohort view on screen", ms(small.applied), ms(large.applied));
+row("  floor: the same action's bare round trip in the page", ms(small.bare), ms(large.bare));
+row("  join / bare round trip", ratio(small.applied, small.bare), ratio(large.applied, large.bare));
+row("  join for 500 / join for 5", "", ratio(large.applied, small.applied));
 row(`keystroke to paint in "Country" (${KEYS * RUNS} keys)`, ms(small.key), ms(large.key));

@@ -18,8 +18,8 @@ import { START_TAB, TABS, type Tab, type TabId } from "./tabs.ts";
 export const JOIN_FIRST = "Join the cohort from Home before this step.";
 
 /**
- * The desk's frame: banner, message line, every tab composed (the selected one shown) and the
- * bottom navigation. A tab that starts when chosen is drawn only while it is selected.
+ * The desk's frame: banner, message line, the selected tab and the bottom navigation. A tab that
+ * starts when chosen starts afresh each time it is chosen.
  */
 export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session }) {
   const platform = usePlatform();
@@ -81,18 +81,15 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
         ref={main}
         onScroll={(e) => scrolls.current.set(shownTab.current, e.currentTarget.scrollTop)}
       >
-        {TABS.map((t) =>
-          t.startsWhenChosen ? (
+        {/* Only the selected tab is drawn: the others keep their working values in their
+            models, so a new document costs one tab's redraw, not six. */}
+        {TABS.map(
+          (t) =>
             tab === t.id && (
-              <div class="desk-tab" key={`${t.id}-${starts.value}`}>
+              <div class="desk-tab" key={t.startsWhenChosen ? `${t.id}-${starts.value}` : t.id}>
                 {pane(t)}
               </div>
-            )
-          ) : (
-            <div class="desk-tab" key={t.id} hidden={tab !== t.id}>
-              {pane(t)}
-            </div>
-          ),
+            ),
         )}
       </div>
       <BottomNav

@@ -34,7 +34,7 @@ interface TabSpec<Id extends string, M extends TabModel | null> {
   icon: string;
   /** Without an enrolment the frame shows the join notice in place of the view. */
   needsEnrolment: boolean;
-  /** Drawn only while selected, and started afresh each time it is chosen. */
+  /** Started afresh each time it is chosen from the bar. */
   startsWhenChosen?: boolean;
   model: (desk: DeskModel) => M;
   view: FunctionComponent<TabProps<M>>;
