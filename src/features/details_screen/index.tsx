@@ -1,4 +1,5 @@
 import "./details.css";
+import type { Signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
@@ -12,7 +13,7 @@ import {
   TextField,
   useScreenModel,
 } from "../../ui/index.tsx";
-import { officeDropDown, picked, roleFields, specialtyDropDown } from "./model.ts";
+import { type CodeLabel, officeDropDown, picked, roleFields, specialtyDropDown } from "./model.ts";
 import { DetailsScreenState } from "./state.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
@@ -49,32 +50,10 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: J
           return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
         if (f.kind === "office") {
           const d = officeDropDown(state.offices.value, state.officeLevel.value);
-          return (
-            <Select
-              key="office"
-              label={f.label}
-              value={state.officeLevel.value}
-              shown={d.shown}
-              options={d.options}
-              onChange={(code) => {
-                state.officeLevel.value = picked(code, "national");
-              }}
-            />
-          );
+          return dropDown("office", f.label, state.officeLevel, d, "national");
         }
         const d = specialtyDropDown(state.specialties.value, state.specialty.value);
-        return (
-          <Select
-            key="specialty"
-            label={f.label}
-            value={state.specialty.value}
-            shown={d.shown}
-            options={d.options}
-            onChange={(code) => {
-              state.specialty.value = picked(code, "other");
-            }}
-          />
-        );
+        return dropDown("specialty", f.label, state.specialty, d, "other");
       })}
       <MessageLine text={state.errorText.value} />
       <Button disabled={state.saving.value} onClick={() => void state.save()}>
@@ -82,5 +61,27 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: J
       </Button>
       {signOut}
     </div>
+  );
+}
+
+/** A drop-down over a held code: what the list shows, and a pick without a code held as `fallback`. */
+function dropDown(
+  key: string,
+  label: string,
+  held: Signal<string>,
+  d: { options: CodeLabel[]; shown: string },
+  fallback: string,
+) {
+  return (
+    <Select
+      key={key}
+      label={label}
+      value={held.value}
+      shown={d.shown}
+      options={d.options}
+      onChange={(code) => {
+        held.value = picked(code, fallback);
+      }}
+    />
   );
 }
