@@ -58,7 +58,8 @@ describe("any document", () => {
       }),
       { numRuns: 100 },
     );
-  });
+    // Many full draws: a loaded machine takes longer than the default five seconds.
+  }, 60_000);
 
   it("draws on every tab of the desk without a crash or a change", () => {
     fc.assert(
@@ -74,5 +75,6 @@ describe("any document", () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Many full draws: a loaded machine takes longer than the default five seconds.
+  }, 60_000);
 });

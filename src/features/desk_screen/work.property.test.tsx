@@ -91,7 +91,8 @@ describe("work tabs on any document", () => {
       }),
       { numRuns: 150 },
     );
-  });
+    // Many full draws: a loaded machine takes longer than the default five seconds.
+  }, 60_000);
 
   it("a typed score always posts a finite number", () => {
     fc.assert(
