@@ -43,7 +43,7 @@ class PersonCard extends Component<{ lines: Line[] }> {
 }
 
 /** Cards drawn at once; the rest follow a batch per frame, so no task blocks input for long. */
-const FIRST = 20;
+const FIRST = 4;
 const STEP = 25;
 
 /**
