@@ -286,8 +286,8 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
     await enrol(dev, a);
     await openDesk(page, dev, a);
     await showTab(page, "Library", true);
-    await page.getByRole("button", { name: /^Cascade plan worksheet/ }).click();
-    await page.getByLabel("Who will you train?").waitFor();
+    await page.getByRole("button", { name: /^AEFI case report form/ }).click();
+    await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
     await page.getByRole("button", { name: "Save this worksheet" }).click();
     await page.getByText("Worksheet saved.").waitFor();
     const found = await check("library-item");

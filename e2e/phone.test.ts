@@ -206,17 +206,19 @@ describe("on the phone", () => {
         .poll(() => phone.device.launchedUrls, SETTLES)
         .toEqual(["https://quorin.example.org/android/quorin-latest.apk"]);
 
-      await openItem(page, "Cascade plan worksheet");
+      await openItem(page, "AEFI case report form");
       // The item page's own bar sits where the app's bar does, under the status bar.
       const itemTitle = await page
-        .getByRole("heading", { name: "Cascade plan worksheet" })
+        .getByRole("heading", { name: "AEFI case report form" })
         .boundingBox();
       expect(itemTitle?.y).toBe(title?.y);
-      await page.getByLabel("Who will you train?").fill("  District cold chain officers ");
+      await page
+        .getByLabel("Vaccine, manufacturer and batch number")
+        .fill("  BCG, Serum Institute, lot 0427 ");
       await page.getByRole("button", { name: "Save this worksheet" }).click();
       await page.getByText("Worksheet saved.").waitFor();
-      expect(account?.libraryAnswers["cascade-plan-form"]).toMatchObject({
-        "1": "District cold chain officers",
+      expect(account?.libraryAnswers["avaref-aefi-case-report"]).toMatchObject({
+        "1": "BCG, Serum Institute, lot 0427",
       });
 
       // The file goes into the app's cache folder and to another app with its type.
@@ -226,11 +228,11 @@ describe("on the phone", () => {
       await expect.poll(() => open.isEnabled(), SETTLES).toBe(true);
       const handed = phone.device.opened[0];
       expect(handed).toMatchObject({
-        filePath: "file:///data/user/0/org.quorin.app/cache/cascade-plan-form.pdf",
+        filePath: "file:///data/user/0/org.quorin.app/cache/AEFI_case_report_form.pdf",
         contentType: "application/pdf",
         answer: "taken",
       });
-      const served = await fetch(`${dev.url}/health/quorin/library/cascade-plan-form`, {
+      const served = await fetch(`${dev.url}/health/quorin/library/avaref-aefi-case-report`, {
         headers: { "X-Health-Token": account?.token ?? "" },
       });
       expect(await readFile(handed?.hostPath ?? "")).toEqual(
@@ -238,11 +240,12 @@ describe("on the phone", () => {
       );
       expect(await page.getByText(NO_APP).count()).toBe(0);
 
-      // The phone's back closes the item page; from Home it leaves the app.
+      // The phone's back closes the item page first.
       await app.back();
       await page.getByText(INTRO).waitFor();
       await expect.poll(() => page.getByRole("button", { name: OPEN }).count(), SETTLES).toBe(0);
-      await nav(page, "Home").click();
+      // Back on Library goes to Home; back on Home leaves the app.
+      await app.back();
       await expect.poll(() => nav(page, "Home").getAttribute("aria-current"), SETTLES).toBe("page");
       await app.back();
       await app.exited;

@@ -80,7 +80,7 @@ describe("line breaks in server texts", () => {
     expect(await innerText(page, "legend", "prompt, first")).toBe(t("prompt"));
 
     await showTab(page, "Library", true);
-    await page.getByRole("button", { name: /^Cascade plan worksheet/ }).click();
+    await page.getByRole("button", { name: /^AEFI case report form/ }).click();
     expect(await innerText(page, ".q-page h1", "title, first")).toBe(oneLine(t("title")));
     expect(await innerText(page, ".q-page label", "label, first")).toBe(oneLine(t("label")));
     await context.close();
