@@ -1,36 +1,31 @@
 // Every screen and state a person meets, audited with axe (WCAG 2.x A/AA and best practice)
 // and measured for touch targets; then the keyboard and screen-reader behaviour.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
 import {
   audit,
   cuesBetween,
-  DESK_TABS,
-  enrol,
   fieldOutlineFindings,
   focusWalk,
+  styleSignature,
+  touchFindings,
+  walkFindings,
+} from "./checks.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, signedIn, withServer } from "./harness.ts";
+import {
+  DESK_TABS,
+  enrol,
+  holdRequests,
   JOIN_FIRST,
   nav,
   openDesk,
   person,
   showTab,
-  styleSignature,
-  touchFindings,
-  walkFindings,
-} from "./a11y_helpers.ts";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+} from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
+const e2e = setUpBrowserAndServer();
 
 /** Findings of one tour, screen by screen; asserted once the tour has seen every screen. */
 class Tour {
@@ -57,7 +52,7 @@ class Tour {
 }
 
 async function tour(run: (t: Tour, page: Page) => Promise<void>) {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(e2e.browser);
   try {
     const t = new Tour(page);
     await run(t, page);
@@ -72,7 +67,7 @@ const ACCOUNT_PHONE = "Phone, with country code";
 describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the gate: both tabs, the guide loaded, the account form in both modes with a message", async () => {
     await tour(async (t, page) => {
-      await page.goto(dev.url);
+      await page.goto(e2e.dev.url);
       await page.getByRole("heading", { name: GUIDE.title }).waitFor();
       await t.check("gate, Guide tab, guide loaded", {
         headings: [GUIDE.title, "Who the programme is for", "Create your account"],
@@ -99,7 +94,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the gate with the guide failed", async () => {
     await tour(async (t, page) => {
       await page.route("**/api/v1/health/quorin/guide", (r) => r.abort("connectionrefused"));
-      await page.goto(dev.url);
+      await page.goto(e2e.dev.url);
       await page.getByText("The guide is loading from Zelcor.").waitFor();
       await page.getByText("/health/quorin/guide", { exact: false }).waitFor();
       await t.check("gate, Guide tab, guide failed");
@@ -111,8 +106,8 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
     ["practitioner", "Specialty"],
   ])("the details screen for a %s, with a message", async (role, field) => {
     await tour(async (t, page) => {
-      const a = person(dev, role, false);
-      await signedIn(page, dev.url, { token: a.token, detailsDone: false, role });
+      const a = person(e2e.dev, role, false);
+      await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role });
       await page.getByLabel(field).waitFor();
       await t.check(`details, ${role}`, { headings: ["Your details"] });
       await page.getByRole("button", { name: "Save details" }).click();
@@ -123,7 +118,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
 
   it("the desk before and after joining: each tab, the message line, a person card, the guide page", async () => {
     await tour(async (t, page) => {
-      await openDesk(page, dev, person(dev));
+      await openDesk(page, e2e.dev, person(e2e.dev));
       for (const { tab } of DESK_TABS) {
         await showTab(page, tab, false);
         await t.check(`desk ${tab}, not enrolled`, {
@@ -156,8 +151,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   });
 
   it("the desk with the update banner and the message line, each tab", async () => {
-    const newer = await startServer({ latestBuild: 4 });
-    try {
+    await withServer({ latestBuild: 4 }, async (newer) => {
       await tour(async (t, page) => {
         const a = person(newer);
         await enrol(newer, a);
@@ -172,16 +166,14 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
           await t.check(`desk ${tab}, update banner and message line`);
         }
       });
-    } finally {
-      await newer.close();
-    }
+    });
   });
 
   it("the library pane and an item with a worksheet, before and after saving", async () => {
     await tour(async (t, page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const a = person(e2e.dev);
+      await enrol(e2e.dev, a);
+      await openDesk(page, e2e.dev, a);
       await showTab(page, "Library", true);
       await t.check("library pane", { headings: ["Field checklists"] });
       await page.getByRole("button", { name: /^AEFI case report form/ }).click();
@@ -196,9 +188,9 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
 
 describe("keyboard and screen reader", () => {
   it("no state is told by colour alone: selected tab, segment and destination, a disabled button", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    await openDesk(page, dev, a);
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev);
+    await openDesk(page, e2e.dev, a);
     const navCues = cuesBetween(
       await styleSignature(page, ".q-navitem[aria-current=page]"),
       await styleSignature(page, ".q-navitem:not([aria-current])"),
@@ -221,14 +213,7 @@ describe("keyboard and screen reader", () => {
     expect(segmentCues).not.toEqual([]);
 
     // While the SMS request is out, its button is disabled.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/pelorin/register/phone/send_otp", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, "**/pelorin/register/phone/send_otp");
     const send = page.getByRole("button", { name: "Send SMS" });
     const enabled = await styleSignature(page, ".auth-screen .q-button-outlined");
     await send.click();
@@ -243,8 +228,8 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the gate: tabs expose their selection, focus follows the layout with a ring", async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(dev.url);
+    const { context, page } = await phone(e2e.browser);
+    await page.goto(e2e.dev.url);
     await page.getByRole("heading", { name: GUIDE.title }).waitFor();
     const guideTab = page.getByRole("tab", { name: "Guide" });
     const accountTab = page.getByRole("tab", { name: "Account" });
@@ -287,9 +272,9 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the details screen: fields and button in reading order, with a ring", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev, "patient", false);
-    await signedIn(page, dev.url, { token: a.token, detailsDone: false, role: "patient" });
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev, "patient", false);
+    await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role: "patient" });
     await page.getByLabel("Emergency contact phone").waitFor();
     const walk = await focusWalk(page);
     expect(walkFindings(walk)).toEqual([]);
@@ -305,17 +290,10 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the desk: a named progress indicator, navigation state, focus order, live message line", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/api/v1/health/quorin/state", async (route) => {
-      await held;
-      await route.continue();
-    });
-    await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev);
+    const release = await holdRequests(page, "**/api/v1/health/quorin/state");
+    await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: true });
     const progress = page.getByRole("progressbar");
     await progress.waitFor();
     expect(await progress.getAttribute("aria-label")).toMatch(/\S/);
@@ -351,10 +329,10 @@ describe("keyboard and screen reader", () => {
   it.each(DESK_TABS.map((d) => d.tab))(
     "the %s tab once joined: every control reached in reading order, with a ring",
     async (tab) => {
-      const { context, page } = await phone(browser);
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const { context, page } = await phone(e2e.browser);
+      const a = person(e2e.dev);
+      await enrol(e2e.dev, a);
+      await openDesk(page, e2e.dev, a);
       await showTab(page, tab, true);
       const walk = await focusWalk(page);
       expect(walkFindings(walk)).toEqual([]);
@@ -381,10 +359,10 @@ describe("keyboard and screen reader", () => {
   );
 
   it("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    await enrol(dev, a);
-    await openDesk(page, dev, a);
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev);
+    await enrol(e2e.dev, a);
+    await openDesk(page, e2e.dev, a);
 
     await nav(page, "Me").press("Enter");
     const guideButton = page.getByRole("button", { name: "How to register and take part" });

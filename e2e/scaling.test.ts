@@ -5,13 +5,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
-import { chromiumPath } from "./chromium.mjs";
-import { launchBrowser, signedIn, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { browserExecutable, PHONE_SCREEN, signedIn } from "./harness.ts";
+import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "scaled");
 const MIN_FONT = 24;
@@ -32,24 +31,18 @@ const MODES: Mode[] = [
   },
 ];
 
-let dev: DevServer;
-let browser: Browser;
+const e2e = setUpBrowserAndServer({ latestBuild: 4 });
 let profile: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [dev, browser] = await Promise.all([startServer({ latestBuild: 4 }), launchBrowser()]);
 });
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
+afterAll(() => {
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 /** A phone-sized context whose root font size is doubled, on a profile with a minimum font size. */
 async function rootScaledContext(): Promise<BrowserContext> {
-  const executablePath = chromiumPath();
-  if (!executablePath)
-    throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
   // Chromium's minimum font size is a profile preference; a fresh profile carries it.
   profile = mkdtempSync(join(tmpdir(), "quorin-scaled-"));
   mkdirSync(join(profile, "Default"));
@@ -60,13 +53,9 @@ async function rootScaledContext(): Promise<BrowserContext> {
     }),
   );
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: browserExecutable(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    locale: "en-US",
+    ...PHONE_SCREEN,
     // The phone's text size is stood for by a style element, which the app's policy refuses.
     bypassCSP: true,
   });
@@ -316,7 +305,7 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
 }
 
 async function signedOut(page: Page) {
-  await page.goto(dev.url);
+  await page.goto(e2e.dev.url);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
 }
@@ -324,15 +313,7 @@ async function signedOut(page: Page) {
 describe.each(MODES)("at 200% text, $name", (mode) => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = mode.root
-      ? await rootScaledContext()
-      : await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          isMobile: true,
-          hasTouch: true,
-          reducedMotion: "reduce",
-          locale: "en-US",
-        });
+    context = mode.root ? await rootScaledContext() : await e2e.browser.newContext(PHONE_SCREEN);
   });
   afterAll(async () => {
     await context?.close();
@@ -380,8 +361,8 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
     ["practitioner", "Specialty"],
   ])("the details screen for a %s", async (role, field) => {
     await withPage(async (page) => {
-      const a = person(dev, role, false);
-      await signedIn(page, dev.url, { token: a.token, detailsDone: false, role });
+      const a = person(e2e.dev, role, false);
+      await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role });
       await page.getByLabel(field).waitFor();
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
@@ -391,7 +372,7 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("the desk before joining, with the banner and a message", async () => {
     await withPage(async (page) => {
-      await openDesk(page, dev, person(dev));
+      await openDesk(page, e2e.dev, person(e2e.dev));
       await page.getByRole("button", { name: "Join the trainer desk" }).click();
       await page.getByText("Name your authority or committee.").waitFor();
       const found = await scaled(page, "desk-join");
@@ -403,9 +384,9 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("each desk tab once joined, with the banner and the message line", async () => {
     await withPage(async (page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const a = person(e2e.dev);
+      await enrol(e2e.dev, a);
+      await openDesk(page, e2e.dev, a);
       await page.getByText("A newer Android build is ready.").waitFor();
       await showTab(page, "Teach", true);
       await page.getByRole("button", { name: "Submit the session" }).click();
@@ -421,9 +402,9 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
     await withPage(async (page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const a = person(e2e.dev);
+      await enrol(e2e.dev, a);
+      await openDesk(page, e2e.dev, a);
       await showTab(page, "Library", true);
       await page.getByRole("button", { name: /^AEFI case report form/ }).click();
       await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();

@@ -1,0 +1,120 @@
+// Reaching a screen as a person does: accounts on the development server, joining the cohort,
+// the desk's destinations and what each shows once drawn. Shared by every flow, so that a
+// change to the desk is followed in one place.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { COHORT } from "../dev-server/desk/cohort.ts";
+import type { DevServer } from "../dev-server/server.ts";
+import type { Account } from "../dev-server/store.ts";
+import { deferred } from "../src/core/platform/fakes.ts";
+import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
+import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
+import { signedIn } from "./harness.ts";
+
+/** The Library pane's first line, shown once the list has arrived. */
+export const INTRO = "These are the publisher’s files.";
+/** The item page's button that hands the publisher's file on. */
+export const OPEN = "Open the publisher’s file";
+
+/** A person on the development server, signed in or not; a random phone keeps each one apart. */
+export function person(
+  dev: DevServer,
+  primaryRole = "health_official",
+  detailsDone = true,
+  name = "Akosua Boateng",
+): Account {
+  return dev.store.add({
+    countryCode: "233",
+    phone: `57${Math.floor(Math.random() * 1e7)}`,
+    name,
+    primaryRole,
+    detailsDone,
+    details: {},
+  });
+}
+
+/** Joins the cohort for a person, as the Home tab's join form does. */
+export async function enrol(dev: DevServer, a: Account): Promise<void> {
+  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-health-token": a.token },
+    body: JSON.stringify({ action: "enrol", role: "participant", institution: "Ashanti FDA" }),
+  });
+  expect(res.status, "the enrol step's status").toBe(200);
+}
+
+export const nav = (page: Page, label: string) =>
+  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+
+/** Signed in with details done: waits for the desk's first document. */
+export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<void> {
+  await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+  await nav(page, "Home").waitFor();
+  await page
+    .getByText(/Join this cohort|Room register/)
+    .first()
+    .waitFor();
+}
+
+/** What each desk tab shows once drawn, and the titles it shows as headings once joined. */
+const SHOWS: Record<TabId, { enrolled: string; headings: string[] }> = {
+  home: {
+    enrolled: "Room register",
+    headings: [COHORT.name, "Pre-assessment", "Room register", "Day 1", "Day 5"],
+  },
+  course: { enrolled: "Pre-assessment", headings: ["Pre-assessment", "The trainer of regulators"] },
+  teach: {
+    enrolled: "Submit the session",
+    headings: ["Synthetic dossier", "Inspection simulation", "Joint review"],
+  },
+  plan: {
+    enrolled: "Day 1",
+    headings: [
+      "Day 1",
+      "Day 5",
+      "Cascade plan",
+      "90-day commitment",
+      "Delivery log",
+      "Kirkpatrick notes",
+    ],
+  },
+  library: { enrolled: INTRO, headings: ["Field checklists"] },
+  me: { enrolled: "Profile code", headings: ["Profile code"] },
+};
+
+/** The desk's destinations in the bar's order, by their labels. */
+export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] = TABS.map((t) => ({
+  tab: t.label,
+  ...SHOWS[t.id],
+}));
+export { JOIN_FIRST };
+
+/** Shows a desk tab and waits until it is drawn. */
+export async function showTab(page: Page, tab: string, enrolled: boolean): Promise<void> {
+  await nav(page, tab).click();
+  const t = DESK_TABS.find((d) => d.tab === tab);
+  const waitFor =
+    tab === "Library"
+      ? INTRO
+      : tab === "Home"
+        ? enrolled
+          ? "Room register"
+          : "Join this cohort"
+        : enrolled
+          ? (t?.enrolled ?? "")
+          : JOIN_FIRST;
+  await page.locator(".q-desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+}
+
+/**
+ * Holds every request to `url` until the returned release is called, so that a test can look
+ * at the screen while the reply is on its way.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  const held = deferred<void>();
+  await page.route(url, async (route) => {
+    await held.promise;
+    await route.continue();
+  });
+  return () => held.resolve();
+}
