@@ -16,13 +16,15 @@ import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, signedIn, withServer } from "./harness.ts";
 import {
   DESK_TABS,
-  enrol,
   holdRequests,
   JOIN_FIRST,
+  joinFromHome,
   nav,
   openDesk,
+  openJoinedDesk,
   person,
   showTab,
+  tourTabsWithMessage,
 } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
@@ -31,20 +33,26 @@ const e2e = setUpBrowserAndServer();
 class Tour {
   readonly findings: string[] = [];
   constructor(readonly page: Page) {}
-  /** Axe, touch targets and the screen's headings, on the screen as it stands. */
-  async check(screen: string, opts: { headings?: string[]; include?: string } = {}) {
+  /** Axe, touch targets and the screen's headings, on the screen as it stands; gives its findings. */
+  async check(
+    screen: string,
+    opts: { headings?: string[]; include?: string } = {},
+  ): Promise<string[]> {
+    const found: string[] = [];
     const a = await audit(this.page, screen, opts.include);
-    for (const b of a.blocking) this.findings.push(`${screen}: ${b}`);
+    for (const b of a.blocking) found.push(`${screen}: ${b}`);
     if (!opts.include) {
       const touch = await touchFindings(this.page);
       if (touch.length) console.log(`touch ${screen}: ${touch.join("; ")}`);
-      for (const t of touch) this.findings.push(`${screen}: touch ${t}`);
-      for (const f of await fieldOutlineFindings(this.page)) this.findings.push(`${screen}: ${f}`);
+      for (const t of touch) found.push(`${screen}: touch ${t}`);
+      for (const f of await fieldOutlineFindings(this.page)) found.push(`${screen}: ${f}`);
     }
     for (const h of opts.headings ?? []) {
       const n = await this.page.getByRole("heading", { name: h, exact: true }).count();
-      if (n === 0) this.findings.push(`${screen}: "${h}" is not a heading`);
+      if (n === 0) found.push(`${screen}: "${h}" is not a heading`);
     }
+    this.findings.push(...found);
+    return found;
   }
   done() {
     expect(this.findings).toEqual([]);
@@ -60,6 +68,16 @@ async function tour(run: (t: Tour, page: Page) => Promise<void>) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The names of the focus stops from `from` on, once every stop is found to show a ring, to be
+ * on screen and to come in reading order.
+ */
+async function walkedNames(page: Page, from?: string): Promise<string[]> {
+  const walk = await focusWalk(page, from);
+  expect(walkFindings(walk)).toEqual([]);
+  return walk.map((s) => s.name);
 }
 
 const ACCOUNT_PHONE = "Phone, with country code";
@@ -130,9 +148,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
       await page.getByText("Name your authority or committee.").waitFor();
       await t.check("desk Home, not enrolled, with the message line");
 
-      await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
-      await page.getByRole("button", { name: "Join the trainer desk" }).click();
-      await page.getByRole("heading", { name: "Room register" }).waitFor();
+      await joinFromHome(page, "Bono Regional Health Directorate");
       const card = page.locator("section.q-card").filter({ hasText: "Grace Achieng Otieno" });
       await card.first().evaluate((el) => el.setAttribute("data-a11y-scope", ""));
       await t.check("person card", {
@@ -153,27 +169,19 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the desk with the update banner and the message line, each tab", async () => {
     await withServer({ latestBuild: 4 }, async (newer) => {
       await tour(async (t, page) => {
-        const a = person(newer);
-        await enrol(newer, a);
-        await openDesk(page, newer, a);
+        await openJoinedDesk(page, newer);
         await page.getByText("A newer Android build is ready.").waitFor();
         await t.check("desk Home, enrolled, update banner");
-        await showTab(page, "Teach", true);
-        await page.getByRole("button", { name: "Submit the session" }).click();
-        await page.getByText("Name the topic of the session.").waitFor();
-        for (const { tab } of DESK_TABS) {
-          await showTab(page, tab, true);
-          await t.check(`desk ${tab}, update banner and message line`);
-        }
+        await tourTabsWithMessage(page, (tab) =>
+          t.check(`desk ${tab}, update banner and message line`),
+        );
       });
     });
   });
 
   it("the library pane and an item with a worksheet, before and after saving", async () => {
     await tour(async (t, page) => {
-      const a = person(e2e.dev);
-      await enrol(e2e.dev, a);
-      await openDesk(page, e2e.dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, "Library", true);
       await t.check("library pane", { headings: ["Field checklists"] });
       await page.getByRole("button", { name: /^AEFI case report form/ }).click();
@@ -236,9 +244,7 @@ describe("keyboard and screen reader", () => {
     expect(await guideTab.getAttribute("aria-selected")).toBe("true");
     expect(await accountTab.getAttribute("aria-selected")).toBe("false");
 
-    const guideWalk = await focusWalk(page);
-    expect(walkFindings(guideWalk)).toEqual([]);
-    expect(guideWalk.map((s) => s.name)).toEqual(["Guide", "Download the Android app"]);
+    expect(await walkedNames(page)).toEqual(["Guide", "Download the Android app"]);
 
     await guideTab.focus();
     await page.keyboard.press("ArrowRight");
@@ -247,9 +253,7 @@ describe("keyboard and screen reader", () => {
     expect(await guideTab.getAttribute("aria-selected")).toBe("false");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Account");
 
-    const accountWalk = await focusWalk(page);
-    expect(walkFindings(accountWalk)).toEqual([]);
-    expect(accountWalk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "Account",
       "Create account",
       "First name",
@@ -276,9 +280,7 @@ describe("keyboard and screen reader", () => {
     const a = person(e2e.dev, "patient", false);
     await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role: "patient" });
     await page.getByLabel("Emergency contact phone").waitFor();
-    const walk = await focusWalk(page);
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "City",
       "Date of birth, YYYY-MM-DD",
       "Emergency contact name",
@@ -302,9 +304,7 @@ describe("keyboard and screen reader", () => {
     await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
 
     expect(await nav(page, "Home").getAttribute("aria-current")).toBe("page");
-    const walk = await focusWalk(page);
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "Trainer role",
       "Authority or committee",
       "Country",
@@ -330,12 +330,9 @@ describe("keyboard and screen reader", () => {
     "the %s tab once joined: every control reached in reading order, with a ring",
     async (tab) => {
       const { context, page } = await phone(e2e.browser);
-      const a = person(e2e.dev);
-      await enrol(e2e.dev, a);
-      await openDesk(page, e2e.dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, tab, true);
-      const walk = await focusWalk(page);
-      expect(walkFindings(walk)).toEqual([]);
+      const walk = await walkedNames(page);
       // Every button and field of the tab is a stop; a radio group is one stop.
       const stops = await page.evaluate(() => {
         const tab = document.querySelector(".q-desk-tab:not([hidden])");
@@ -353,16 +350,14 @@ describe("keyboard and screen reader", () => {
         return n;
       });
       expect(walk.length).toBe(stops + DESK_TABS.length);
-      expect(walk.slice(-DESK_TABS.length).map((s) => s.name)).toEqual(DESK_TABS.map((d) => d.tab));
+      expect(walk.slice(-DESK_TABS.length)).toEqual(DESK_TABS.map((d) => d.tab));
       await context.close();
     },
   );
 
   it("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
     const { context, page } = await phone(e2e.browser);
-    const a = person(e2e.dev);
-    await enrol(e2e.dev, a);
-    await openDesk(page, e2e.dev, a);
+    await openJoinedDesk(page, e2e.dev);
 
     await nav(page, "Me").press("Enter");
     const guideButton = page.getByRole("button", { name: "How to register and take part" });
@@ -390,9 +385,7 @@ describe("keyboard and screen reader", () => {
     expect(top).toBe("top");
     const back = pageTop.getByRole("button", { name: "Back", exact: true });
     expect(await back.count()).toBe(1);
-    const walk = await focusWalk(page, ".q-page .q-appbar-title");
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page, ".q-page .q-appbar-title")).toEqual([
       "Back",
       "Open the publisher’s file",
       "Vaccine, manufacturer and batch number",

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone } from "./harness.ts";
-import { enrol, holdRequests, nav, openDesk, person, showTab } from "./support.ts";
+import { holdRequests, nav, openJoinedDesk, showTab } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 
@@ -22,9 +22,7 @@ const selected = (page: Page) =>
 describe("back", () => {
   it("on the desk returns to Home from any other destination, pages first, then leaves", async () => {
     const { context, page } = await phone(e2e.browser);
-    const a = person(e2e.dev);
-    await enrol(e2e.dev, a);
-    await openDesk(page, e2e.dev, a);
+    await openJoinedDesk(page, e2e.dev);
     const home = await entry(page);
 
     // Away from Home: one entry, whatever the destinations chosen.
@@ -89,9 +87,7 @@ describe("the on-screen keyboard", () => {
     "$turn: hides the bottom bar while typing, keeps the field in view, and gives the bar back",
     async ({ width, height, keyboard }) => {
       const { context, page } = await phone(e2e.browser);
-      const a = person(e2e.dev);
-      await enrol(e2e.dev, a);
-      await openDesk(page, e2e.dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, "Plan", true);
       const bar = page.getByRole("navigation");
       const field = "Signed name";

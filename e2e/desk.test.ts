@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, startServer, withServer } from "./harness.ts";
-import { JOIN_FIRST, nav, openDesk, person } from "./support.ts";
+import { JOIN_FIRST, joinFromHome, nav, openDesk, person } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 
@@ -43,9 +43,7 @@ describe("desk", () => {
 
   it("opens the guide from Me and comes back, then signs out to the gate", async () => {
     const { page, close } = await openJoin(e2e.dev);
-    await page.getByLabel("Authority or committee").fill("Volta Pharmacy Council");
-    await page.getByRole("button", { name: "Join the trainer desk" }).click();
-    await page.getByRole("heading", { name: "Room register" }).waitFor();
+    await joinFromHome(page, "Volta Pharmacy Council");
 
     await nav(page, "Me").click();
     await page.getByRole("heading", { name: "Profile code" }).waitFor();

@@ -6,10 +6,17 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUIDE } from "../dev-server/guide.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { PHONE_SCREEN, signedIn } from "./harness.ts";
-import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./support.ts";
+import {
+  enrol,
+  openDesk,
+  openJoinedDesk,
+  person,
+  tourGate,
+  tourPagesAboveTheApp,
+  tourTabsWithMessage,
+} from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "insets");
 
@@ -222,19 +229,7 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
   }
 
   it("the gate: the guide, the account form in both modes with a message", async () => {
-    await page.goto(e2e.dev.url);
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.getByRole("heading", { name: GUIDE.title }).waitFor();
-    const found = await check("gate-guide");
-    await page.getByRole("tab", { name: "Account" }).click();
-    await page.getByRole("button", { name: "Send SMS" }).click();
-    await page.getByText("Enter the phone number", { exact: false }).waitFor();
-    found.push(...(await check("gate-account-create")));
-    await page.getByText("Sign in", { exact: true }).click();
-    await page.getByLabel("Profile code, if you already have it").waitFor();
-    found.push(...(await check("gate-account-sign-in")));
-    expect(found).toEqual([]);
+    expect(await tourGate(page, e2e.dev.url, check)).toEqual([]);
   });
 
   it("the details screen with a message", async () => {
@@ -258,13 +253,7 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
     await enrol(e2e.dev, a);
     await page.reload();
     await page.getByText("A newer Android build is ready.").waitFor();
-    await showTab(page, "Teach", true);
-    await page.getByRole("button", { name: "Submit the session" }).click();
-    await page.getByText("Name the topic of the session.").waitFor();
-    for (const { tab } of DESK_TABS) {
-      await showTab(page, tab, true);
-      found.push(...(await check(`desk-${tab.toLowerCase()}`)));
-    }
+    found.push(...(await tourTabsWithMessage(page, (tab) => check(`desk-${tab.toLowerCase()}`))));
     // The bar: 68 at the normal text size, and the bottom inset under it.
     const bar = await page.getByRole("navigation").boundingBox();
     expect([bar?.height, (bar?.y ?? 0) + (bar?.height ?? 0)]).toEqual([
@@ -275,20 +264,7 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
   });
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
-    const a = person(e2e.dev);
-    await enrol(e2e.dev, a);
-    await openDesk(page, e2e.dev, a);
-    await showTab(page, "Library", true);
-    await page.getByRole("button", { name: /^AEFI case report form/ }).click();
-    await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
-    await page.getByRole("button", { name: "Save this worksheet" }).click();
-    await page.getByText("Worksheet saved.").waitFor();
-    const found = await check("library-item");
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    await nav(page, "Me").click();
-    await page.getByRole("button", { name: "How to register and take part" }).click();
-    await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
-    found.push(...(await check("me-guide")));
-    expect(found).toEqual([]);
+    await openJoinedDesk(page, e2e.dev);
+    expect(await tourPagesAboveTheApp(page, check)).toEqual([]);
   });
 });

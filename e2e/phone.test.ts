@@ -40,6 +40,16 @@ function clearOfGestureBar(box: { y: number; height: number } | null): boolean {
   return box !== null && box.y + box.height <= 915 - INSETS.bottom;
 }
 
+/** The sign-in record's calls in the app's order: the token in the secure store, then the rest. */
+function recordCalls(secure: string, preferences: string): string[] {
+  return [
+    `SecureStorage.${secure} ${TOKEN_KEY}`,
+    ...["details_done", "member_name", "primary_role"].map(
+      (k) => `Preferences.${preferences} ${k}`,
+    ),
+  ];
+}
+
 /** The storage calls of a run from the `from`-th call on, as plugin, method and key. */
 function storageCalls(phone: Phone, from: number): string[] {
   return phone.calls
@@ -109,12 +119,7 @@ describe("on the phone", () => {
 
       // The details form; the guide has a heading of the same name, so wait for its button.
       await page.getByRole("button", { name: "Save details" }).waitFor();
-      expect(storageCalls(phone, signUp)).toEqual([
-        `SecureStorage.internalSetItem ${TOKEN_KEY}`,
-        "Preferences.set details_done",
-        "Preferences.set member_name",
-        "Preferences.set primary_role",
-      ]);
+      expect(storageCalls(phone, signUp)).toEqual(recordCalls("internalSetItem", "set"));
       // A refusal comes back through the error stream, its JSON read by the native side.
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
@@ -243,12 +248,7 @@ describe("on the phone", () => {
       const from = phone.calls.length;
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByRole("tab", { name: "Guide" }).waitFor();
-      expect(storageCalls(phone, from)).toEqual([
-        `SecureStorage.internalRemoveItem ${TOKEN_KEY}`,
-        "Preferences.remove details_done",
-        "Preferences.remove member_name",
-        "Preferences.remove primary_role",
-      ]);
+      expect(storageCalls(phone, from)).toEqual(recordCalls("internalRemoveItem", "remove"));
       expect(phone.device.secureStore.size).toBe(0);
       expect(phone.device.preferences.size).toBe(0);
       clean(phone);

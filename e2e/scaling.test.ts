@@ -7,10 +7,17 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUIDE } from "../dev-server/guide.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { browserExecutable, PHONE_SCREEN, signedIn } from "./harness.ts";
-import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./support.ts";
+import {
+  openDesk,
+  openJoinedDesk,
+  person,
+  showTab,
+  tourGate,
+  tourPagesAboveTheApp,
+  tourTabsWithMessage,
+} from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "scaled");
 const MIN_FONT = 24;
@@ -304,12 +311,6 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
   );
 }
 
-async function signedOut(page: Page) {
-  await page.goto(e2e.dev.url);
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-}
-
 describe.each(MODES)("at 200% text, $name", (mode) => {
   let context: BrowserContext;
   beforeAll(async () => {
@@ -341,19 +342,7 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
   }
 
   it("the gate: guide, account form in both modes with a message", async () => {
-    await withPage(async (page) => {
-      await signedOut(page);
-      await page.getByRole("heading", { name: GUIDE.title }).waitFor();
-      const found = await scaled(page, "gate-guide");
-      await page.getByRole("tab", { name: "Account" }).click();
-      await page.getByRole("button", { name: "Send SMS" }).click();
-      await page.getByText("Enter the phone number", { exact: false }).waitFor();
-      found.push(...(await scaled(page, "gate-account-create")));
-      await page.getByText("Sign in", { exact: true }).click();
-      await page.getByLabel("Profile code, if you already have it").waitFor();
-      found.push(...(await scaled(page, "gate-account-sign-in")));
-      return found;
-    });
+    await withPage((page) => tourGate(page, e2e.dev.url, (screen) => scaled(page, screen)));
   });
 
   it.each([
@@ -384,39 +373,16 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("each desk tab once joined, with the banner and the message line", async () => {
     await withPage(async (page) => {
-      const a = person(e2e.dev);
-      await enrol(e2e.dev, a);
-      await openDesk(page, e2e.dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await page.getByText("A newer Android build is ready.").waitFor();
-      await showTab(page, "Teach", true);
-      await page.getByRole("button", { name: "Submit the session" }).click();
-      await page.getByText("Name the topic of the session.").waitFor();
-      const found: string[] = [];
-      for (const { tab } of DESK_TABS) {
-        await showTab(page, tab, true);
-        found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
-      }
-      return found;
+      return tourTabsWithMessage(page, (tab) => scaled(page, `desk-${tab.toLowerCase()}`));
     });
   });
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
     await withPage(async (page) => {
-      const a = person(e2e.dev);
-      await enrol(e2e.dev, a);
-      await openDesk(page, e2e.dev, a);
-      await showTab(page, "Library", true);
-      await page.getByRole("button", { name: /^AEFI case report form/ }).click();
-      await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
-      await page.getByRole("button", { name: "Save this worksheet" }).click();
-      await page.getByText("Worksheet saved.").waitFor();
-      const found = await scaled(page, "library-item");
-      await page.getByRole("button", { name: "Back", exact: true }).click();
-      await nav(page, "Me").click();
-      await page.getByRole("button", { name: "How to register and take part" }).click();
-      await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
-      found.push(...(await scaled(page, "me-guide")));
-      return found;
+      await openJoinedDesk(page, e2e.dev);
+      return tourPagesAboveTheApp(page, (screen) => scaled(page, screen));
     });
   });
 });

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { COHORT } from "../dev-server/desk/cohort.ts";
+import { GUIDE } from "../dev-server/guide.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
 import { deferred } from "../src/core/platform/fakes.ts";
@@ -56,6 +57,21 @@ export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<
     .waitFor();
 }
 
+/** A new person who has joined the cohort, on their desk once its first document is drawn. */
+export async function openJoinedDesk(page: Page, dev: DevServer): Promise<Account> {
+  const a = person(dev);
+  await enrol(dev, a);
+  await openDesk(page, dev, a);
+  return a;
+}
+
+/** Joins the cohort from the Home tab's form, and waits for the room register. */
+export async function joinFromHome(page: Page, institution: string): Promise<void> {
+  await page.getByLabel("Authority or committee").fill(institution);
+  await page.getByRole("button", { name: "Join the trainer desk" }).click();
+  await page.getByRole("heading", { name: "Room register" }).waitFor();
+}
+
 /** What each desk tab shows once drawn, and the titles it shows as headings once joined. */
 const SHOWS: Record<TabId, { enrolled: string; headings: string[] }> = {
   home: {
@@ -104,6 +120,62 @@ export async function showTab(page: Page, tab: string, enrolled: boolean): Promi
           ? (t?.enrolled ?? "")
           : JOIN_FIRST;
   await page.locator(".q-desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+}
+
+/** Looks at a screen once it is drawn, by the name it is given, and says what it found. */
+export type Look<Name extends string = string> = (screen: Name) => Promise<string[]>;
+
+/** The gate from signed out: the guide, then the account form in both modes with a message. */
+export async function tourGate(
+  page: Page,
+  url: string,
+  look: Look<"gate-guide" | "gate-account-create" | "gate-account-sign-in">,
+): Promise<string[]> {
+  await page.goto(url);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByRole("heading", { name: GUIDE.title }).waitFor();
+  const found = await look("gate-guide");
+  await page.getByRole("tab", { name: "Account" }).click();
+  await page.getByRole("button", { name: "Send SMS" }).click();
+  await page.getByText("Enter the phone number", { exact: false }).waitFor();
+  found.push(...(await look("gate-account-create")));
+  await page.getByText("Sign in", { exact: true }).click();
+  await page.getByLabel("Profile code, if you already have it").waitFor();
+  found.push(...(await look("gate-account-sign-in")));
+  return found;
+}
+
+/** Every tab of a joined desk with the message line showing, from a refused step on Teach. */
+export async function tourTabsWithMessage(page: Page, look: Look): Promise<string[]> {
+  await showTab(page, "Teach", true);
+  await page.getByRole("button", { name: "Submit the session" }).click();
+  await page.getByText("Name the topic of the session.").waitFor();
+  const found: string[] = [];
+  for (const { tab } of DESK_TABS) {
+    await showTab(page, tab, true);
+    found.push(...(await look(tab)));
+  }
+  return found;
+}
+
+/** The pages above the app: a library item with its worksheet saved, then the guide from Me. */
+export async function tourPagesAboveTheApp(
+  page: Page,
+  look: Look<"library-item" | "me-guide">,
+): Promise<string[]> {
+  await showTab(page, "Library", true);
+  await page.getByRole("button", { name: /^AEFI case report form/ }).click();
+  await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
+  await page.getByRole("button", { name: "Save this worksheet" }).click();
+  await page.getByText("Worksheet saved.").waitFor();
+  const found = await look("library-item");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await nav(page, "Me").click();
+  await page.getByRole("button", { name: "How to register and take part" }).click();
+  await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
+  found.push(...(await look("me-guide")));
+  return found;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Server texts shown as they came (innerText keeps a line break only where the page shows one),
 // and a drop-down that counts a pick of the entry it already shows, picked by keyboard as a
 // native select is (Playwright's selectOption always reports a change, so it cannot show this).
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEATS } from "../dev-server/auth.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
@@ -14,14 +14,14 @@ const e2e = setUpBrowserAndServer();
 const t = (part: string) => `${part}, first line\n   ${part}, second  line`;
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
 
-/** Answers with the development server's own reply, changed by `edit`. */
-function edited(edit: (json: Record<string, unknown>) => void) {
-  return async (route: Route) => {
+/** Answers requests to `url` with the development server's own reply, changed by `edit`. */
+function editReplies(page: Page, url: string, edit: (json: Record<string, unknown>) => void) {
+  return page.route(url, async (route) => {
     const response = await route.fetch();
     const json = await response.json();
     edit(json);
     await route.fulfill({ response, json });
-  };
+  });
 }
 
 const innerText = (page: Page, selector: string, hasText: string) =>
@@ -30,14 +30,11 @@ const innerText = (page: Page, selector: string, hasText: string) =>
 describe("line breaks in server texts", () => {
   it("show on the guide, in a message line and in a question prompt; bar titles and field labels stay on one line", async () => {
     const { context, page } = await phone(e2e.browser);
-    await page.route(
-      "**/api/v1/health/quorin/guide",
-      edited((json) => {
-        const guide = json.guide as { intro: string; sections: { paragraphs: string[] }[] };
-        guide.intro = t("intro");
-        guide.sections[0]!.paragraphs[0] = t("paragraph");
-      }),
-    );
+    await editReplies(page, "**/api/v1/health/quorin/guide", (json) => {
+      const guide = json.guide as { intro: string; sections: { paragraphs: string[] }[] };
+      guide.intro = t("intro");
+      guide.sections[0]!.paragraphs[0] = t("paragraph");
+    });
     await page.route("**/pelorin/register/phone/send_otp", (route) =>
       route.fulfill({ status: 400, json: { success: false, message: t("refusal") } }),
     );
@@ -52,21 +49,15 @@ describe("line breaks in server texts", () => {
 
     const a = person(e2e.dev);
     await enrol(e2e.dev, a);
-    await page.route(
-      "**/api/v1/health/quorin/state",
-      edited((json) => {
-        const quiz = (json.enrolment as { quiz: { questions: { prompt: string }[] } }).quiz;
-        quiz.questions[0]!.prompt = t("prompt");
-      }),
-    );
-    await page.route(
-      "**/api/v1/health/quorin/library/*",
-      edited((json) => {
-        const item = json.item as { title: string; fields: string[] };
-        item.title = t("title");
-        item.fields[1] = t("label");
-      }),
-    );
+    await editReplies(page, "**/api/v1/health/quorin/state", (json) => {
+      const quiz = (json.enrolment as { quiz: { questions: { prompt: string }[] } }).quiz;
+      quiz.questions[0]!.prompt = t("prompt");
+    });
+    await editReplies(page, "**/api/v1/health/quorin/library/*", (json) => {
+      const item = json.item as { title: string; fields: string[] };
+      item.title = t("title");
+      item.fields[1] = t("label");
+    });
     await openDesk(page, e2e.dev, a);
     await showTab(page, "Course", true);
     expect(await innerText(page, "legend", "prompt, first")).toBe(t("prompt"));
@@ -93,13 +84,10 @@ const shownEntry = (page: Page, label: string) =>
 describe("picking the entry a drop-down already shows", () => {
   it("sets the seat and the office whose codes no entry had", async () => {
     const { context, page } = await phone(e2e.browser);
-    await page.route(
-      "**/api/v1/health/auth/options",
-      edited((json) => {
-        json.recommended_role = "regulator";
-        json.recommended_office = "regional";
-      }),
-    );
+    await editReplies(page, "**/api/v1/health/auth/options", (json) => {
+      json.recommended_role = "regulator";
+      json.recommended_office = "regional";
+    });
     const offices: unknown[] = [];
     page.on("request", (req) => {
       if (req.url().endsWith("/api/v1/health/auth/details"))

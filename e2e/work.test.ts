@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { axeViolations } from "./checks.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, signedIn } from "./harness.ts";
-import { nav, person } from "./support.ts";
+import { joinFromHome, nav, person } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 
@@ -21,9 +21,7 @@ describe("course, teach and plan", () => {
   it("takes both assessments, marks a lesson, records teaching and the plan", async () => {
     const a = person(e2e.dev, "nurse", true, "Adwoa Badu");
     const { page, close } = await open(a.token);
-    await page.getByLabel("Authority or committee").fill("Ashanti Regional Health Directorate");
-    await page.getByRole("button", { name: "Join the trainer desk" }).click();
-    await page.getByRole("heading", { name: "Room register" }).waitFor();
+    await joinFromHome(page, "Ashanti Regional Health Directorate");
 
     await nav(page, "Course").click();
     await page.getByRole("heading", { name: "Pre-assessment" }).waitFor();
