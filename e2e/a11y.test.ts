@@ -1,55 +1,58 @@
 // Every screen and state a person meets, audited with axe (WCAG 2.x A/AA and best practice)
 // and measured for touch targets; then the keyboard and screen-reader behaviour.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
 import {
   audit,
   cuesBetween,
-  DESK_TABS,
-  enrol,
   fieldOutlineFindings,
   focusWalk,
-  JOIN_FIRST,
-  nav,
-  openDesk,
-  person,
-  showTab,
   styleSignature,
   touchFindings,
   walkFindings,
-} from "./a11y_helpers.ts";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+} from "./checks.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, signedIn, withServer } from "./harness.ts";
+import {
+  DESK_TABS,
+  holdRequests,
+  JOIN_FIRST,
+  joinFromHome,
+  nav,
+  openDesk,
+  openJoinedDesk,
+  person,
+  showTab,
+  tourTabsWithMessage,
+} from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
+const e2e = setUpBrowserAndServer();
 
 /** Findings of one tour, screen by screen; asserted once the tour has seen every screen. */
 class Tour {
   readonly findings: string[] = [];
   constructor(readonly page: Page) {}
-  /** Axe, touch targets and the screen's headings, on the screen as it stands. */
-  async check(screen: string, opts: { headings?: string[]; include?: string } = {}) {
+  /** Axe, touch targets and the screen's headings, on the screen as it stands; gives its findings. */
+  async check(
+    screen: string,
+    opts: { headings?: string[]; include?: string } = {},
+  ): Promise<string[]> {
+    const found: string[] = [];
     const a = await audit(this.page, screen, opts.include);
-    for (const b of a.blocking) this.findings.push(`${screen}: ${b}`);
+    for (const b of a.blocking) found.push(`${screen}: ${b}`);
     if (!opts.include) {
       const touch = await touchFindings(this.page);
       if (touch.length) console.log(`touch ${screen}: ${touch.join("; ")}`);
-      for (const t of touch) this.findings.push(`${screen}: touch ${t}`);
-      for (const f of await fieldOutlineFindings(this.page)) this.findings.push(`${screen}: ${f}`);
+      for (const t of touch) found.push(`${screen}: touch ${t}`);
+      for (const f of await fieldOutlineFindings(this.page)) found.push(`${screen}: ${f}`);
     }
     for (const h of opts.headings ?? []) {
       const n = await this.page.getByRole("heading", { name: h, exact: true }).count();
-      if (n === 0) this.findings.push(`${screen}: "${h}" is not a heading`);
+      if (n === 0) found.push(`${screen}: "${h}" is not a heading`);
     }
+    this.findings.push(...found);
+    return found;
   }
   done() {
     expect(this.findings).toEqual([]);
@@ -57,7 +60,7 @@ class Tour {
 }
 
 async function tour(run: (t: Tour, page: Page) => Promise<void>) {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(e2e.browser);
   try {
     const t = new Tour(page);
     await run(t, page);
@@ -67,12 +70,22 @@ async function tour(run: (t: Tour, page: Page) => Promise<void>) {
   }
 }
 
+/**
+ * The names of the focus stops from `from` on, once every stop is found to show a ring, to be
+ * on screen and to come in reading order.
+ */
+async function walkedNames(page: Page, from?: string): Promise<string[]> {
+  const walk = await focusWalk(page, from);
+  expect(walkFindings(walk)).toEqual([]);
+  return walk.map((s) => s.name);
+}
+
 const ACCOUNT_PHONE = "Phone, with country code";
 
 describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the gate: both tabs, the guide loaded, the account form in both modes with a message", async () => {
     await tour(async (t, page) => {
-      await page.goto(dev.url);
+      await page.goto(e2e.dev.url);
       await page.getByRole("heading", { name: GUIDE.title }).waitFor();
       await t.check("gate, Guide tab, guide loaded", {
         headings: [GUIDE.title, "Who the programme is for", "Create your account"],
@@ -99,7 +112,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   it("the gate with the guide failed", async () => {
     await tour(async (t, page) => {
       await page.route("**/api/v1/health/quorin/guide", (r) => r.abort("connectionrefused"));
-      await page.goto(dev.url);
+      await page.goto(e2e.dev.url);
       await page.getByText("The guide is loading from Zelcor.").waitFor();
       await page.getByText("/health/quorin/guide", { exact: false }).waitFor();
       await t.check("gate, Guide tab, guide failed");
@@ -111,8 +124,8 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
     ["practitioner", "Specialty"],
   ])("the details screen for a %s, with a message", async (role, field) => {
     await tour(async (t, page) => {
-      const a = person(dev, role, false);
-      await signedIn(page, dev.url, { token: a.token, detailsDone: false, role });
+      const a = person(e2e.dev, role, false);
+      await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role });
       await page.getByLabel(field).waitFor();
       await t.check(`details, ${role}`, { headings: ["Your details"] });
       await page.getByRole("button", { name: "Save details" }).click();
@@ -123,7 +136,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
 
   it("the desk before and after joining: each tab, the message line, a person card, the guide page", async () => {
     await tour(async (t, page) => {
-      await openDesk(page, dev, person(dev));
+      await openDesk(page, e2e.dev, person(e2e.dev));
       for (const { tab } of DESK_TABS) {
         await showTab(page, tab, false);
         await t.check(`desk ${tab}, not enrolled`, {
@@ -135,9 +148,7 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
       await page.getByText("Name your authority or committee.").waitFor();
       await t.check("desk Home, not enrolled, with the message line");
 
-      await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
-      await page.getByRole("button", { name: "Join the trainer desk" }).click();
-      await page.getByRole("heading", { name: "Room register" }).waitFor();
+      await joinFromHome(page, "Bono Regional Health Directorate");
       const card = page.locator("section.q-card").filter({ hasText: "Grace Achieng Otieno" });
       await card.first().evaluate((el) => el.setAttribute("data-a11y-scope", ""));
       await t.check("person card", {
@@ -156,32 +167,21 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   });
 
   it("the desk with the update banner and the message line, each tab", async () => {
-    const newer = await startServer({ latestBuild: 4 });
-    try {
+    await withServer({ latestBuild: 4 }, async (newer) => {
       await tour(async (t, page) => {
-        const a = person(newer);
-        await enrol(newer, a);
-        await openDesk(page, newer, a);
+        await openJoinedDesk(page, newer);
         await page.getByText("A newer Android build is ready.").waitFor();
         await t.check("desk Home, enrolled, update banner");
-        await showTab(page, "Teach", true);
-        await page.getByRole("button", { name: "Submit the session" }).click();
-        await page.getByText("Name the topic of the session.").waitFor();
-        for (const { tab } of DESK_TABS) {
-          await showTab(page, tab, true);
-          await t.check(`desk ${tab}, update banner and message line`);
-        }
+        await tourTabsWithMessage(page, (tab) =>
+          t.check(`desk ${tab}, update banner and message line`),
+        );
       });
-    } finally {
-      await newer.close();
-    }
+    });
   });
 
   it("the library pane and an item with a worksheet, before and after saving", async () => {
     await tour(async (t, page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, "Library", true);
       await t.check("library pane", { headings: ["Field checklists"] });
       await page.getByRole("button", { name: /^AEFI case report form/ }).click();
@@ -196,9 +196,9 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
 
 describe("keyboard and screen reader", () => {
   it("no state is told by colour alone: selected tab, segment and destination, a disabled button", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    await openDesk(page, dev, a);
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev);
+    await openDesk(page, e2e.dev, a);
     const navCues = cuesBetween(
       await styleSignature(page, ".q-navitem[aria-current=page]"),
       await styleSignature(page, ".q-navitem:not([aria-current])"),
@@ -221,14 +221,7 @@ describe("keyboard and screen reader", () => {
     expect(segmentCues).not.toEqual([]);
 
     // While the SMS request is out, its button is disabled.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/pelorin/register/phone/send_otp", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, "**/pelorin/register/phone/send_otp");
     const send = page.getByRole("button", { name: "Send SMS" });
     const enabled = await styleSignature(page, ".auth-screen .q-button-outlined");
     await send.click();
@@ -243,17 +236,15 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the gate: tabs expose their selection, focus follows the layout with a ring", async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(dev.url);
+    const { context, page } = await phone(e2e.browser);
+    await page.goto(e2e.dev.url);
     await page.getByRole("heading", { name: GUIDE.title }).waitFor();
     const guideTab = page.getByRole("tab", { name: "Guide" });
     const accountTab = page.getByRole("tab", { name: "Account" });
     expect(await guideTab.getAttribute("aria-selected")).toBe("true");
     expect(await accountTab.getAttribute("aria-selected")).toBe("false");
 
-    const guideWalk = await focusWalk(page);
-    expect(walkFindings(guideWalk)).toEqual([]);
-    expect(guideWalk.map((s) => s.name)).toEqual(["Guide", "Download the Android app"]);
+    expect(await walkedNames(page)).toEqual(["Guide", "Download the Android app"]);
 
     await guideTab.focus();
     await page.keyboard.press("ArrowRight");
@@ -262,9 +253,7 @@ describe("keyboard and screen reader", () => {
     expect(await guideTab.getAttribute("aria-selected")).toBe("false");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Account");
 
-    const accountWalk = await focusWalk(page);
-    expect(walkFindings(accountWalk)).toEqual([]);
-    expect(accountWalk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "Account",
       "Create account",
       "First name",
@@ -287,13 +276,11 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the details screen: fields and button in reading order, with a ring", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev, "patient", false);
-    await signedIn(page, dev.url, { token: a.token, detailsDone: false, role: "patient" });
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev, "patient", false);
+    await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role: "patient" });
     await page.getByLabel("Emergency contact phone").waitFor();
-    const walk = await focusWalk(page);
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "City",
       "Date of birth, YYYY-MM-DD",
       "Emergency contact name",
@@ -305,17 +292,10 @@ describe("keyboard and screen reader", () => {
   });
 
   it("the desk: a named progress indicator, navigation state, focus order, live message line", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route("**/api/v1/health/quorin/state", async (route) => {
-      await held;
-      await route.continue();
-    });
-    await signedIn(page, dev.url, { token: a.token, detailsDone: true });
+    const { context, page } = await phone(e2e.browser);
+    const a = person(e2e.dev);
+    const release = await holdRequests(page, "**/api/v1/health/quorin/state");
+    await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: true });
     const progress = page.getByRole("progressbar");
     await progress.waitFor();
     expect(await progress.getAttribute("aria-label")).toMatch(/\S/);
@@ -324,9 +304,7 @@ describe("keyboard and screen reader", () => {
     await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
 
     expect(await nav(page, "Home").getAttribute("aria-current")).toBe("page");
-    const walk = await focusWalk(page);
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page)).toEqual([
       "Trainer role",
       "Authority or committee",
       "Country",
@@ -351,13 +329,10 @@ describe("keyboard and screen reader", () => {
   it.each(DESK_TABS.map((d) => d.tab))(
     "the %s tab once joined: every control reached in reading order, with a ring",
     async (tab) => {
-      const { context, page } = await phone(browser);
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const { context, page } = await phone(e2e.browser);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, tab, true);
-      const walk = await focusWalk(page);
-      expect(walkFindings(walk)).toEqual([]);
+      const walk = await walkedNames(page);
       // Every button and field of the tab is a stop; a radio group is one stop.
       const stops = await page.evaluate(() => {
         const tab = document.querySelector(".desk-tab:not([hidden])");
@@ -375,16 +350,14 @@ describe("keyboard and screen reader", () => {
         return n;
       });
       expect(walk.length).toBe(stops + DESK_TABS.length);
-      expect(walk.slice(-DESK_TABS.length).map((s) => s.name)).toEqual(DESK_TABS.map((d) => d.tab));
+      expect(walk.slice(-DESK_TABS.length)).toEqual(DESK_TABS.map((d) => d.tab));
       await context.close();
     },
   );
 
   it("pages above the app take focus at their top and give it back; the back arrow is named", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    await enrol(dev, a);
-    await openDesk(page, dev, a);
+    const { context, page } = await phone(e2e.browser);
+    await openJoinedDesk(page, e2e.dev);
 
     await nav(page, "Me").press("Enter");
     const guideButton = page.getByRole("button", { name: "How to register and take part" });
@@ -412,9 +385,7 @@ describe("keyboard and screen reader", () => {
     expect(top).toBe("top");
     const back = pageTop.getByRole("button", { name: "Back", exact: true });
     expect(await back.count()).toBe(1);
-    const walk = await focusWalk(page, ".q-page .q-appbar-title");
-    expect(walkFindings(walk)).toEqual([]);
-    expect(walk.map((s) => s.name)).toEqual([
+    expect(await walkedNames(page, ".q-page .q-appbar-title")).toEqual([
       "Back",
       "Open the publisher’s file",
       "Vaccine, manufacturer and batch number",

@@ -1,21 +1,13 @@
 // The phone's habits: the back button (in the web build, the browser's back) returns to Home
 // before it leaves the desk; the bottom bar gives way to the on-screen keyboard, shown here by
 // shrinking the viewport as Capacitor shrinks the WebView; a new message is brought into view.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../dev-server/server.ts";
-import { enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
-import { launchBrowser, phone, startServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone } from "./harness.ts";
+import { holdRequests, nav, openJoinedDesk, showTab } from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
+const e2e = setUpBrowserAndServer();
 
 /** Where the browser stands in this tab's history. */
 const entry = (page: Page) =>
@@ -29,10 +21,8 @@ const selected = (page: Page) =>
 
 describe("back", () => {
   it("on the desk returns to Home from any other destination, pages first, then leaves", async () => {
-    const { context, page } = await phone(browser);
-    const a = person(dev);
-    await enrol(dev, a);
-    await openDesk(page, dev, a);
+    const { context, page } = await phone(e2e.browser);
+    await openJoinedDesk(page, e2e.dev);
     const home = await entry(page);
 
     // Away from Home: one entry, whatever the destinations chosen.
@@ -69,8 +59,8 @@ describe("back", () => {
   });
 
   it("at the gate leaves the app from either tab", async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(dev.url);
+    const { context, page } = await phone(e2e.browser);
+    await page.goto(e2e.dev.url);
     const first = await entry(page);
     await page.getByRole("tab", { name: "Account" }).click();
     await page.getByLabel("Phone, with country code").waitFor();
@@ -96,10 +86,8 @@ describe("the on-screen keyboard", () => {
   ])(
     "$turn: hides the bottom bar while typing, keeps the field in view, and gives the bar back",
     async ({ width, height, keyboard }) => {
-      const { context, page } = await phone(browser);
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      const { context, page } = await phone(e2e.browser);
+      await openJoinedDesk(page, e2e.dev);
       await showTab(page, "Plan", true);
       const bar = page.getByRole("navigation");
       const field = "Signed name";
@@ -131,18 +119,11 @@ describe("the on-screen keyboard", () => {
 
 describe("a new message", () => {
   it("below the fold of a small phone is scrolled into view, focus staying in the field", async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(e2e.browser);
     await page.setViewportSize({ width: 360, height: 640 });
     // The reply waits until the person has gone on to the next field.
-    let answer = () => {};
-    const typing = new Promise<void>((r) => {
-      answer = r;
-    });
-    await page.route("**/pelorin/register/phone/send_otp", async (route) => {
-      await typing;
-      await route.continue();
-    });
-    await page.goto(dev.url);
+    const answer = await holdRequests(page, "**/pelorin/register/phone/send_otp");
+    await page.goto(e2e.dev.url);
     await page.getByRole("tab", { name: "Account" }).click();
     const line = page.getByRole("tabpanel").locator("[aria-live=polite]");
     const below = () => line.evaluate((el) => el.getBoundingClientRect().top >= innerHeight);

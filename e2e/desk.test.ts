@@ -1,43 +1,23 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
-import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, startServer, withServer } from "./harness.ts";
+import { JOIN_FIRST, joinFromHome, nav, openDesk, person } from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
+const e2e = setUpBrowserAndServer();
 
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
-
-function newPerson(server: DevServer) {
-  return server.store.add({
-    countryCode: "233",
-    phone: `55${Math.floor(Math.random() * 1e7)}`,
-    name: "Efua Sarpong",
-    primaryRole: "health_official",
-    detailsDone: true,
-    details: {},
-  });
-}
-
-async function openDesk(server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
-  const a = newPerson(server);
-  const { context, page } = await phone(browser);
-  await signedIn(page, server.url, { token: a.token, detailsDone: true });
+/** A new person on `server`'s desk, before joining. */
+async function openJoin(server: DevServer): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await phone(e2e.browser);
+  await openDesk(page, server, person(server));
   await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
   return { page, close: () => context.close() };
 }
 
-const nav = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
-
 describe("desk", () => {
   it("joins the cohort, keeps typed text across tabs, shows the room and the days", async () => {
-    const { page, close } = await openDesk(dev);
+    const { page, close } = await openJoin(e2e.dev);
     await page.getByLabel("Trainer role").selectOption("co_trainer");
     await page.getByLabel("Authority or committee").fill("  Upper East Health Directorate ");
     await page.getByLabel("Country").fill("Ghana");
@@ -62,10 +42,8 @@ describe("desk", () => {
   });
 
   it("opens the guide from Me and comes back, then signs out to the gate", async () => {
-    const { page, close } = await openDesk(dev);
-    await page.getByLabel("Authority or committee").fill("Volta Pharmacy Council");
-    await page.getByRole("button", { name: "Join the trainer desk" }).click();
-    await page.getByRole("heading", { name: "Room register" }).waitFor();
+    const { page, close } = await openJoin(e2e.dev);
+    await joinFromHome(page, "Volta Pharmacy Council");
 
     await nav(page, "Me").click();
     await page.getByRole("heading", { name: "Profile code" }).waitFor();
@@ -83,20 +61,17 @@ describe("desk", () => {
   });
 
   it("shows the update banner when the server announces build 4", async () => {
-    const newer = await startServer({ latestBuild: 4 });
-    try {
-      const { page, close } = await openDesk(newer);
+    await withServer({ latestBuild: 4 }, async (newer) => {
+      const { page, close } = await openJoin(newer);
       await page.getByText("A newer Android build is ready.").waitFor();
       await page.getByRole("button", { name: "Download" }).waitFor();
       await close();
-    } finally {
-      await newer.close();
-    }
+    });
   });
 
   it("says the step was not saved when the server cannot be reached", async () => {
     const gone = await startServer();
-    const { page, close } = await openDesk(gone);
+    const { page, close } = await openJoin(gone);
     await page.getByLabel("Authority or committee").fill("Kentara Food and Drugs Authority");
     await gone.close();
     await page.getByRole("button", { name: "Join the trainer desk" }).click();

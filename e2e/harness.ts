@@ -1,5 +1,11 @@
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { type DevServer, type StartOptions, startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "./chromium.mjs";
 
@@ -7,12 +13,17 @@ import { chromiumPath } from "./chromium.mjs";
 export const DIST = process.env.QUORIN_E2E_DIST ?? resolve(import.meta.dirname, "..", "dist");
 export const OTP = "246810";
 
-export async function launchBrowser(): Promise<Browser> {
+/** The system Chromium, or the way to get one. */
+export function browserExecutable(): string {
   const executablePath = chromiumPath();
   if (!executablePath)
     throw new Error("No Chromium: npm run test:e2e installs Debian's, or set CHROMIUM_PATH");
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: browserExecutable(),
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -29,15 +40,34 @@ export function startServer(opts: StartOptions = {}): Promise<DevServer> {
   return startDevServer({ distDir: DIST, otp: OTP, log: () => {}, ...opts });
 }
 
+/**
+ * A server of its own for one test, closed after it, for a test that needs other options or
+ * takes its server down.
+ */
+export async function withServer(
+  opts: StartOptions,
+  run: (dev: DevServer) => Promise<void>,
+): Promise<void> {
+  const dev = await startServer(opts);
+  try {
+    await run(dev);
+  } finally {
+    await dev.close();
+  }
+}
+
+/** A phone's screen: its size, touch, reduced motion so that waits are about state. */
+export const PHONE_SCREEN = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: "reduce",
+  locale: "en-US",
+} as const satisfies BrowserContextOptions;
+
 /** A phone-sized page, touch, reduced motion. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    locale: "en-US",
-  });
+  const context = await browser.newContext(PHONE_SCREEN);
   const page = await context.newPage();
   return { context, page };
 }

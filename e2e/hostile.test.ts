@@ -9,11 +9,13 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, signedIn } from "./harness.ts";
+import { INTRO, nav, OPEN, person } from "./support.ts";
 
 type Trap =
   | { kind: "reply"; status: number; type: string; body: string; headers?: Record<string, string> }
@@ -151,45 +153,28 @@ const LIBRARY = "/api/v1/health/quorin/library";
 const GUIDE = "/api/v1/health/quorin/guide";
 const UNREACHABLE = "The programme server could not be reached.";
 const NOT_SAVED = "That step was not saved.";
-const INTRO = "These are the publisher’s files.";
 const PORTAL = "<!DOCTYPE html><html><title>Venue Wi-Fi</title><p>Log in to continue.</p></html>";
 
-let browser: Browser;
-let dev: DevServer;
+const e2e = setUpBrowserAndServer();
 let hostile: HostileServer;
 let other: OtherOrigin;
 
 beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-  hostile = new HostileServer(dev);
+  hostile = new HostileServer(e2e.dev);
   other = new OtherOrigin();
   await Promise.all([hostile.start(), other.start()]);
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), hostile?.close(), other?.close(), dev?.close()]);
+  await Promise.all([hostile?.close(), other?.close()]);
 });
 afterEach(() => {
   hostile.clear();
   other.seen.length = 0;
 });
 
-function person(detailsDone = true): Account {
-  return dev.store.add({
-    countryCode: "233",
-    phone: `55${Math.floor(Math.random() * 1e7)}`,
-    name: "Efua Mensah",
-    primaryRole: "health_official",
-    detailsDone,
-    details: {},
-  });
-}
-
-const nav = (page: Page, label: string) =>
-  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
-
 /** The phone, signed in through the hostile origin; the clock is the page's own, to move. */
 async function openApp(a: Account | null): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(e2e.browser);
   await page.clock.install();
   if (a) await signedIn(page, hostile.url, { token: a.token, detailsDone: true });
   else await page.goto(hostile.url);
@@ -204,7 +189,7 @@ describe("a hostile programme server", () => {
       type: "application/json",
       body: '{"success":false,"message":"Sign in again to continue."}',
     });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await page.getByText("Sign in again to continue.").waitFor();
     expect(await page.getByRole("button", { name: "Try again" }).isVisible()).toBe(true);
     expect(await page.getByRole("progressbar").count()).toBe(0);
@@ -230,7 +215,7 @@ describe("a hostile programme server", () => {
     // The desk's document, the library list and an item. A dropped connection is retried by
     // the browser itself, so each trap stays until the failure is on screen.
     hostile.trap(`GET ${STATE}`, { kind: "drop" });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await page.getByText(UNREACHABLE).waitFor();
     hostile.clear();
     await page.getByRole("button", { name: "Try again" }).click();
@@ -248,13 +233,13 @@ describe("a hostile programme server", () => {
     await page.getByText(UNREACHABLE).waitFor();
     hostile.clear();
     await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByRole("button", { name: "Open the publisher’s file" }).waitFor();
+    await page.getByRole("button", { name: OPEN }).waitFor();
     await close();
   });
 
   it("a request that hangs ends after 30 seconds, and the buttons come back", async () => {
     hostile.trap(`POST ${ACT}`, { kind: "hang" });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     const join = page.getByRole("button", { name: "Join the trainer desk" });
     await join.click();
     await expect.poll(() => join.isDisabled()).toBe(true);
@@ -267,7 +252,7 @@ describe("a hostile programme server", () => {
     hostile.trap(`GET /health/quorin/library/*`, { kind: "hang" });
     await nav(page, "Library").click();
     await page.getByRole("button", { name: /^Micro-teaching lesson plan/ }).click();
-    const open = page.getByRole("button", { name: "Open the publisher’s file" });
+    const open = page.getByRole("button", { name: OPEN });
     await open.click();
     await page.clock.runFor(31_000);
     await page.getByText("That file did not open.").waitFor();
@@ -277,7 +262,7 @@ describe("a hostile programme server", () => {
 
   it("a portal page is no answer: nothing reads as saved and the document stays", async () => {
     hostile.trap(`POST ${ACT}`, { kind: "reply", status: 200, type: "text/html", body: PORTAL });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await page.getByRole("button", { name: "Join the trainer desk" }).click();
     await page.getByText(NOT_SAVED).waitFor();
     expect(await page.getByText("Join this cohort").isVisible()).toBe(true);
@@ -301,7 +286,7 @@ describe("a hostile programme server", () => {
 
   it("no token and no body reaches another origin; same-origin redirects still work", async () => {
     hostile.trap(`GET ${STATE}`, { kind: "redirect", status: 307, to: STATE }, true);
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await page.getByText("Join this cohort").waitFor();
 
     hostile.trap(`POST ${ACT}`, { kind: "redirect", status: 307, to: `${other.url}/steal` });
@@ -316,7 +301,7 @@ describe("a hostile programme server", () => {
     });
     await nav(page, "Library").click();
     await page.getByRole("button", { name: /^Micro-teaching lesson plan/ }).click();
-    await page.getByRole("button", { name: "Open the publisher’s file" }).click();
+    await page.getByRole("button", { name: OPEN }).click();
     await page.getByText("That file did not open.").waitFor();
     expect(other.seen.filter((s) => s.token !== undefined || s.body !== "")).toEqual([]);
     await close();
@@ -330,7 +315,7 @@ describe("a hostile programme server", () => {
       type: "application/json",
       body: `{"enrolment":null,"cohort":{"name":${deep}},"roles":[{"code":"participant","label":${deep}}],"days":[{"day":1,"theme":${deep}}]}`,
     });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await page.getByText("Join this cohort").waitFor();
     expect(await nav(page, "Home").isVisible()).toBe(true);
     await page.reload();
@@ -347,11 +332,11 @@ describe("a hostile programme server", () => {
       body: "PK fake document",
       headers: { "content-disposition": `attachment; filename="${long}"` },
     });
-    const { page, close } = await openApp(person());
+    const { page, close } = await openApp(person(e2e.dev));
     await nav(page, "Library").click();
     await page.getByRole("button", { name: /^Micro-teaching lesson plan/ }).click();
     const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "Open the publisher’s file" }).click();
+    await page.getByRole("button", { name: OPEN }).click();
     const name = (await download).suggestedFilename();
     expect(name.length).toBe(200);
     expect(name.endsWith(".docx")).toBe(true);

@@ -4,12 +4,19 @@
 // lie under an inset. A screenshot of each screen is kept under e2e-artifacts/insets/.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
-import { launchBrowser, signedIn, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { PHONE_SCREEN, signedIn } from "./harness.ts";
+import {
+  enrol,
+  openDesk,
+  openJoinedDesk,
+  person,
+  tourGate,
+  tourPagesAboveTheApp,
+  tourTabsWithMessage,
+} from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "insets");
 
@@ -67,24 +74,13 @@ const MODES: Mode[] = [
   },
 ];
 
-let dev: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [dev, browser] = await Promise.all([startServer({ latestBuild: 4 }), launchBrowser()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
+const e2e = setUpBrowserAndServer({ latestBuild: 4 });
 
 /** A phone whose system bars take the mode's insets, from the first paint on. */
 async function inset(mode: Mode): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await e2e.browser.newContext({
+    ...PHONE_SCREEN,
     viewport: { width: mode.width, height: mode.height },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    locale: "en-US",
   });
   if (mode.via === "vars") {
     await context.addInitScript((insets: Insets) => {
@@ -233,45 +229,31 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
   }
 
   it("the gate: the guide, the account form in both modes with a message", async () => {
-    await page.goto(dev.url);
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.getByRole("heading", { name: GUIDE.title }).waitFor();
-    const found = await check("gate-guide");
-    await page.getByRole("tab", { name: "Account" }).click();
-    await page.getByRole("button", { name: "Send SMS" }).click();
-    await page.getByText("Enter the phone number", { exact: false }).waitFor();
-    found.push(...(await check("gate-account-create")));
-    await page.getByText("Sign in", { exact: true }).click();
-    await page.getByLabel("Profile code, if you already have it").waitFor();
-    found.push(...(await check("gate-account-sign-in")));
-    expect(found).toEqual([]);
+    expect(await tourGate(page, e2e.dev.url, check)).toEqual([]);
   });
 
   it("the details screen with a message", async () => {
-    const a = person(dev, "health_official", false);
-    await signedIn(page, dev.url, { token: a.token, detailsDone: false, role: "health_official" });
+    const a = person(e2e.dev, "health_official", false);
+    await signedIn(page, e2e.dev.url, {
+      token: a.token,
+      detailsDone: false,
+      role: "health_official",
+    });
     await page.getByRole("button", { name: "Save details" }).click();
     await page.getByText("Enter your city.").waitFor();
     expect(await check("details")).toEqual([]);
   });
 
   it("the desk: the join form, then every destination with the banner and a message", async () => {
-    const a = person(dev);
-    await openDesk(page, dev, a);
+    const a = person(e2e.dev);
+    await openDesk(page, e2e.dev, a);
     await page.getByRole("button", { name: "Join the trainer desk" }).click();
     await page.getByText("Name your authority or committee.").waitFor();
     const found = await check("desk-join");
-    await enrol(dev, a);
+    await enrol(e2e.dev, a);
     await page.reload();
     await page.getByText("A newer Android build is ready.").waitFor();
-    await showTab(page, "Teach", true);
-    await page.getByRole("button", { name: "Submit the session" }).click();
-    await page.getByText("Name the topic of the session.").waitFor();
-    for (const { tab } of DESK_TABS) {
-      await showTab(page, tab, true);
-      found.push(...(await check(`desk-${tab.toLowerCase()}`)));
-    }
+    found.push(...(await tourTabsWithMessage(page, (tab) => check(`desk-${tab.toLowerCase()}`))));
     // The bar: 68 at the normal text size, and the bottom inset under it.
     const bar = await page.getByRole("navigation").boundingBox();
     expect([bar?.height, (bar?.y ?? 0) + (bar?.height ?? 0)]).toEqual([
@@ -282,20 +264,7 @@ describe.each(MODES)("edge to edge, $name", (mode) => {
   });
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
-    const a = person(dev);
-    await enrol(dev, a);
-    await openDesk(page, dev, a);
-    await showTab(page, "Library", true);
-    await page.getByRole("button", { name: /^AEFI case report form/ }).click();
-    await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
-    await page.getByRole("button", { name: "Save this worksheet" }).click();
-    await page.getByText("Worksheet saved.").waitFor();
-    const found = await check("library-item");
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-    await nav(page, "Me").click();
-    await page.getByRole("button", { name: "How to register and take part" }).click();
-    await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
-    found.push(...(await check("me-guide")));
-    expect(found).toEqual([]);
+    await openJoinedDesk(page, e2e.dev);
+    expect(await tourPagesAboveTheApp(page, check)).toEqual([]);
   });
 });

@@ -1,53 +1,18 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../dev-server/server.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { Account } from "../dev-server/store.ts";
-import { axeViolations } from "./a11y_helpers.ts";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+import { axeViolations } from "./checks.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, signedIn } from "./harness.ts";
+import { enrol, INTRO, OPEN, person, showTab } from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
-
-const INTRO = "These are the publisher’s files.";
-const OPEN = "Open the publisher’s file";
-
-function person(detailsDone: boolean): Account {
-  return dev.store.add({
-    countryCode: "233",
-    phone: `56${Math.floor(Math.random() * 1e7)}`,
-    name: "Abena Darko",
-    primaryRole: "health_official",
-    detailsDone,
-    details: {},
-  });
-}
-
-async function enrol(a: Account): Promise<void> {
-  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-health-token": a.token },
-    body: JSON.stringify({
-      action: "enrol",
-      role: "participant",
-      institution: "Ashanti FDA office",
-    }),
-  });
-  expect(res.status).toBe(200);
-}
+const e2e = setUpBrowserAndServer();
 
 /** Signs in with details done on the phone, whatever the server holds, and opens the Library. */
 async function openLibrary(a: Account): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser);
-  await signedIn(page, dev.url, { token: a.token, detailsDone: true });
-  await page.getByRole("button", { name: "Library", exact: true }).click();
-  await page.getByText(INTRO).waitFor();
+  const { context, page } = await phone(e2e.browser);
+  await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: true });
+  await showTab(page, "Library", true);
   return { context, page };
 }
 
@@ -56,8 +21,8 @@ const entry = (page: Page, title: string) =>
 
 describe("library", () => {
   it("browses, saves a worksheet, comes back to the pane as it was", async () => {
-    const a = person(true);
-    await enrol(a);
+    const a = person(e2e.dev);
+    await enrol(e2e.dev, a);
     const { context, page } = await openLibrary(a);
     let listFetches = 0;
     page.on("request", (r) => {
@@ -110,7 +75,7 @@ describe("library", () => {
     ["Pharmacovigilance reporting guide", "Pharmacovigilance_reporting_guide.pdf"],
     ["Micro-teaching lesson plan", "Session_plan_template.docx"],
   ])("hands %s to the browser", async (title, name) => {
-    const a = person(true);
+    const a = person(e2e.dev);
     const { context, page } = await openLibrary(a);
     await entry(page, title).click();
     const open = page.getByRole("button", { name: OPEN });
@@ -129,7 +94,7 @@ describe("library", () => {
   });
 
   it("tells a person whose details are not done to finish them", async () => {
-    const a = person(false);
+    const a = person(e2e.dev, "health_official", false);
     const { context, page } = await openLibrary(a);
     await entry(page, "AVAREF dossier screening form").click();
     await page.getByRole("button", { name: OPEN }).click();

@@ -5,39 +5,30 @@ import { rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { launchBrowser, OTP, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { OTP } from "./harness.ts";
 import { type AppRun, buildPhoneBundle, INSETS, Phone } from "./phone/phone.ts";
+import { INTRO, nav, OPEN, person, showTab } from "./support.ts";
 
 const PROGRAMME = "https://quorin.test";
 const ELSEWHERE = "https://elsewhere.test";
 const TOKEN_KEY = "capacitor-storage_health_token";
-const INTRO = "These are the publisher’s files.";
-const OPEN = "Open the publisher’s file";
 const NO_APP = "This phone has no app that opens that file.";
 /** How long a poll waits for the phone's side to settle, as long as a locator waits. */
 const SETTLES = { timeout: 30_000 };
 
-let browser: Browser;
-let dev: DevServer;
+const e2e = setUpBrowserAndServer({ latestBuild: 4 });
 let dist: string;
 
 beforeAll(async () => {
-  [browser, dev, dist] = await Promise.all([
-    launchBrowser(),
-    startServer({ latestBuild: 4 }),
-    buildPhoneBundle(PROGRAMME),
-  ]);
+  dist = await buildPhoneBundle(PROGRAMME);
 });
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
+afterAll(() => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
-
-const nav = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
 
 /** Nothing went wrong on the phone's side, and the WebView itself fetched nothing. */
 function clean(phone: Phone) {
@@ -47,6 +38,16 @@ function clean(phone: Phone) {
 
 function clearOfGestureBar(box: { y: number; height: number } | null): boolean {
   return box !== null && box.y + box.height <= 915 - INSETS.bottom;
+}
+
+/** The sign-in record's calls in the app's order: the token in the secure store, then the rest. */
+function recordCalls(secure: string, preferences: string): string[] {
+  return [
+    `SecureStorage.${secure} ${TOKEN_KEY}`,
+    ...["details_done", "member_name", "primary_role"].map(
+      (k) => `Preferences.${preferences} ${k}`,
+    ),
+  ];
 }
 
 /** The storage calls of a run from the `from`-th call on, as plugin, method and key. */
@@ -59,14 +60,7 @@ function storageCalls(phone: Phone, from: number): string[] {
 
 /** A person the server knows, with the sign-in record already on the phone. */
 function signedInPhone(phone: Phone) {
-  const account = dev.store.add({
-    countryCode: "GH",
-    phone: `+23324${Math.floor(Math.random() * 1e7)}`,
-    name: "Akosua Frimpong",
-    primaryRole: "health_official",
-    detailsDone: true,
-    details: {},
-  });
+  const account = person(e2e.dev, "health_official", true, "Akosua Frimpong");
   phone.device.secureStore.set(TOKEN_KEY, JSON.stringify(account.token));
   phone.device.preferences.set("details_done", "true");
   phone.device.preferences.set("member_name", account.name);
@@ -75,8 +69,7 @@ function signedInPhone(phone: Phone) {
 }
 
 async function openItem(page: Page, title: string) {
-  await nav(page, "Library").click();
-  await page.getByText(INTRO).waitFor();
+  await showTab(page, "Library", true);
   await page
     .getByRole("button", { name: new RegExp(`^${title}`) })
     .first()
@@ -86,7 +79,7 @@ async function openItem(page: Page, title: string) {
 
 describe("on the phone", () => {
   it("a new member signs up, works the desk and the library, leaves with back, returns, signs out", async () => {
-    const phone = await Phone.create(browser, { dist, hosts: { [PROGRAMME]: dev.url } });
+    const phone = await Phone.create(e2e.browser, { dist, hosts: { [PROGRAMME]: e2e.dev.url } });
     try {
       let app: AppRun = await phone.launch();
       let page = app.page;
@@ -126,12 +119,7 @@ describe("on the phone", () => {
 
       // The details form; the guide has a heading of the same name, so wait for its button.
       await page.getByRole("button", { name: "Save details" }).waitFor();
-      expect(storageCalls(phone, signUp)).toEqual([
-        `SecureStorage.internalSetItem ${TOKEN_KEY}`,
-        "Preferences.set details_done",
-        "Preferences.set member_name",
-        "Preferences.set primary_role",
-      ]);
+      expect(storageCalls(phone, signUp)).toEqual(recordCalls("internalSetItem", "set"));
       // A refusal comes back through the error stream, its JSON read by the native side.
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
@@ -140,7 +128,7 @@ describe("on the phone", () => {
       await page.getByRole("button", { name: "Save details" }).click();
 
       await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
-      const account = dev.store.accounts.find((a) => a.phone === "+233 20 555 0909");
+      const account = e2e.dev.store.accounts.find((a) => a.phone === "+233 20 555 0909");
       expect(account).toMatchObject({ detailsDone: true, details: { city: "Ho" } });
       // The token is in the secure store, and only there; the other entries are preferences.
       expect(phone.device.secureStore.get(TOKEN_KEY)).toBe(JSON.stringify(account?.token));
@@ -232,7 +220,7 @@ describe("on the phone", () => {
         contentType: "application/pdf",
         answer: "taken",
       });
-      const served = await fetch(`${dev.url}/health/quorin/library/avaref-aefi-case-report`, {
+      const served = await fetch(`${e2e.dev.url}/health/quorin/library/avaref-aefi-case-report`, {
         headers: { "X-Health-Token": account?.token ?? "" },
       });
       expect(await readFile(handed?.hostPath ?? "")).toEqual(
@@ -260,12 +248,7 @@ describe("on the phone", () => {
       const from = phone.calls.length;
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByRole("tab", { name: "Guide" }).waitFor();
-      expect(storageCalls(phone, from)).toEqual([
-        `SecureStorage.internalRemoveItem ${TOKEN_KEY}`,
-        "Preferences.remove details_done",
-        "Preferences.remove member_name",
-        "Preferences.remove primary_role",
-      ]);
+      expect(storageCalls(phone, from)).toEqual(recordCalls("internalRemoveItem", "remove"));
       expect(phone.device.secureStore.size).toBe(0);
       expect(phone.device.preferences.size).toBe(0);
       clean(phone);
@@ -275,7 +258,7 @@ describe("on the phone", () => {
   });
 
   it("a file refused by redirect, then one no app takes, whichever way the opener says so", async () => {
-    const phone = await Phone.create(browser, { dist, hosts: { [PROGRAMME]: dev.url } });
+    const phone = await Phone.create(e2e.browser, { dist, hosts: { [PROGRAMME]: e2e.dev.url } });
     try {
       // The phone holds the record with details done; the server has not seen them yet.
       const account = signedInPhone(phone);
@@ -312,10 +295,10 @@ describe("on the phone", () => {
     const elsewhere = await recorder();
     // The programme origin's front: the development server, but the SMS request is moved.
     let moveTo: string | null = null;
-    const front = await proxy(dev.url, (path) =>
+    const front = await proxy(e2e.dev.url, (path) =>
       path === "/pelorin/register/phone/send_otp" ? moveTo : null,
     );
-    const phone = await Phone.create(browser, {
+    const phone = await Phone.create(e2e.browser, {
       dist,
       hosts: { [PROGRAMME]: front.url, [ELSEWHERE]: elsewhere.url },
     });

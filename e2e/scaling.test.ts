@@ -5,13 +5,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { DESK_TABS, enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
-import { chromiumPath } from "./chromium.mjs";
-import { launchBrowser, signedIn, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { browserExecutable, PHONE_SCREEN, signedIn } from "./harness.ts";
+import {
+  openDesk,
+  openJoinedDesk,
+  person,
+  showTab,
+  tourGate,
+  tourPagesAboveTheApp,
+  tourTabsWithMessage,
+} from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "scaled");
 const MIN_FONT = 24;
@@ -32,24 +38,18 @@ const MODES: Mode[] = [
   },
 ];
 
-let dev: DevServer;
-let browser: Browser;
+const e2e = setUpBrowserAndServer({ latestBuild: 4 });
 let profile: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [dev, browser] = await Promise.all([startServer({ latestBuild: 4 }), launchBrowser()]);
 });
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
+afterAll(() => {
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 /** A phone-sized context whose root font size is doubled, on a profile with a minimum font size. */
 async function rootScaledContext(): Promise<BrowserContext> {
-  const executablePath = chromiumPath();
-  if (!executablePath)
-    throw new Error("No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH");
   // Chromium's minimum font size is a profile preference; a fresh profile carries it.
   profile = mkdtempSync(join(tmpdir(), "quorin-scaled-"));
   mkdirSync(join(profile, "Default"));
@@ -60,13 +60,9 @@ async function rootScaledContext(): Promise<BrowserContext> {
     }),
   );
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: browserExecutable(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    locale: "en-US",
+    ...PHONE_SCREEN,
     // The phone's text size is stood for by a style element, which the app's policy refuses.
     bypassCSP: true,
   });
@@ -315,24 +311,10 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
   );
 }
 
-async function signedOut(page: Page) {
-  await page.goto(dev.url);
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-}
-
 describe.each(MODES)("at 200% text, $name", (mode) => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = mode.root
-      ? await rootScaledContext()
-      : await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          isMobile: true,
-          hasTouch: true,
-          reducedMotion: "reduce",
-          locale: "en-US",
-        });
+    context = mode.root ? await rootScaledContext() : await e2e.browser.newContext(PHONE_SCREEN);
   });
   afterAll(async () => {
     await context?.close();
@@ -360,19 +342,7 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
   }
 
   it("the gate: guide, account form in both modes with a message", async () => {
-    await withPage(async (page) => {
-      await signedOut(page);
-      await page.getByRole("heading", { name: GUIDE.title }).waitFor();
-      const found = await scaled(page, "gate-guide");
-      await page.getByRole("tab", { name: "Account" }).click();
-      await page.getByRole("button", { name: "Send SMS" }).click();
-      await page.getByText("Enter the phone number", { exact: false }).waitFor();
-      found.push(...(await scaled(page, "gate-account-create")));
-      await page.getByText("Sign in", { exact: true }).click();
-      await page.getByLabel("Profile code, if you already have it").waitFor();
-      found.push(...(await scaled(page, "gate-account-sign-in")));
-      return found;
-    });
+    await withPage((page) => tourGate(page, e2e.dev.url, (screen) => scaled(page, screen)));
   });
 
   it.each([
@@ -380,8 +350,8 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
     ["practitioner", "Specialty"],
   ])("the details screen for a %s", async (role, field) => {
     await withPage(async (page) => {
-      const a = person(dev, role, false);
-      await signedIn(page, dev.url, { token: a.token, detailsDone: false, role });
+      const a = person(e2e.dev, role, false);
+      await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role });
       await page.getByLabel(field).waitFor();
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
@@ -391,7 +361,7 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("the desk before joining, with the banner and a message", async () => {
     await withPage(async (page) => {
-      await openDesk(page, dev, person(dev));
+      await openDesk(page, e2e.dev, person(e2e.dev));
       await page.getByRole("button", { name: "Join the trainer desk" }).click();
       await page.getByText("Name your authority or committee.").waitFor();
       const found = await scaled(page, "desk-join");
@@ -403,39 +373,16 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
 
   it("each desk tab once joined, with the banner and the message line", async () => {
     await withPage(async (page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
+      await openJoinedDesk(page, e2e.dev);
       await page.getByText("A newer Android build is ready.").waitFor();
-      await showTab(page, "Teach", true);
-      await page.getByRole("button", { name: "Submit the session" }).click();
-      await page.getByText("Name the topic of the session.").waitFor();
-      const found: string[] = [];
-      for (const { tab } of DESK_TABS) {
-        await showTab(page, tab, true);
-        found.push(...(await scaled(page, `desk-${tab.toLowerCase()}`)));
-      }
-      return found;
+      return tourTabsWithMessage(page, (tab) => scaled(page, `desk-${tab.toLowerCase()}`));
     });
   });
 
   it("pages above the app: a library item with its worksheet, the guide from Me", async () => {
     await withPage(async (page) => {
-      const a = person(dev);
-      await enrol(dev, a);
-      await openDesk(page, dev, a);
-      await showTab(page, "Library", true);
-      await page.getByRole("button", { name: /^AEFI case report form/ }).click();
-      await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
-      await page.getByRole("button", { name: "Save this worksheet" }).click();
-      await page.getByText("Worksheet saved.").waitFor();
-      const found = await scaled(page, "library-item");
-      await page.getByRole("button", { name: "Back", exact: true }).click();
-      await nav(page, "Me").click();
-      await page.getByRole("button", { name: "How to register and take part" }).click();
-      await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
-      found.push(...(await scaled(page, "me-guide")));
-      return found;
+      await openJoinedDesk(page, e2e.dev);
+      return tourPagesAboveTheApp(page, (screen) => scaled(page, screen));
     });
   });
 });

@@ -1,27 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { axeViolations } from "./a11y_helpers.ts";
-import { launchBrowser, OTP, phone, startServer } from "./harness.ts";
+import { axeViolations } from "./checks.ts";
+import { setUpBrowser } from "./fixture.ts";
+import { OTP, phone, startServer, withServer } from "./harness.ts";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withServer(run: (dev: DevServer) => Promise<void>) {
-  const dev = await startServer();
-  try {
-    await run(dev);
-  } finally {
-    await dev.close();
-  }
-}
+const e2e = setUpBrowser();
 
 async function openAccount(page: Page, url: string) {
   await page.goto(url);
@@ -38,8 +22,8 @@ async function atDesk(page: Page) {
 
 describe("signing in", () => {
   it("a new health official reads the guide, creates the account, gives details, reaches the desk", async () => {
-    await withServer(async (dev) => {
-      const { context, page } = await phone(browser);
+    await withServer({}, async (dev) => {
+      const { context, page } = await phone(e2e.browser);
       await page.goto(dev.url);
       await page.getByRole("heading", { name: GUIDE.title }).waitFor();
       await page.getByRole("heading", { name: "The SMS code" }).waitFor();
@@ -86,7 +70,7 @@ describe("signing in", () => {
   });
 
   it("a registered person signs in with phone and SMS code and goes straight to the desk", async () => {
-    await withServer(async (dev) => {
+    await withServer({}, async (dev) => {
       dev.store.add({
         countryCode: "GH",
         phone: "+233205550202",
@@ -95,7 +79,7 @@ describe("signing in", () => {
         detailsDone: true,
         details: { city: "Kumasi", regulator_number: "NMC-2231" },
       });
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(e2e.browser);
       await openAccount(page, dev.url);
       await page.getByText("Sign in", { exact: true }).click();
       await page.getByLabel("Profile code, if you already have it").waitFor();
@@ -112,7 +96,7 @@ describe("signing in", () => {
 
   it("with the server gone shows the fallback texts and keeps what was typed", async () => {
     const dev = await startServer();
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(e2e.browser);
     await page.route("**/api/v1/health/quorin/guide", (route) => route.abort("connectionrefused"));
     await openAccount(page, dev.url);
     await dev.close();
@@ -148,7 +132,7 @@ describe("signing in", () => {
       detailsDone: false,
       details: {},
     });
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(e2e.browser);
     await openAccount(page, dev.url);
     await page.getByText("Sign in", { exact: true }).click();
     await page.getByLabel("Phone, with country code").fill("+233205550404");

@@ -1,35 +1,27 @@
 // Server texts shown as they came (innerText keeps a line break only where the page shows one),
 // and a drop-down that counts a pick of the entry it already shows, picked by keyboard as a
 // native select is (Playwright's selectOption always reports a change, so it cannot show this).
-import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SEATS } from "../dev-server/auth.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import { enrol, nav, openDesk, person, showTab } from "./a11y_helpers.ts";
-import { launchBrowser, OTP, phone, startServer } from "./harness.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { OTP, phone } from "./harness.ts";
+import { enrol, nav, openDesk, person, showTab } from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
-
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
+const e2e = setUpBrowserAndServer();
 
 /** Two lines, the second indented, with a double blank inside. */
 const t = (part: string) => `${part}, first line\n   ${part}, second  line`;
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
 
-/** Answers with the development server's own reply, changed by `edit`. */
-function edited(edit: (json: Record<string, unknown>) => void) {
-  return async (route: Route) => {
+/** Answers requests to `url` with the development server's own reply, changed by `edit`. */
+function editReplies(page: Page, url: string, edit: (json: Record<string, unknown>) => void) {
+  return page.route(url, async (route) => {
     const response = await route.fetch();
     const json = await response.json();
     edit(json);
     await route.fulfill({ response, json });
-  };
+  });
 }
 
 const innerText = (page: Page, selector: string, hasText: string) =>
@@ -37,19 +29,16 @@ const innerText = (page: Page, selector: string, hasText: string) =>
 
 describe("line breaks in server texts", () => {
   it("show on the guide, in a message line and in a question prompt; bar titles and field labels stay on one line", async () => {
-    const { context, page } = await phone(browser);
-    await page.route(
-      "**/api/v1/health/quorin/guide",
-      edited((json) => {
-        const guide = json.guide as { intro: string; sections: { paragraphs: string[] }[] };
-        guide.intro = t("intro");
-        guide.sections[0]!.paragraphs[0] = t("paragraph");
-      }),
-    );
+    const { context, page } = await phone(e2e.browser);
+    await editReplies(page, "**/api/v1/health/quorin/guide", (json) => {
+      const guide = json.guide as { intro: string; sections: { paragraphs: string[] }[] };
+      guide.intro = t("intro");
+      guide.sections[0]!.paragraphs[0] = t("paragraph");
+    });
     await page.route("**/pelorin/register/phone/send_otp", (route) =>
       route.fulfill({ status: 400, json: { success: false, message: t("refusal") } }),
     );
-    await page.goto(dev.url);
+    await page.goto(e2e.dev.url);
     expect(await innerText(page, "p", "intro, first")).toBe(t("intro"));
     expect(await innerText(page, "p", "paragraph, first")).toBe(t("paragraph"));
 
@@ -58,24 +47,18 @@ describe("line breaks in server texts", () => {
     await page.getByText("refusal, first", { exact: false }).waitFor();
     expect(await innerText(page, "[aria-live]", "refusal")).toBe(t("refusal"));
 
-    const a = person(dev);
-    await enrol(dev, a);
-    await page.route(
-      "**/api/v1/health/quorin/state",
-      edited((json) => {
-        const quiz = (json.enrolment as { quiz: { questions: { prompt: string }[] } }).quiz;
-        quiz.questions[0]!.prompt = t("prompt");
-      }),
-    );
-    await page.route(
-      "**/api/v1/health/quorin/library/*",
-      edited((json) => {
-        const item = json.item as { title: string; fields: string[] };
-        item.title = t("title");
-        item.fields[1] = t("label");
-      }),
-    );
-    await openDesk(page, dev, a);
+    const a = person(e2e.dev);
+    await enrol(e2e.dev, a);
+    await editReplies(page, "**/api/v1/health/quorin/state", (json) => {
+      const quiz = (json.enrolment as { quiz: { questions: { prompt: string }[] } }).quiz;
+      quiz.questions[0]!.prompt = t("prompt");
+    });
+    await editReplies(page, "**/api/v1/health/quorin/library/*", (json) => {
+      const item = json.item as { title: string; fields: string[] };
+      item.title = t("title");
+      item.fields[1] = t("label");
+    });
+    await openDesk(page, e2e.dev, a);
     await showTab(page, "Course", true);
     expect(await innerText(page, "legend", "prompt, first")).toBe(t("prompt"));
 
@@ -100,21 +83,18 @@ const shownEntry = (page: Page, label: string) =>
 
 describe("picking the entry a drop-down already shows", () => {
   it("sets the seat and the office whose codes no entry had", async () => {
-    const { context, page } = await phone(browser);
-    await page.route(
-      "**/api/v1/health/auth/options",
-      edited((json) => {
-        json.recommended_role = "regulator";
-        json.recommended_office = "regional";
-      }),
-    );
+    const { context, page } = await phone(e2e.browser);
+    await editReplies(page, "**/api/v1/health/auth/options", (json) => {
+      json.recommended_role = "regulator";
+      json.recommended_office = "regional";
+    });
     const offices: unknown[] = [];
     page.on("request", (req) => {
       if (req.url().endsWith("/api/v1/health/auth/details"))
         offices.push(req.postDataJSON().office_level);
     });
     const phoneNumber = `+23320${Math.floor(1e6 + Math.random() * 8e6)}`;
-    await page.goto(dev.url);
+    await page.goto(e2e.dev.url);
     await page.getByRole("tab", { name: "Account" }).click();
     await page.getByLabel("First name").fill("Efua");
     await page.getByLabel("Surname").fill("Asante");
@@ -143,7 +123,7 @@ describe("picking the entry a drop-down already shows", () => {
     await page.getByRole("button", { name: "Save details" }).click();
     await nav(page, "Home").waitFor();
 
-    expect(dev.store.accounts.find((a) => a.phone === phoneNumber)).toMatchObject({
+    expect(e2e.dev.store.accounts.find((a) => a.phone === phoneNumber)).toMatchObject({
       primaryRole: first.code,
       details: { city: "Ho", office_level: "national" },
     });

@@ -1,44 +1,27 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevServer } from "../dev-server/server.ts";
-import { axeViolations } from "./a11y_helpers.ts";
-import { launchBrowser, phone, signedIn, startServer } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { axeViolations } from "./checks.ts";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone, signedIn } from "./harness.ts";
+import { joinFromHome, nav, person } from "./support.ts";
 
-let browser: Browser;
-let dev: DevServer;
+const e2e = setUpBrowserAndServer();
 
-beforeAll(async () => {
-  [browser, dev] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), dev?.close()]);
-});
-
-const nav = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
 /** The visible card that holds a text, for controls whose labels repeat from card to card. */
 const card = (page: Page, text: string) =>
   page.locator("section:visible").filter({ hasText: text });
 
 async function open(token: string) {
-  const { context, page } = await phone(browser);
-  await signedIn(page, dev.url, { token, detailsDone: true });
+  const { context, page } = await phone(e2e.browser);
+  await signedIn(page, e2e.dev.url, { token, detailsDone: true });
   return { page, close: () => context.close() };
 }
 
 describe("course, teach and plan", () => {
   it("takes both assessments, marks a lesson, records teaching and the plan", async () => {
-    const a = dev.store.add({
-      countryCode: "233",
-      phone: "551230001",
-      name: "Adwoa Badu",
-      primaryRole: "nurse",
-      detailsDone: true,
-      details: {},
-    });
+    const a = person(e2e.dev, "nurse", true, "Adwoa Badu");
     const { page, close } = await open(a.token);
-    await page.getByLabel("Authority or committee").fill("Ashanti Regional Health Directorate");
-    await page.getByRole("button", { name: "Join the trainer desk" }).click();
-    await page.getByRole("heading", { name: "Room register" }).waitFor();
+    await joinFromHome(page, "Ashanti Regional Health Directorate");
 
     await nav(page, "Course").click();
     await page.getByRole("heading", { name: "Pre-assessment" }).waitFor();
@@ -134,7 +117,7 @@ describe("course, teach and plan", () => {
   });
 
   it("scores a session as faculty; a refused score keeps the typed text", async () => {
-    const faculty = dev.store.accounts.find((x) => x.name === "Abena Owusu-Mensah");
+    const faculty = e2e.dev.store.accounts.find((x) => x.name === "Abena Owusu-Mensah");
     if (!faculty) throw new Error("the seeded faculty member is missing");
     const { page, close } = await open(faculty.token);
     for (const [tab, heading] of [

@@ -41,18 +41,34 @@ export function nextValue(text: string): JValue {
   const fail = (what: string): never => {
     throw new JSONException(`${what} at character ${at} of ${text}`);
   };
+  /** Reads the items of an object or array up to `close`, separated by commas, with `item`. */
+  const items = (close: "}" | "]", what: string, item: () => void) => {
+    at++;
+    ws();
+    if (text[at] === close) {
+      at++;
+      return;
+    }
+    for (;;) {
+      item();
+      ws();
+      if (text[at] === ",") {
+        at++;
+        continue;
+      }
+      if (text[at] === close) {
+        at++;
+        return;
+      }
+      fail(`Unterminated ${what}`);
+    }
+  };
   const value = (): JValue => {
     ws();
     const c = text[at];
     if (c === "{") {
-      at++;
       const object: JObject = new Map();
-      ws();
-      if (text[at] === "}") {
-        at++;
-        return object;
-      }
-      for (;;) {
+      items("}", "object", () => {
         ws();
         if (text[at] !== '"') fail("Expected a name");
         const name = string();
@@ -62,39 +78,15 @@ export function nextValue(text: string): JValue {
         const v = value();
         if (typeof v === "number" && !Number.isFinite(v)) fail("Forbidden numeric value");
         object.set(name, v);
-        ws();
-        if (text[at] === ",") {
-          at++;
-          continue;
-        }
-        if (text[at] === "}") {
-          at++;
-          return object;
-        }
-        fail("Unterminated object");
-      }
+      });
+      return object;
     }
     if (c === "[") {
-      at++;
       const array: JValue[] = [];
-      ws();
-      if (text[at] === "]") {
-        at++;
-        return array;
-      }
-      for (;;) {
+      items("]", "array", () => {
         array.push(value());
-        ws();
-        if (text[at] === ",") {
-          at++;
-          continue;
-        }
-        if (text[at] === "]") {
-          at++;
-          return array;
-        }
-        fail("Unterminated array");
-      }
+      });
+      return array;
     }
     if (c === '"') return string();
     const m = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(

@@ -2,6 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
+import { deferred } from "../platform/fakes.ts";
 import { fetchTransport, fetchTransportWith } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 import { send, startServer, type TestServer } from "./testServer.ts";
@@ -574,7 +575,7 @@ describe("the idle limit: a request that receives nothing for too long fails wit
 
     /** A global fetch that answers when told, with a body fed chunk by chunk; it ignores aborts. */
     function slowServer() {
-      let answer: (response: Response) => void = () => {};
+      const answer = deferred<Response>();
       let signal: AbortSignal | null | undefined;
       let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
       const body = new ReadableStream<Uint8Array>({
@@ -584,13 +585,11 @@ describe("the idle limit: a request that receives nothing for too long fails wit
       });
       vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
         signal = init.signal;
-        return new Promise<Response>((resolve) => {
-          answer = resolve;
-        });
+        return answer.promise;
       });
       return {
         respond: () =>
-          answer(new Response(body, { headers: { "content-type": "application/pdf" } })),
+          answer.resolve(new Response(body, { headers: { "content-type": "application/pdf" } })),
         chunk: (...b: number[]) => feed?.enqueue(new Uint8Array(b)),
         end: () => feed?.close(),
         aborted: () => signal?.aborted === true,

@@ -137,8 +137,14 @@ export function rawReply(
   return { status, body: bytes, header: (n) => lower.get(n.toLowerCase()) ?? null };
 }
 
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+}
+
 /** A promise with its resolve and reject, to hold a reply pending in a test. */
-export function deferred<T>() {
+export function deferred<T>(): Deferred<T> {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { QuorinApi } from "../../core/api/index.ts";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../core/json/index.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
-import { FakeTransport, fakePlatform } from "../../core/platform/fakes.ts";
+import { type Deferred, deferred, FakeTransport, fakePlatform } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
 import type { CourseModel } from "./course/model.ts";
@@ -44,21 +44,20 @@ export function deskWith(answer: (path: string) => Answer) {
 /** A desk whose posts wait until the test answers them, holding `state` as its document. */
 export function deskAnswering(state: string) {
   const posted: string[] = [];
-  let answer: { ok: (m: JsonMap) => void; fail: (e: Error) => void } | null = null;
+  let answer: Deferred<JsonMap> | null = null;
   const api = {
     postJson: (_path: string, b: ReadonlyMap<string, OutValue>) => {
       posted.push(encodeJson(b));
-      return new Promise<JsonMap>((ok, fail) => {
-        answer = { ok, fail };
-      });
+      answer = deferred<JsonMap>();
+      return answer.promise;
     },
   } as unknown as QuorinApi;
   const desk = new DeskModel(() => api, TABS);
   desk.receive(doc(state));
   const reply = async (json: string | Error) => {
     const a = answer!;
-    if (json instanceof Error) a.fail(json);
-    else a.ok(doc(json));
+    if (json instanceof Error) a.reject(json);
+    else a.resolve(doc(json));
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
   };

@@ -1,15 +1,9 @@
-// Shared by the accessibility and text-scaling flows: reaching each screen as a person does,
-// and the checks run on a screen once it is reached.
+// The checks run on a screen once it is reached: axe, touch targets, the contrast of outlines
+// and focus rings, the focus order, and the cues that tell states apart without colour.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
-import { COHORT } from "../dev-server/desk/cohort.ts";
-import type { DevServer } from "../dev-server/server.ts";
-import type { Account } from "../dev-server/store.ts";
-import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
-import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
-import { signedIn } from "./harness.ts";
 
 export const AXE_TAGS = [
   "wcag2a",
@@ -78,98 +72,6 @@ export async function audit(page: Page, screen: string, include?: string): Promi
     `a11y ${screen}: ${tally}${all.length ? ` [${result.violations.map((v) => v.id).join(" ")}]` : ""}`,
   );
   return { screen, counts, blocking, all };
-}
-
-/** A person on the development server, signed in or not. */
-export function person(dev: DevServer, primaryRole = "health_official", detailsDone = true) {
-  return dev.store.add({
-    countryCode: "233",
-    phone: `57${Math.floor(Math.random() * 1e7)}`,
-    name: "Akosua Boateng",
-    primaryRole,
-    detailsDone,
-    details: {},
-  });
-}
-
-/** Joins the cohort for a person, as the Home tab's join form does. */
-export async function enrol(dev: DevServer, a: Account): Promise<void> {
-  const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-health-token": a.token },
-    body: JSON.stringify({ action: "enrol", role: "participant", institution: "Ashanti FDA" }),
-  });
-  if (res.status !== 200) throw new Error(`enrol answered ${res.status}`);
-}
-
-export const nav = (page: Page, label: string) =>
-  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
-
-/** Signed in with details done: waits for the desk's first document. */
-export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<void> {
-  await signedIn(page, dev.url, { token: a.token, detailsDone: true });
-  await nav(page, "Home").waitFor();
-  await page
-    .getByText(/Join this cohort|Room register/)
-    .first()
-    .waitFor();
-}
-
-/** What each desk tab shows once drawn, and the titles it shows as headings once joined. */
-const SHOWS: Record<TabId, { enrolled: string; headings: string[] }> = {
-  home: {
-    enrolled: "Room register",
-    headings: [COHORT.name, "Pre-assessment", "Room register", "Day 1", "Day 5"],
-  },
-  course: { enrolled: "Pre-assessment", headings: ["Pre-assessment", "The trainer of regulators"] },
-  teach: {
-    enrolled: "Submit the session",
-    headings: ["Synthetic dossier", "Inspection simulation", "Joint review"],
-  },
-  plan: {
-    enrolled: "Day 1",
-    headings: [
-      "Day 1",
-      "Day 5",
-      "Cascade plan",
-      "90-day commitment",
-      "Delivery log",
-      "Kirkpatrick notes",
-    ],
-  },
-  library: { enrolled: "These are the publisher’s files.", headings: ["Field checklists"] },
-  me: { enrolled: "Profile code", headings: ["Profile code"] },
-};
-
-/** The desk's destinations in the bar's order, by their labels. */
-export const DESK_TABS: { tab: string; enrolled: string; headings: string[] }[] = TABS.map((t) => ({
-  tab: t.label,
-  ...SHOWS[t.id],
-}));
-export { JOIN_FIRST };
-
-/** Shows a desk tab and waits until it is drawn. */
-export async function showTab(page: Page, tab: string, enrolled: boolean): Promise<void> {
-  await nav(page, tab).click();
-  const t = DESK_TABS.find((d) => d.tab === tab);
-  const waitFor =
-    tab === "Library"
-      ? "These are the publisher’s files."
-      : tab === "Home"
-        ? enrolled
-          ? "Room register"
-          : "Join this cohort"
-        : enrolled
-          ? (t?.enrolled ?? "")
-          : JOIN_FIRST;
-  await page.locator(".desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
 }
 
 /**
