@@ -212,13 +212,19 @@ console.log(`Start-up, Chromium, 4x CPU throttle, 412x915, medians of ${LOADS} l
 console.log("signed out: end of the first frame that shows the gate's Guide tab");
 console.log(`  app                               ${ms(m.out)}`);
 console.log(`  floor: static HTML of that screen ${ms(m.outFloor)}`);
-console.log(`  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.5)`);
-console.log(`  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`);
+console.log(
+  `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.5)`,
+);
+console.log(
+  `  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`,
+);
 console.log(`  tap on Account to its form shown  ${ms(m.account)}`);
 console.log("signed in: end of the first frame that shows the app bar and the progress indicator");
 console.log(`  app                               ${ms(m.in)}`);
 console.log(`  floor: static HTML of that screen ${ms(m.inFloor)}`);
-console.log(`  app / floor                       ${(m.in / m.inFloor).toFixed(2)}   (target <= 1.5)`);
+console.log(
+  `  app / floor                       ${(m.in / m.inFloor).toFixed(2)}   (target <= 1.5)`,
+);
 console.log(`  JS+CSS fetched before that frame  ${kb(sizes, inFirst.fetched)}`);
 console.log(`  state request began               ${ms(m.stateStart)}`);
 console.log(`  desk's code arrived               ${ms(m.desk)}`);
