@@ -12,7 +12,12 @@ import { PlatformContext } from "./core/platform/context.ts";
 import type { Platform } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
 import { GuideView } from "./features/guide_view/index.tsx";
-import { AppBar, PageHost, Spinner, SwipeTabs } from "./ui/index.tsx";
+// The first screen takes the kit's files it draws, not the kit's index, so that start-up loads
+// none of the components only later screens use.
+import { AppBar } from "./ui/bars.tsx";
+import { PageHost } from "./ui/pages.tsx";
+import { Spinner } from "./ui/surfaces.tsx";
+import { SwipeTabs } from "./ui/swipe_tabs.tsx";
 
 type Body = "loading" | "desk" | "details" | "gate";
 

@@ -3,7 +3,7 @@
 import { renderToString } from "preact-render-to-string";
 import { fakePlatform } from "./core/platform/fakes.ts";
 import { QuorinApp, QuorinAppState } from "./main.tsx";
-import { Spinner } from "./ui/index.tsx";
+import { Spinner } from "./ui/surfaces.tsx";
 
 /** The class of the progress indicator that covers the gate until the sign-in record is read. */
 export const START_COVER = "q-startbusy";
