@@ -1,5 +1,5 @@
 import preact from "@preact/preset-vite";
-import type { Plugin } from "vite";
+import { createServer, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { withServerOrigin } from "./src/core/api/csp.ts";
 import { themePlugin } from "./theme/plugin.ts";
@@ -17,8 +17,42 @@ function serverOriginPolicy(): Plugin {
   };
 }
 
+/**
+ * Draws the signed-out gate into index.html from the app's own components, so the first frame
+ * needs no script. They are loaded through a separate SSR server: the client bundle is untouched.
+ */
+function prerenderGate(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "quorin-prerender-gate",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    async transformIndexHtml(html) {
+      const server = await createServer({
+        root,
+        configFile: false,
+        logLevel: "error",
+        plugins: [preact()],
+        appType: "custom",
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const m = (await server.ssrLoadModule("/src/prerender.tsx")) as { startHtml(): string };
+        const empty = '<div id="app"></div>';
+        if (!html.includes(empty)) throw new Error("index.html has no empty #app to draw into");
+        return html.replace(empty, `<div id="app">${m.startHtml()}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), themePlugin(), serverOriginPolicy()],
+  plugins: [preact(), themePlugin(), serverOriginPolicy(), prerenderGate()],
   build: { outDir: "dist", target: "es2020", sourcemap: false },
   test: {
     // The end-to-end runner's own test needs no browser, so it runs with the unit tests.

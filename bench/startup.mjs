@@ -1,5 +1,8 @@
-// Start-up figures: time until the gate's tab bar is on screen, beside a static copy of that
-// screen (the floor), and the gzip size of the JS and CSS loaded at start. Figures only.
+// Start-up figures, measured inside the page: the end of the first frame that shows the first
+// screen, beside a static copy of that screen with the same stylesheets and no script (the
+// floor), for a signed-out start (the gate's "Guide" tab) and a signed-in one (the app bar and
+// the progress indicator); the time from a tap on "Account" to the frame that shows its form;
+// and the gzip size of every JS and CSS file fetched before the measured frame. Figures only.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,20 +24,93 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
 });
 
-// Records when the tab bar first appears, then waits for the frame that paints it.
-const observe = () => {
-  const seen = () => {
-    if (window.__tabbarAt || !document.querySelector('[role="tablist"]')) return;
-    window.__tabbarAt = -1;
+// Runs at document start. `window.__shown` is the end of the first frame in which the wanted
+// screen is in the DOM (the task after that frame's rendering), `__fetched` the JS and CSS
+// files whose fetch began before it, `__account` the time from the first tap on "Account" to
+// the end of the frame that shows its form in view.
+const observe = (want) => {
+  const afterFrame = (done) =>
     requestAnimationFrame(() => {
-      window.__tabbarAt = performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(performance.now());
+      ch.port2.postMessage(0);
     });
+  const screenIn = () => {
+    if (want === "gate") {
+      return [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent === "Guide");
+    }
+    return (
+      document.querySelector("header") !== null &&
+      [...document.querySelectorAll('[role="progressbar"]')].some((p) => p.offsetParent !== null)
+    );
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  document.addEventListener("DOMContentLoaded", seen);
+  let tapAt = 0;
+  const accountShown = () => {
+    const strip = document.querySelector(".q-tabpages");
+    if (!strip || strip.clientWidth === 0) return false;
+    const inView = Math.round(strip.scrollLeft / strip.clientWidth) === 1;
+    const panel = strip.children[1];
+    return inView && panel?.querySelector("input") != null;
+  };
+  const watch = () => {
+    if (window.__shownPending === undefined && screenIn()) {
+      window.__shownPending = true;
+      afterFrame((t) => {
+        window.__shown = t;
+        window.__fetched = performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime < t && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => e.name);
+        window.__copy = document.documentElement.cloneNode(true);
+      });
+    }
+    if (tapAt > 0 && window.__accountPending === undefined && accountShown()) {
+      window.__accountPending = true;
+      afterFrame((t) => {
+        window.__account = t - tapAt;
+      });
+    }
+  };
+  addEventListener(
+    "click",
+    (e) => {
+      if (tapAt === 0 && e.target?.closest?.('[role="tab"]')?.textContent === "Account") {
+        tapAt = e.timeStamp;
+        watch();
+      }
+    },
+    true,
+  );
+  addEventListener("scroll", watch, true);
+  new MutationObserver(watch).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+  document.addEventListener("DOMContentLoaded", watch);
 };
 
-async function load(url, sizes) {
+const token = (() => {
+  const seeded = dev.store.accounts.find((a) => a.detailsDone && a.token);
+  if (seeded) return seeded.token;
+  const a = dev.store.add({
+    countryCode: "233",
+    phone: "771234500",
+    name: "Bench Person",
+    primaryRole: "health_official",
+    detailsDone: true,
+    details: {},
+  });
+  return a.token;
+})();
+const record = (t) => {
+  localStorage.setItem("capacitor-storage_health_token", JSON.stringify(t));
+  localStorage.setItem("CapacitorStorage.details_done", "true");
+  localStorage.setItem("CapacitorStorage.member_name", "");
+  localStorage.setItem("CapacitorStorage.primary_role", "");
+};
+
+async function load(url, { want, signedIn = false, sizes = null, tapAccount = false }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -42,57 +118,115 @@ async function load(url, sizes) {
     reducedMotion: "reduce",
   });
   const page = await context.newPage();
+  if (signedIn) {
+    // The record is stored before the page's own first load, as a phone that was used has it.
+    await context.addInitScript(
+      `if (!sessionStorage.getItem("bench")) { sessionStorage.setItem("bench", "1"); (${record})(${JSON.stringify(token)}); }`,
+    );
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await page.addInitScript(observe);
+  await page.addInitScript(`(${observe})(${JSON.stringify(want)})`);
   if (sizes) {
     page.on("response", async (r) => {
-      const u = r.url();
-      if (/\.(js|css)$/.test(new URL(u).pathname)) {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname)) {
         const body = await r.body().catch(() => Buffer.alloc(0));
-        sizes.set(u, gzipSync(body).length);
+        sizes.set(r.url(), gzipSync(body).length);
       }
     });
   }
   await page.goto(url);
-  await page.waitForFunction(() => window.__tabbarAt > 0, null, { timeout: 30_000 });
-  const at = await page.evaluate(() => window.__tabbarAt);
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true);
+  await page.waitForFunction(() => window.__shown > 0, null, { timeout: 30_000 });
+  const at = await page.evaluate(() => window.__shown);
+  const fetched = await page.evaluate(() => window.__fetched);
+  const html = await page.evaluate((w) => {
+    const copy = window.__copy;
     for (const s of copy.querySelectorAll("script")) s.remove();
     for (const l of copy.querySelectorAll('link[rel="modulepreload"]')) l.remove();
+    copy.removeAttribute("data-start");
+    // The floor is the first screen only: the gate's hidden second page is left empty.
+    if (w === "gate") {
+      const pages = copy.querySelectorAll('[role="tabpanel"]');
+      for (let i = 1; i < pages.length; i++) pages[i].replaceChildren();
+    }
     return `<!doctype html>${copy.outerHTML}`;
-  });
+  }, want);
+  let account = null;
+  if (tapAccount) {
+    await page.getByRole("tab", { name: "Account" }).tap();
+    await page.waitForFunction(() => window.__account > 0, null, { timeout: 30_000 });
+    account = await page.evaluate(() => window.__account);
+  }
+  let state = null;
+  if (signedIn) {
+    // When the desk's state request began, beside when the desk's code had arrived.
+    await page.waitForFunction(
+      () => performance.getEntriesByType("resource").some((e) => e.name.endsWith("/quorin/state")),
+      null,
+      { timeout: 30_000 },
+    );
+    state = await page.evaluate(() => {
+      const all = performance.getEntriesByType("resource");
+      const req = all.find((e) => e.name.endsWith("/quorin/state"));
+      const desk = all
+        .filter((e) => /\/assets\/desk_screen-[^/]*\.js$/.test(new URL(e.name).pathname))
+        .map((e) => e.responseEnd);
+      return { stateStart: req.startTime, deskCodeEnd: desk.length ? Math.max(...desk) : 0 };
+    });
+  }
   await context.close();
-  return { at, html };
+  return { at, fetched, account, state, html };
 }
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
+const kb = (sizes, urls) => {
+  let total = 0;
+  for (const u of urls) total += sizes.get(u) ?? 0;
+  return `${(total / 1024).toFixed(1)} KB in ${urls.length} files`;
+};
 
 const sizes = new Map();
-const first = await load(dev.url, sizes);
-// The floor: the same first screen as static HTML with the same stylesheet, no script.
-writeFileSync(join(dist, "floor.html"), first.html);
+const outFirst = await load(dev.url, { want: "gate", sizes });
+writeFileSync(join(dist, "floor-out.html"), outFirst.html);
+const inFirst = await load(dev.url, { want: "busy", signedIn: true, sizes });
+writeFileSync(join(dist, "floor-in.html"), inFirst.html);
 
-const app = [];
-const floor = [];
+const rows = { out: [], outFloor: [], in: [], inFloor: [], account: [], stateStart: [], desk: [] };
 for (let i = 0; i < LOADS; i++) {
-  app.push((await load(dev.url)).at);
-  floor.push((await load(`${dev.url}/floor.html`)).at);
+  rows.out.push((await load(dev.url, { want: "gate" })).at);
+  rows.outFloor.push((await load(`${dev.url}/floor-out.html`, { want: "gate" })).at);
+  const signed = await load(dev.url, { want: "busy", signedIn: true });
+  rows.in.push(signed.at);
+  rows.stateStart.push(signed.state.stateStart);
+  rows.desk.push(signed.state.deskCodeEnd);
+  rows.inFloor.push((await load(`${dev.url}/floor-in.html`, { want: "busy" })).at);
+  rows.account.push((await load(dev.url, { want: "gate", tapAccount: true })).account);
 }
-const gz = [...sizes.values()].reduce((a, b) => a + b, 0);
-const appMs = median(app);
-const floorMs = median(floor);
-console.log(`Start-up, Chromium, 4x CPU throttle, 412x915, median of ${LOADS} loads`);
-console.log(`  app: gate tab bar on screen     ${appMs.toFixed(0)} ms`);
-console.log(`  floor: static HTML of that screen ${floorMs.toFixed(0)} ms`);
-console.log(`  app / floor                      ${(appMs / floorMs).toFixed(2)}`);
+const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+const ms = (x) => `${x.toFixed(0)} ms`.padStart(8);
+console.log(`Start-up, Chromium, 4x CPU throttle, 412x915, medians of ${LOADS} loads, in the page`);
+console.log("signed out: end of the first frame that shows the gate's Guide tab");
+console.log(`  app                               ${ms(m.out)}`);
+console.log(`  floor: static HTML of that screen ${ms(m.outFloor)}`);
 console.log(
-  `  JS+CSS loaded at start, gzip     ${(gz / 1024).toFixed(1)} KB in ${sizes.size} files`,
+  `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.5)`,
 );
+console.log(
+  `  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`,
+);
+console.log(`  tap on Account to its form shown  ${ms(m.account)}`);
+console.log("signed in: end of the first frame that shows the app bar and the progress indicator");
+console.log(`  app                               ${ms(m.in)}`);
+console.log(`  floor: static HTML of that screen ${ms(m.inFloor)}`);
+console.log(
+  `  app / floor                       ${(m.in / m.inFloor).toFixed(2)}   (target <= 1.5)`,
+);
+console.log(`  JS+CSS fetched before that frame  ${kb(sizes, inFirst.fetched)}`);
+console.log(`  state request began               ${ms(m.stateStart)}`);
+console.log(`  desk's code arrived               ${ms(m.desk)}`);
 await browser.close();
 await dev.close();

@@ -1,29 +1,79 @@
 // The tokens and the base come first, so every component's stylesheet builds on them.
 import "./ui/theme.css";
 import "./ui/base.css";
+import "./start.css";
 import { useSignal } from "@preact/signals";
-import { type ComponentType, render } from "preact";
+import { type ComponentType, hydrate, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { DESK_STATE, QuorinApi } from "./core/api/index.ts";
+import type { JsonMap } from "./core/json/index.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import type { Platform } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
-import { AuthScreen } from "./features/auth_screen/index.tsx";
 import { GuideView } from "./features/guide_view/index.tsx";
-import { AppBar, PageHost, Spinner, SwipeTabs } from "./ui/index.tsx";
+// The first screen takes the kit's files it draws, not the kit's index, so that start-up loads
+// none of the components only later screens use.
+import { AppBar } from "./ui/bars.tsx";
+import { PageHost } from "./ui/pages.tsx";
+import { Spinner } from "./ui/surfaces.tsx";
+import { SwipeTabs } from "./ui/swipe_tabs.tsx";
 
 type Body = "loading" | "desk" | "details" | "gate";
+
+/** A screen's chunk, fetched once however many times it is asked for. */
+function chunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let done: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  return {
+    ready: () => done,
+    fetch(): Promise<ComponentType<P>> {
+      pending ??= load().then(
+        (c) => {
+          done = c;
+          return c;
+        },
+        (e: unknown) => {
+          // A chunk that failed to arrive is asked for again the next time it is shown.
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+const deskChunk = chunk(() => import("./features/desk_screen/index.tsx").then((m) => m.DeskScreen));
+const detailsChunk = chunk(() =>
+  import("./features/details_screen/index.tsx").then((m) => m.DetailsScreen),
+);
+const accountChunk = chunk(() =>
+  import("./features/auth_screen/index.tsx").then((m) => m.AuthScreen),
+);
 
 /** The root's state: the app's one Session, and the routing rule. */
 export class QuorinAppState {
   readonly session: Session;
-  constructor(platform: Platform) {
+  /** The desk's first state request, begun as the desk is chosen, beside its code's download. */
+  deskState: Promise<JsonMap> | null = null;
+  private loading: Promise<void> | null = null;
+  private chosen: Body = "loading";
+  constructor(private readonly platform: Platform) {
     this.session = new Session(platform.preferences, platform.secure);
+  }
+  /** Starts the load, once: the start-up may begin it before the first render. */
+  load(): Promise<void> {
+    this.loading ??= this.session.load().then(() => this.follow());
+    return this.loading;
   }
   /** Starts the load and follows every change of the session. */
   start(rebuild: () => void): void {
-    void this.session.load();
-    this.session.subscribe(rebuild);
+    void this.load();
+    this.session.subscribe(() => {
+      this.follow();
+      rebuild();
+    });
   }
   body(): Body {
     const s = this.session;
@@ -32,18 +82,32 @@ export class QuorinAppState {
     if (s.syncToken !== "") return "details";
     return "gate";
   }
+  /** A newly chosen screen's code, and the desk's document, are asked for at once. */
+  private follow(): void {
+    const now = this.body();
+    if (now === this.chosen) return;
+    this.chosen = now;
+    this.deskState = null;
+    if (now === "desk") {
+      const api = new QuorinApi(this.session.syncToken, this.platform);
+      const pending = api.getJson(DESK_STATE);
+      // Its failure is the desk's to show, when the desk takes the reply.
+      pending.catch(() => {});
+      this.deskState = pending;
+      void deskChunk.fetch().catch(() => {});
+    }
+    if (now === "details") void detailsChunk.fetch().catch(() => {});
+  }
 }
 
-/** Loads a screen's chunk the first time it is shown, keeping start-up small. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
+/** Shows a screen once its chunk is in, a progress indicator until then. */
+function lazyScreen<P extends object>(source: ReturnType<typeof chunk<P>>): ComponentType<P> {
   return function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(source.ready);
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      void load().then((c) => {
-        loaded = c;
+      void source.fetch().then((c) => {
         if (live) setScreen(() => c);
       });
       return () => {
@@ -54,25 +118,67 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
-const DeskScreen = lazyScreen(() =>
-  import("./features/desk_screen/index.tsx").then((m) => m.DeskScreen),
-);
-const DetailsScreen = lazyScreen(() =>
-  import("./features/details_screen/index.tsx").then((m) => m.DetailsScreen),
-);
+const DeskScreen = lazyScreen(deskChunk);
+const DetailsScreen = lazyScreen(detailsChunk);
+
+type Idle = (run: () => void) => () => void;
+const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1);
+  return () => clearTimeout(id);
+};
+
+/**
+ * The "Account" page: its form is the larger part of the gate, so it is built when the phone is
+ * idle after the first frame, or at once when the page is wanted; a progress indicator till then.
+ */
+function AccountPage({ session, wanted }: { session: Session; wanted: boolean }) {
+  const [Screen, setScreen] = useState(accountChunk.ready);
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    const build = () => {
+      void accountChunk.fetch().then((c) => {
+        if (live) setScreen(() => c);
+      });
+    };
+    const cancel = wanted ? null : whenIdle(build);
+    if (wanted) build();
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [Screen, wanted]);
+  return Screen ? <Screen session={session} /> : <Spinner />;
+}
+
+/** The ids of the gate's pages: its tabs link to them, so they work before the script runs. */
+export const GATE_PAGES = ["guide", "account"];
 
 /** The signed-out gate: "Guide" and "Account", swipeable; "Guide" first. */
 export function Gate({ session }: { session: Session }) {
   const selected = useSignal(0);
   return (
-    <SwipeTabs labels={["Guide", "Account"]} selected={selected}>
-      {[<GuideView key="guide" />, <AuthScreen key="account" session={session} />]}
+    <SwipeTabs labels={["Guide", "Account"]} selected={selected} pageIds={GATE_PAGES}>
+      {[
+        <GuideView key="guide" />,
+        <AccountPage key="account" session={session} wanted={selected.value === 1} />,
+      ]}
     </SwipeTabs>
   );
 }
 
-export function QuorinApp({ platform }: { platform: Platform }) {
-  const [state] = useState(() => new QuorinAppState(platform));
+export function QuorinApp({
+  platform,
+  state: given,
+}: {
+  platform: Platform;
+  state?: QuorinAppState;
+}) {
+  const [state] = useState(() => given ?? new QuorinAppState(platform));
   const [, setTick] = useState(0);
   useEffect(() => state.start(() => setTick((t) => t + 1)), [state]);
   const body = state.body();
@@ -84,7 +190,9 @@ export function QuorinApp({ platform }: { platform: Platform }) {
           <AppBar title="Quorin" />
           <main class="q-body" key={body}>
             {body === "loading" && <Spinner />}
-            {body === "desk" && <DeskScreen session={session} />}
+            {body === "desk" && (
+              <DeskScreen session={session} firstState={state.deskState ?? undefined} />
+            )}
             {body === "details" && <DetailsScreen session={session} />}
             {body === "gate" && <Gate session={session} />}
           </main>
@@ -99,10 +207,28 @@ function serverOrigin(): string {
   return set ? set.replace(/\/+$/, "") : window.location.origin;
 }
 
+/**
+ * The page arrives with the gate drawn in (and, while the sign-in record is unread or holds a
+ * token, covered by a progress indicator): a signed-out start takes that DOM over as it is, any
+ * other start draws its own screen in its place.
+ */
 export async function main(): Promise<void> {
-  const platform = await connectPlatform(serverOrigin());
   const root = document.getElementById("app");
-  if (root) render(<QuorinApp platform={platform} />, root);
+  if (!root) return;
+  const platform = await connectPlatform(serverOrigin());
+  const state = new QuorinAppState(platform);
+  await state.load();
+  const app = <QuorinApp platform={platform} state={state} />;
+  const drawn = root.querySelector('[role="tablist"]') !== null;
+  root.querySelector(".q-startbusy")?.remove();
+  delete document.documentElement.dataset.start;
+  if (state.body() === "gate" && drawn) {
+    hydrate(app, root);
+  } else {
+    root.replaceChildren();
+    render(app, root);
+  }
 }
 
-void main();
+// Not in the build-time renderer, which has no document.
+if (typeof document !== "undefined") void main();

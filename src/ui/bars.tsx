@@ -1,6 +1,7 @@
 // The app bar and the bottom navigation bar.
+
+import { arrowBackIcon } from "./back_icon.ts";
 import { Icon, IconButton } from "./icon.tsx";
-import { arrowBackIcon } from "./icons.ts";
 import { keyboardOpen } from "./keyboard.ts";
 import "./bars.css";
 export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {

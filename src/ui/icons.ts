@@ -1,5 +1,4 @@
 // Outlined Material Symbols, one file each, so only the icons shown reach the bundle.
-import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import check from "@material-symbols/svg-400/outlined/check.svg?raw";
 import editCalendar from "@material-symbols/svg-400/outlined/edit_calendar.svg?raw";
 import home from "@material-symbols/svg-400/outlined/home.svg?raw";
@@ -20,5 +19,5 @@ export const editCalendarIcon: string = editCalendar;
 export const libraryBooksIcon: string = libraryBooks;
 /** person: the Me destination */
 export const personIcon: string = person;
-export const arrowBackIcon: string = arrowBack;
+export { arrowBackIcon } from "./back_icon.ts";
 export const checkIcon: string = check;

@@ -1,4 +1,5 @@
-// The kit over the platform's own controls: every screen imports it from here.
+// The kit over the platform's own controls: every screen imports it from here, but for the
+// first screen's code, which takes only the files it draws so that start-up stays small.
 export { AppBar, BottomNav, type NavItem } from "./bars.tsx";
 export { Button } from "./button.tsx";
 export { Checkbox, type Choice, RadioGroup, SegmentedSwitch, Select } from "./choices.tsx";

@@ -5,8 +5,8 @@ import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { BackButton } from "../core/platform/types.ts";
+import { arrowBackIcon } from "./back_icon.ts";
 import { IconButton } from "./icon.tsx";
-import { arrowBackIcon } from "./icons.ts";
 import { watchKeyboard } from "./keyboard.ts";
 import "./pages.css";
 

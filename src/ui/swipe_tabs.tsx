@@ -8,15 +8,24 @@ import "./swipe_tabs.css";
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** Two (or more) swipeable pages under a tab bar; `selected` is owned by the caller. */
+/**
+ * Two (or more) swipeable pages under a tab bar; `selected` is owned by the caller.
+ * With `pageIds`, each tab is a link to its page in the strip, so that a tab drawn into the page
+ * before any script has run already works; when the script takes over, the page in view becomes
+ * the selected one.
+ */
 export function SwipeTabs(props: {
   labels: string[];
   selected: Signal<number>;
   children: ComponentChildren[];
+  pageIds?: string[];
 }) {
-  const base = useId();
+  const generated = useId();
+  const pageId = (i: number) => props.pageIds?.[i] ?? `${generated}-panel-${i}`;
+  const tabId = (i: number) =>
+    props.pageIds?.[i] !== undefined ? `${props.pageIds[i]}-tab` : `${generated}-tab-${i}`;
   const strip = useRef<HTMLDivElement>(null);
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const tabs = useRef<(HTMLElement | null)[]>([]);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
   // Page the strip is scrolling to on its own; scroll events on the way are not swipes.
   const scrollingTo = useRef<number | null>(null);
@@ -26,10 +35,32 @@ export function SwipeTabs(props: {
   const n = props.labels.length;
   const sel = props.selected.value;
 
+  // A page the user reached before the script ran (a tab's link, a swipe) stays in view and
+  // becomes the selected one; the link's address is dropped, so a reload starts on "Guide".
+  const selected = props.selected;
+  const pageIds = props.pageIds;
+  const kept = useRef(false);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return;
+    if (pageIds?.includes(location.hash.slice(1))) {
+      history.replaceState(history.state, "", location.pathname + location.search);
+    }
+    const inView = Math.min(n - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (inView === selected.peek()) return;
+    kept.current = true;
+    swipedTo.current = inView;
+    selected.value = inView;
+  }, [selected, pageIds, n]);
+
   useLayoutEffect(() => {
     const el = strip.current;
     const first = !shown.current;
     shown.current = true;
+    if (kept.current) {
+      kept.current = false;
+      return;
+    }
     if (swipedTo.current === sel) {
       swipedTo.current = null;
       return;
@@ -43,7 +74,6 @@ export function SwipeTabs(props: {
   }, [sel]);
 
   // A new width (rotation, a page shown again) keeps the selected page in view.
-  const selected = props.selected;
   useLayoutEffect(() => {
     const el = strip.current;
     if (!el || typeof ResizeObserver !== "function" || typeof el.scrollTo !== "function") return;
@@ -127,34 +157,61 @@ export function SwipeTabs(props: {
   return (
     <div class="q-swipetabs">
       <div role="tablist" class="q-tabbar" onKeyDown={onKeyDown}>
-        {props.labels.map((l, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={l}
-            id={`${base}-tab-${i}`}
-            ref={(b) => {
-              tabs.current[i] = b;
-            }}
-            aria-selected={sel === i}
-            aria-controls={`${base}-panel-${i}`}
-            tabIndex={sel === i ? 0 : -1}
-            class="q-tab"
-            onClick={() => {
-              props.selected.value = i;
-            }}
-          >
-            {l}
-          </button>
-        ))}
+        {props.labels.map((l, i) => {
+          const common = {
+            role: "tab",
+            id: tabId(i),
+            ref: (t: HTMLElement | null) => {
+              tabs.current[i] = t;
+            },
+            "aria-selected": sel === i,
+            "aria-controls": pageId(i),
+            tabIndex: sel === i ? 0 : -1,
+            class: "q-tab",
+          } as const;
+          if (props.pageIds === undefined) {
+            return (
+              <button
+                type="button"
+                key={l}
+                {...common}
+                onClick={() => {
+                  props.selected.value = i;
+                }}
+              >
+                {l}
+              </button>
+            );
+          }
+          return (
+            <a
+              key={l}
+              href={`#${pageId(i)}`}
+              {...common}
+              onClick={(e) => {
+                // Once the script runs, the selection scrolls the strip; the address stays.
+                e.preventDefault();
+                props.selected.value = i;
+              }}
+              onKeyDown={(e) => {
+                // A link answers Enter only; a tab answers Space too, as the button tabs do.
+                if (e.key !== " ") return;
+                e.preventDefault();
+                props.selected.value = i;
+              }}
+            >
+              {l}
+            </a>
+          );
+        })}
       </div>
       <div class="q-tabpages" ref={strip} onScroll={onScroll} onScrollEnd={onScrollEnd}>
         {props.children.map((c, i) => (
           <div
             role="tabpanel"
             class="q-tabpage"
-            id={`${base}-panel-${i}`}
-            aria-labelledby={`${base}-tab-${i}`}
+            id={pageId(i)}
+            aria-labelledby={tabId(i)}
             ref={(d) => {
               panels.current[i] = d;
             }}

@@ -1,5 +1,6 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { QuorinApi } from "../../core/api/index.ts";
+import type { JsonMap } from "../../core/json/index.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
 import { useScreenModel } from "../../ui/index.tsx";
@@ -7,14 +8,25 @@ import { DeskFrame } from "./frame.tsx";
 import { DeskModel } from "./model.ts";
 import { TABS } from "./tabs.ts";
 
-/** The signed-in work area. */
-export function DeskScreen({ session }: { session: Session }) {
+/**
+ * The signed-in work area. `firstState`, when given, is the state request the root began as the
+ * desk was chosen: the first refresh takes its reply instead of asking again.
+ */
+export function DeskScreen({
+  session,
+  firstState,
+}: {
+  session: Session;
+  firstState?: Promise<JsonMap>;
+}) {
   const platform = usePlatform();
   const desk = useScreenModel(
     () => new DeskModel(() => new QuorinApi(session.syncToken, platform), TABS),
   );
+  // Only the desk's first showing takes the root's request; the prop is not followed later.
+  const first = useRef(firstState);
   useEffect(() => {
-    void desk.refresh();
+    void desk.refresh(first.current);
     void desk.update();
   }, [desk]);
   return <DeskFrame desk={desk} session={session} />;

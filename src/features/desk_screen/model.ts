@@ -1,5 +1,5 @@
 import { batch, type Signal, signal } from "@preact/signals";
-import { NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { DESK_STATE, NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import {
   asMap,
   get,
@@ -102,11 +102,15 @@ export class DeskModel extends ScreenModel {
     }
   }
 
-  /** Fetches the state document: once at start, and again only when the user asks after a failure. */
-  async refresh(): Promise<void> {
+  /**
+   * Fetches the state document: once at start, and again only when the user asks after a failure.
+   * `started` is a request for it already on its way (the root begins the first one before the
+   * desk's code has loaded); its reply is taken by the same rules as a fresh one.
+   */
+  async refresh(started?: Promise<JsonMap>): Promise<void> {
     this.refreshFailure.value = "";
     try {
-      const reply = await this.api().getJson(STATE);
+      const reply = await (started ?? this.api().getJson(DESK_STATE));
       if (!this.ended) this.receive(reply);
     } catch (e) {
       if (this.ended) return;
@@ -144,6 +148,5 @@ export class DeskModel extends ScreenModel {
 
 /** This app's own build number. */
 export const APP_BUILD = 3;
-const STATE = "/api/v1/health/quorin/state";
 const LATEST = "/api/v1/health/quorin/app/latest";
 const ACT = "/api/v1/health/quorin/act";

@@ -1,13 +1,11 @@
 import { useEffect } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
-import {
-  Button,
-  ErrorBoundary,
-  Heading,
-  Spinner,
-  TryAgain,
-  useScreenModel,
-} from "../../ui/index.tsx";
+// The guide is on the first screen: it takes the kit's files it draws, not the kit's index, so
+// that start-up loads none of the components only later screens use.
+import { Button } from "../../ui/button.tsx";
+import { ErrorBoundary, TryAgain } from "../../ui/recovery.tsx";
+import { useScreenModel } from "../../ui/screen_model.ts";
+import { Heading, Spinner } from "../../ui/surfaces.tsx";
 import "./guide.css";
 import { helpText, LOADING, readGuide } from "./model.ts";
 import { GuideViewState } from "./state.ts";

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { QuorinApi, QuorinApiException, UNREACHABLE } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
-import { ScreenModel } from "../../ui/index.tsx";
+import { ScreenModel } from "../../ui/screen_model.ts";
 import { browserAddress, failureText, guideOf } from "./model.ts";
 
 const GUIDE = "/api/v1/health/quorin/guide";

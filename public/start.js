@@ -1,0 +1,24 @@
+// Runs before the first frame, as a blocking script: while a sign-in record with a token may be
+// stored, the page's drawn-in gate must not be painted. The web build's record is read here
+// from web storage, which is synchronous; on the phone the record is in native storage, which
+// only the app can read, so the progress indicator stays until it has.
+(() => {
+  const root = document.documentElement;
+  const w = window;
+  const native =
+    w.androidBridge !== undefined ||
+    (w.Capacitor !== undefined &&
+      typeof w.Capacitor.isNativePlatform === "function" &&
+      w.Capacitor.isNativePlatform());
+  let raw = null;
+  if (!native) {
+    try {
+      raw = w.localStorage.getItem("capacitor-storage_health_token");
+    } catch {
+      // Storage that cannot be read counts as no record, as the app's own read does.
+    }
+  }
+  // A stored empty token is signed out; anything else (even a value the app will refuse) waits
+  // for the app's read rather than risk a frame of the gate.
+  if (native || (raw !== null && raw !== '""')) root.dataset.start = "wait";
+})();
