@@ -58,5 +58,6 @@ export default defineConfig({
     // The end-to-end runner's own test needs no browser, so it runs with the unit tests.
     include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts", "e2e/chromium.test.ts"],
     environment: "node",
+    setupFiles: ["src/test_setup.ts"],
   },
 });

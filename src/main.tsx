@@ -5,7 +5,9 @@ import "./start.css";
 import { useSignal } from "@preact/signals";
 import { type ComponentType, hydrate, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { DESK_STATE, QuorinApi } from "./core/api/index.ts";
+// Straight from their modules: the api index would bring the file rules into start-up.
+import { QuorinApi } from "./core/api/client.ts";
+import { DESK_STATE } from "./core/api/desk_state.ts";
 import type { JsonMap } from "./core/json/index.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
 import { PlatformContext } from "./core/platform/context.ts";

@@ -6,7 +6,8 @@ import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QuorinApi } from "../../src/core/api/index.ts";
 import { get, text } from "../../src/core/json/index.ts";
-import { capacitorTransportOver, fetchTransport } from "../../src/core/platform/http.ts";
+import { fetchTransport } from "../../src/core/platform/http.ts";
+import { capacitorTransportOver } from "../../src/core/platform/native_http.ts";
 import { CallData, capacitorHttp, type SentRequest } from "./http.ts";
 import { objectFrom, write } from "./orgjson.ts";
 

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
-import { UNREACHABLE } from "../core/api/index.ts";
+import { UNREACHABLE } from "../core/api/texts.ts";
 import { Button } from "./button.tsx";
 import "./recovery.css";
 

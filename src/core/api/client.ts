@@ -11,7 +11,6 @@ import {
 } from "../json/index.ts";
 import type { TransportReply, TransportRequest } from "../platform/types.ts";
 import { bodyText } from "./charset.ts";
-import { fileFromReply } from "./file.ts";
 import { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
 
 export const NOT_SAVED = "That step was not saved.";
@@ -50,6 +49,8 @@ export class QuorinApi {
       headers,
       followRedirects: false,
     });
+    // The file rules load with the first file: start-up does not carry them.
+    const { fileFromReply } = await import("./file.ts");
     return fileFromReply(reply, path);
   }
 

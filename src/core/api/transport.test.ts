@@ -4,7 +4,8 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { encodeJson, JsonReal, requestBody } from "../json/index.ts";
-import { capacitorTransportOver, MAX_REDIRECTS } from "../platform/http.ts";
+import { MAX_REDIRECTS } from "../platform/http.ts";
+import { capacitorTransportOver } from "../platform/native_http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
 
 const ORIGIN = "https://quorin.test";

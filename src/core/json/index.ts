@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
+import { isLosslessNumber, LosslessNumber } from "lossless-json";
 
 // A decoded JSON value. Numbers keep their source text, so 75 and 75.0 stay apart.
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonMap;
@@ -16,9 +16,29 @@ export function decodeJson(text: string): JsonValue {
   return readsExactly(text) ? decodeFast(text) : decodeLossless(text);
 }
 
-/** The lossless reader: every number keeps its source text. */
+// The lossless reader is a chunk of its own, needed only by a text the fast reader cannot take:
+// start-up does not wait for it. Every reply is read after `loadLosslessReader()`.
+let lossless: ((text: string) => JsonValue) | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the lossless reader once; resolves at once after that. */
+export function loadLosslessReader(): Promise<void> {
+  loading ??= import("./lossless.ts").then(
+    (m) => {
+      lossless = m.decodeLossless;
+    },
+    (error: unknown) => {
+      loading = null; // a chunk that did not load is asked for again next time
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The lossless reader: every number keeps its source text. Needs `loadLosslessReader()` first. */
 export function decodeLossless(text: string): JsonValue {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  if (!lossless) throw new Error("The lossless JSON reader is not loaded yet.");
+  return lossless(text);
 }
 
 // What JSON.parse would read otherwise than the lossless reader: an exponent, a fraction ending in

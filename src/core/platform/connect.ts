@@ -1,13 +1,9 @@
 // Connects each platform service at start, on its own: one that fails is named in one console
 // line and replaced by a stand-in whose calls fail, and start-up goes on.
-import { connectAndroidBackButton, webBackButton } from "./backButton.ts";
-import { connectAndroidFileOpener, webFileOpener } from "./fileOpener.ts";
-import { connectAndroidFiles, webFiles } from "./files.ts";
-import { capacitorHttpTransport, fetchTransport } from "./http.ts";
-import { connectAndroidLinks, webLinks } from "./links.ts";
+import { webBackButton } from "./backButton.ts";
+import { fetchTransport } from "./http.ts";
+import { webLinks } from "./links.ts";
 import { isNative, reason } from "./plugins.ts";
-import { connectAndroidPreferences } from "./preferences.ts";
-import { connectAndroidSecureStore } from "./secure.ts";
 import type {
   BackButton,
   FileOpener,
@@ -31,25 +27,19 @@ export interface Connectors {
   backButton(): Promise<BackButton>;
 }
 
-function androidConnectors(): Connectors {
-  return {
-    transport: async () => capacitorHttpTransport,
-    preferences: connectAndroidPreferences,
-    secure: connectAndroidSecureStore,
-    files: connectAndroidFiles,
-    fileOpener: connectAndroidFileOpener,
-    links: connectAndroidLinks,
-    backButton: connectAndroidBackButton,
-  };
-}
-
 function webConnectors(): Connectors {
   return {
     transport: async () => fetchTransport,
     preferences: async () => webPreferences(localStorage),
     secure: async () => webSecureStore(localStorage),
-    files: async () => webFiles(),
-    fileOpener: async () => webFileOpener(),
+    // A file is opened long after start: its code loads with the first one.
+    files: async () => ({
+      write: async (name, bytes) => (await import("./files.ts")).webFiles().write(name, bytes),
+    }),
+    fileOpener: async () => ({
+      open: async (path, type, bytes, name) =>
+        (await import("./fileOpener.ts")).webFileOpener().open(path, type, bytes, name),
+    }),
     links: async () => webLinks(),
     backButton: async () => webBackButton(),
   };
@@ -139,5 +129,7 @@ export async function connectPlatform(serverOrigin: string): Promise<Platform> {
     // Without Capacitor's core no plugin can be reached: the web build's services remain.
     console.warn(`Capacitor did not load: ${reason(error)}`);
   }
-  return connectWith(serverOrigin, native ? androidConnectors() : webConnectors());
+  // The Android services are a chunk of their own: the web build never loads them.
+  const connectors = native ? (await import("./android.ts")).androidConnectors() : webConnectors();
+  return connectWith(serverOrigin, connectors);
 }

@@ -1,6 +1,7 @@
 // What the guide document makes the view show; every value is read leniently.
 
-import { QuorinApiException, UNREACHABLE } from "../../core/api/index.ts";
+import { UNREACHABLE } from "../../core/api/texts.ts";
+import { QuorinApiException } from "../../core/api/types.ts";
 import {
   asList,
   asMap,

@@ -1,5 +1,7 @@
 import { signal } from "@preact/signals";
-import { QuorinApi, QuorinApiException, UNREACHABLE } from "../../core/api/index.ts";
+import { QuorinApi } from "../../core/api/client.ts";
+import { UNREACHABLE } from "../../core/api/texts.ts";
+import { QuorinApiException } from "../../core/api/types.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import { ScreenModel } from "../../ui/screen_model.ts";
