@@ -660,3 +660,19 @@ describe("the idle limit: a request that receives nothing for too long fails wit
     });
   });
 });
+
+describe("a reply that only the lossless reader reads", () => {
+  it("is read as written even when nothing has loaded that reader yet", async () => {
+    // A module graph of its own, as at a start: the tests' setup has not loaded the reader there.
+    vi.resetModules();
+    const json = await import("../json/index.ts");
+    expect(() => json.decodeLossless('{"score":75.0}')).toThrow();
+    const { QuorinApi: FreshApi } = await import("./client.ts");
+    server.handle((_req, res) => send(res, 200, JSON_TYPE, '{"score":75.0}'));
+    const reply = await new FreshApi("", {
+      serverOrigin: server.origin,
+      transport: fetchTransport,
+    }).getJson("/x");
+    expect(json.rawText(json.get(reply, "score"))).toBe("75.0");
+  });
+});

@@ -6,6 +6,7 @@ import {
   get,
   isMap,
   type JsonMap,
+  loadLosslessReader,
   type OutValue,
   text,
 } from "../json/index.ts";
@@ -83,7 +84,11 @@ export class QuorinApi {
   }
 
   private async json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
-    const reply = await this.link.transport.send({ ...request, followRedirects: true });
+    // The lossless reader loads beside the first request; no reply is read before it is there.
+    const [reply] = await Promise.all([
+      this.link.transport.send({ ...request, followRedirects: true }),
+      loadLosslessReader(),
+    ]);
     if (reply.redirectedTo !== undefined) {
       // The transport already refuses these; kept here so that no transport can let one through.
       if (new URL(reply.redirectedTo).origin !== new URL(this.link.serverOrigin).origin) {
