@@ -54,8 +54,8 @@ export interface Tab<Id extends string = string> {
 }
 
 /** Keeps each tab's view typed with its own model; the frame hands back what `model` made. */
-function tab<const Id extends string, M extends TabModel | null>(spec: TabSpec<Id, M>): Tab<Id> {
-  return { startsWhenChosen: false, ...spec } as unknown as Tab<Id>;
+function tab<const Id extends string, M extends TabModel | null>(entry: TabSpec<Id, M>): Tab<Id> {
+  return { startsWhenChosen: false, ...entry } as unknown as Tab<Id>;
 }
 
 const none = () => null;
