@@ -1,6 +1,8 @@
 // Build-time theme: Material's scheme-from-seed algorithm written out as CSS custom
 // properties, so none of the colour library ships in the app's JavaScript.
+import { readdirSync, readFileSync } from "node:fs";
 import { register } from "node:module";
+import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
 
 export const SEED = "#0F3D4C";
@@ -182,10 +184,25 @@ export const CONTRAST_PAIRS: ReadonlyArray<{ fg: string; bg: string; min: number
 ];
 
 /** The generated :root block. */
-export async function themeCss(): Promise<string> {
+/** The scheme as custom properties; given the names the stylesheets read, only those. */
+export async function themeCss(read?: ReadonlySet<string>): Promise<string> {
   const colours = await themeColours();
-  const lines = Object.entries(colours).map(([k, v]) => `  --${k}: ${v};`);
+  const lines = Object.entries(colours)
+    .filter(([k]) => read === undefined || read.has(k))
+    .map(([k, v]) => `  --${k}: ${v};`);
   return `:root {\n${lines.join("\n")}\n}`;
+}
+
+/** Every custom property that a stylesheet under `dir` reads. */
+export function propertiesRead(dir: string): Set<string> {
+  const read = new Set<string>();
+  for (const file of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+    if (!file.endsWith(".css")) continue;
+    for (const m of readFileSync(join(dir, file), "utf8").matchAll(/var\(--([\w-]+)/g)) {
+      if (m[1]) read.add(m[1]);
+    }
+  }
+  return read;
 }
 
 /** Replaces the marker in the kit's stylesheet with the theme; fails the build on a weak pair. */
@@ -204,7 +221,8 @@ export function themePlugin(): Plugin {
     async transform(code, id) {
       if (!/[\\/]src[\\/]ui[\\/]theme\.css(\?|$)/.test(id)) return null;
       if (!code.includes(MARKER)) this.error(`theme: ${MARKER} missing from ${id}`);
-      css ??= themeCss();
+      // Only the colours some stylesheet reads reach the app: the start carries no unused role.
+      css ??= themeCss(propertiesRead(join(dirname(id.split("?")[0] ?? id), "..")));
       return { code: code.replace(MARKER, await css), map: null };
     },
   };
