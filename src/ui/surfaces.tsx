@@ -66,7 +66,7 @@ export function MessageLine({ text }: { text: string }) {
   );
 }
 
-/** Centred text filling the space, e.g. "Join the cohort from Home before this step.". */
+/** Centred text filling the space, e.g. the desk's join notice. */
 export function CentredText({ children }: { children: ComponentChildren }) {
   return <p class="q-centred">{children}</p>;
 }

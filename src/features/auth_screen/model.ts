@@ -98,7 +98,6 @@ export function loginBody(t: AuthTexts, otpToken: string): Map<string, OutValue>
 export const SMS_SENDING = "Sending the SMS…";
 export const SMS_SENT = "SMS sent. Enter the 6 digits.";
 export const SMS_FAILED = "The SMS could not be sent.";
-export const SUBMIT_FAILED = "That step was not saved.";
 
 /** What an SMS reply leaves: the token kept and the message shown. */
 export function readSmsReply(reply: JsonMap): { otpToken: string; message: string } {

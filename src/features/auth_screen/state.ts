@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { NOT_SAVED, QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import type { Session } from "../../core/session/index.ts";
 import { ScreenModel } from "../../ui/index.tsx";
@@ -14,7 +14,6 @@ import {
   registerBody,
   SMS_FAILED,
   SMS_SENDING,
-  SUBMIT_FAILED,
   smsBody,
 } from "./model.ts";
 
@@ -112,8 +111,7 @@ export class AuthScreenState extends ScreenModel {
         : await this.api().postJson(LOGIN, loginBody(typed, this.otpToken.value));
       await this.session.applyAuth(reply);
     } catch (e) {
-      if (!this.ended)
-        this.message.value = e instanceof QuorinApiException ? e.message : SUBMIT_FAILED;
+      if (!this.ended) this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
     } finally {
       if (!this.ended) this.busy.value = false;
     }

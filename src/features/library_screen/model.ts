@@ -27,7 +27,6 @@ export const NOTE_NOT_ENROLLED =
   "Join the cohort on Home to store answers. The worksheet starts blank.";
 export const NO_WORKSHEET = "This form is the publisher’s file. There is no worksheet on the desk.";
 export const SAVED = "Worksheet saved.";
-export const NOT_SAVED = "That step was not saved.";
 export const NO_APP = "This phone has no app that opens that file.";
 export const DID_NOT_OPEN = "That file did not open.";
 

@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import { type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
 import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
@@ -11,7 +11,6 @@ import {
   itemPath,
   LIST_PATH,
   NO_APP,
-  NOT_SAVED,
   SAVED,
   saveBody,
   startingAnswers,
