@@ -6,7 +6,14 @@ export { Checkbox, type Choice, RadioGroup, SegmentedSwitch, Select } from "./ch
 export { TextField, type TextFieldProps } from "./fields.tsx";
 export { Icon, IconButton } from "./icon.tsx";
 export { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
-export { ErrorBoundary, type LoadFailure, NOT_SHOWN, TryAgain } from "./recovery.tsx";
+export {
+  ErrorBoundary,
+  FailedLoad,
+  type LoadFailure,
+  loadFailure,
+  NOT_SHOWN,
+  TryAgain,
+} from "./recovery.tsx";
 export { ScreenModel, useScreenModel } from "./screen_model.ts";
 export {
   Banner,

@@ -1,12 +1,19 @@
 import { Component, type ComponentChildren } from "preact";
 import { UNREACHABLE } from "../core/api/texts.ts";
+import { QuorinApiException } from "../core/api/types.ts";
 import { Button } from "./button.tsx";
+import { CentredText } from "./surfaces.tsx";
 import "./recovery.css";
 
 export const NOT_SHOWN = "This part could not be shown.";
 
 /** How a first load ended, when it did not end well. */
 export type LoadFailure = "" | "refused" | "unreached";
+
+/** A refusal carries the server's message; anything else had no reply. */
+export function loadFailure(e: unknown): Exclude<LoadFailure, ""> {
+  return e instanceof QuorinApiException ? "refused" : "unreached";
+}
 
 /**
  * In place of an endless progress indicator: "Try again", with the no-reply line when nothing
@@ -19,6 +26,23 @@ export function TryAgain({ unreached, onRetry }: { unreached: boolean; onRetry: 
       <Button variant="outlined" onClick={onRetry}>
         Try again
       </Button>
+    </div>
+  );
+}
+
+/**
+ * A first load that failed, in place of its content: the refusal's message centred above
+ * "Try again", or the no-reply line with it.
+ */
+export function FailedLoad(p: {
+  failure: Exclude<LoadFailure, "">;
+  refusal: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div class="q-notice-stack">
+      {p.failure === "refused" && <CentredText>{p.refusal}</CentredText>}
+      <TryAgain unreached={p.failure === "unreached"} onRetry={p.onRetry} />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import {
   parseWhole,
   text,
 } from "../../core/json/index.ts";
-import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
+import { type LoadFailure, loadFailure, ScreenModel } from "../../ui/index.tsx";
 import type { TabId } from "./tabs.ts";
 
 /** An editable text kept per key (session id and criterion, card action, day). */
@@ -114,9 +114,8 @@ export class DeskModel extends ScreenModel {
       if (!this.ended) this.receive(reply);
     } catch (e) {
       if (this.ended) return;
-      const refused = e instanceof QuorinApiException;
-      if (refused) this.message.value = e.message;
-      this.refreshFailure.value = refused ? "refused" : "unreached";
+      if (e instanceof QuorinApiException) this.message.value = e.message;
+      this.refreshFailure.value = loadFailure(e);
     }
   }
 

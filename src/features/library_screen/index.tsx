@@ -5,14 +5,13 @@ import { usePlatform } from "../../core/platform/context.ts";
 import {
   AppBar,
   Button,
-  CentredText,
   ErrorBoundary,
+  FailedLoad,
   Heading,
   MessageLine,
   openPage,
   Spinner,
   TextField,
-  TryAgain,
   useScreenModel,
 } from "../../ui/index.tsx";
 import "./library.css";
@@ -42,10 +41,11 @@ export function LibraryPane({ api }: { api: QuorinApi }) {
     const failure = state.failure.value;
     if (failure === "") return <Spinner />;
     return (
-      <div class="q-notice-stack">
-        {failure === "refused" && <CentredText>{state.errorText.value}</CentredText>}
-        <TryAgain unreached={failure === "unreached"} onRetry={() => void state.load()} />
-      </div>
+      <FailedLoad
+        failure={failure}
+        refusal={state.errorText.value}
+        onRetry={() => void state.load()}
+      />
     );
   }
   return (
@@ -106,6 +106,7 @@ export function LibraryItemScreen({
   }, [state]);
   const item = state.item.value;
   const notice = state.notice.value;
+  const failure = state.failure.value;
   return (
     <div class="library-page">
       <AppBar title={barTitle(item)} onBack={onBack} />
@@ -114,16 +115,10 @@ export function LibraryItemScreen({
           <ErrorBoundary resetKey={item}>
             <ItemBody state={state} item={item} />
           </ErrorBoundary>
-        ) : state.failure.value === "" ? (
+        ) : failure === "" ? (
           <Spinner />
         ) : (
-          <div class="q-notice-stack">
-            {state.failure.value === "refused" && <CentredText>{notice}</CentredText>}
-            <TryAgain
-              unreached={state.failure.value === "unreached"}
-              onRetry={() => void state.load()}
-            />
-          </div>
+          <FailedLoad failure={failure} refusal={notice} onRetry={() => void state.load()} />
         )}
       </div>
     </div>

@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
-import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
+import { type LoadFailure, loadFailure, ScreenModel } from "../../ui/index.tsx";
 import {
   ACT_PATH,
   DID_NOT_OPEN,
@@ -36,9 +36,8 @@ export class LibraryPaneState extends ScreenModel {
       this.errorText.value = "";
     } catch (e) {
       if (this.ended) return;
-      const refused = e instanceof QuorinApiException;
-      if (refused) this.errorText.value = e.message;
-      this.failure.value = refused ? "refused" : "unreached";
+      if (e instanceof QuorinApiException) this.errorText.value = e.message;
+      this.failure.value = loadFailure(e);
     }
   }
 }
@@ -75,9 +74,8 @@ export class LibraryItemScreenState extends ScreenModel {
       this.notice.value = "";
     } catch (e) {
       if (this.ended) return;
-      const refused = e instanceof QuorinApiException;
-      if (refused) this.notice.value = e.message;
-      this.failure.value = refused ? "refused" : "unreached";
+      if (e instanceof QuorinApiException) this.notice.value = e.message;
+      this.failure.value = loadFailure(e);
     }
   }
 

@@ -37,8 +37,8 @@ export class PlanModel implements Receiver {
 
   /** Each day's reflection is seeded once, from the first document with an enrolment. */
   receive(): void {
+    if (!this.desk.enrolled()) return;
     const enrol = this.desk.enrol();
-    if (Object.keys(enrol).length === 0) return;
     for (const day of DAYS) this.reflection(day, enrol);
   }
 

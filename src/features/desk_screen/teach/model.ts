@@ -47,8 +47,7 @@ export class TeachModel implements Receiver {
 
   /** A faculty member's score texts come into being, at "6", with the document that lists them. */
   receive(deskState: JsonMap): void {
-    const enrol = this.desk.enrol();
-    if (Object.keys(enrol).length === 0 || !isTrue(get(enrol, "faculty"))) return;
+    if (!this.desk.enrolled() || !isTrue(get(this.desk.enrol(), "faculty"))) return;
     const rubric = asMaps(get(deskState, "rubric"));
     for (const item of asMaps(get(deskState, "to_score"))) this.scoreCard(item, rubric);
   }
