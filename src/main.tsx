@@ -2,12 +2,11 @@
 import "./ui/theme.css";
 import "./ui/base.css";
 import "./start.css";
-import { useSignal } from "@preact/signals";
+import { effect, untracked, useSignal } from "@preact/signals";
 import { type ComponentType, hydrate, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
-// Straight from their modules: the api index would bring the file rules into start-up.
-import { QuorinApi } from "./core/api/client.ts";
-import { DESK_STATE } from "./core/api/desk_state.ts";
+// Straight from its module: the api index would bring the file rules into start-up.
+import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import type { JsonMap } from "./core/json/index.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
 import { PlatformContext } from "./core/platform/context.ts";
@@ -57,31 +56,31 @@ const accountChunk = chunk(() =>
 /** The root's state: the app's one Session, and the routing rule. */
 export class QuorinAppState {
   readonly session: Session;
+  /** Every server step of a signed-in screen, with the record's current token. */
+  readonly server: ProgrammeServer;
   /** The desk's first state request, begun as the desk is chosen, beside its code's download. */
   deskState: Promise<JsonMap> | null = null;
   private loading: Promise<void> | null = null;
   private chosen: Body = "loading";
-  constructor(private readonly platform: Platform) {
+  constructor(platform: Platform) {
     this.session = new Session(platform.preferences, platform.secure);
+    this.server = serverFor(this.session, platform);
   }
   /** Starts the load, once: the start-up may begin it before the first render. */
   load(): Promise<void> {
     this.loading ??= this.session.load().then(() => this.follow());
     return this.loading;
   }
-  /** Starts the load and follows every change of the session. */
-  start(rebuild: () => void): void {
+  /** Starts the load and follows every change of the session; gives the way to stop. */
+  start(): () => void {
     void this.load();
-    this.session.subscribe(() => {
-      this.follow();
-      rebuild();
-    });
+    return effect(() => this.follow());
   }
   body(): Body {
     const s = this.session;
-    if (!s.loaded) return "loading";
-    if (s.syncToken !== "" && s.detailsDone) return "desk";
-    if (s.syncToken !== "") return "details";
+    if (!s.loaded.value) return "loading";
+    if (s.syncToken.value !== "" && s.detailsDone.value) return "desk";
+    if (s.syncToken.value !== "") return "details";
     return "gate";
   }
   /** A newly chosen screen's code, and the desk's document, are asked for at once. */
@@ -91,8 +90,7 @@ export class QuorinAppState {
     this.chosen = now;
     this.deskState = null;
     if (now === "desk") {
-      const api = new QuorinApi(this.session.syncToken, this.platform);
-      const pending = api.getJson(DESK_STATE);
+      const pending = untracked(() => this.server.state());
       // Its failure is the desk's to show, when the desk takes the reply.
       pending.catch(() => {});
       this.deskState = pending;
@@ -137,7 +135,8 @@ const whenIdle: Idle = (run) => {
  * The "Account" page: its form is the larger part of the gate, so it is built when the phone is
  * idle after the first frame, or at once when the page is wanted; a progress indicator till then.
  */
-function AccountPage({ session, wanted }: { session: Session; wanted: boolean }) {
+function AccountPage(p: { session: Session; server: ProgrammeServer; wanted: boolean }) {
+  const { wanted } = p;
   const [Screen, setScreen] = useState(accountChunk.ready);
   useEffect(() => {
     if (Screen) return;
@@ -154,20 +153,25 @@ function AccountPage({ session, wanted }: { session: Session; wanted: boolean })
       cancel?.();
     };
   }, [Screen, wanted]);
-  return Screen ? <Screen session={session} /> : <Spinner />;
+  return Screen ? <Screen session={p.session} server={p.server.signedOut()} /> : <Spinner />;
 }
 
 /** The ids of the gate's pages: its tabs link to them, so they work before the script runs. */
 export const GATE_PAGES = ["guide", "account"];
 
 /** The signed-out gate: "Guide" and "Account", swipeable; "Guide" first. */
-export function Gate({ session }: { session: Session }) {
+export function Gate({ session, server }: { session: Session; server: ProgrammeServer }) {
   const selected = useSignal(0);
   return (
     <SwipeTabs labels={["Guide", "Account"]} selected={selected} pageIds={GATE_PAGES}>
       {[
-        <GuideView key="guide" />,
-        <AccountPage key="account" session={session} wanted={selected.value === 1} />,
+        <GuideView key="guide" server={server} />,
+        <AccountPage
+          key="account"
+          session={session}
+          server={server}
+          wanted={selected.value === 1}
+        />,
       ]}
     </SwipeTabs>
   );
@@ -181,8 +185,8 @@ export function QuorinApp({
   state?: QuorinAppState;
 }) {
   const [state] = useState(() => given ?? new QuorinAppState(platform));
-  const [, setTick] = useState(0);
-  useEffect(() => state.start(() => setTick((t) => t + 1)), [state]);
+  useEffect(() => state.start(), [state]);
+  // Read during render, so the root redraws when the record routes elsewhere.
   const body = state.body();
   const session = state.session;
   return (
@@ -193,10 +197,14 @@ export function QuorinApp({
           <main class="q-body" key={body}>
             {body === "loading" && <Spinner />}
             {body === "desk" && (
-              <DeskScreen session={session} firstState={state.deskState ?? undefined} />
+              <DeskScreen
+                session={session}
+                server={state.server}
+                firstState={state.deskState ?? undefined}
+              />
             )}
-            {body === "details" && <DetailsScreen session={session} />}
-            {body === "gate" && <Gate session={session} />}
+            {body === "details" && <DetailsScreen session={session} server={state.server} />}
+            {body === "gate" && <Gate session={session} server={state.server} />}
           </main>
         </div>
       </PageHost>

@@ -12,7 +12,7 @@ export const START_COVER = "q-startbusy";
 export function drawnGate(): string {
   const platform = fakePlatform();
   const state = new QuorinAppState(platform);
-  state.session.loaded = true;
+  state.session.loaded.value = true;
   return renderToString(<QuorinApp platform={platform} state={state} />);
 }
 

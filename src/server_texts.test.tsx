@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import { plainHtml, QuorinApi } from "./core/api/index.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import { FakeTransport, fakePlatform, reply } from "./core/platform/fakes.ts";
@@ -116,20 +117,23 @@ function answer(req: TransportRequest): TransportReply {
   }
 }
 
-function show(ui: (session: Session, api: QuorinApi) => JSX.Element, failGuide = false) {
+function show(
+  ui: (session: Session, api: QuorinApi, server: ProgrammeServer) => JSX.Element,
+  failGuide = false,
+) {
   const transport = new FakeTransport((req) =>
     failGuide ? reply(500, { message: t("guide failure") }) : answer(req),
   );
   const platform = fakePlatform({ transport });
   const session = new Session(platform.preferences, platform.secure);
-  session.syncToken = "tok";
-  session.detailsDone = true;
-  session.primaryRole = "health_official";
+  session.syncToken.value = "tok";
+  session.detailsDone.value = true;
+  session.primaryRole.value = "health_official";
   const api = new QuorinApi("tok", platform);
   render(
     <PlatformContext.Provider value={platform}>
       <PageHost backButton={platform.backButton} history={false}>
-        {ui(session, api)}
+        {ui(session, api, serverFor(session, platform))}
       </PageHost>
     </PlatformContext.Provider>,
   );
@@ -137,7 +141,7 @@ function show(ui: (session: Session, api: QuorinApi) => JSX.Element, failGuide =
 
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const desk = (tab: string, then?: () => Promise<void>) => async () => {
-  show((session) => <DeskScreen session={session} />);
+  show((session, _api, server) => <DeskScreen session={session} server={server} />);
   await screen.findByText(/cohort, first line/);
   click(tab);
   await then?.();
@@ -153,7 +157,7 @@ function ownTexts(): string[] {
   );
 }
 
-const guide = () => show(() => <GuideView />);
+const guide = () => show((_s, _a, server) => <GuideView server={server} />);
 const rows: { screen: string; part: string; text: string; reach: () => unknown }[] = [
   ...["kicker", "title", "intro", "heading", "paragraph"].map((part) => ({
     screen: "guide",
@@ -167,20 +171,20 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "guide",
     part: "failure",
     text: t("guide failure"),
-    reach: () => show(() => <GuideView />, true),
+    reach: () => show((_s, _a, server) => <GuideView server={server} />, true),
   },
   {
     screen: "account form",
     part: "consent row",
     text: t("consent"),
-    reach: () => show((s) => <AuthScreen session={s} />),
+    reach: () => show((s, _a, server) => <AuthScreen session={s} server={server} />),
   },
   {
     screen: "account form",
     part: "message line",
     text: t("sms refusal"),
     reach: () => {
-      show((s) => <AuthScreen session={s} />);
+      show((s, _a, server) => <AuthScreen session={s} server={server} />);
       click("Send SMS");
     },
   },
@@ -189,7 +193,7 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     part: "message line",
     text: t("details refusal"),
     reach: () => {
-      show((s) => <DetailsScreen session={s} />);
+      show((s, _a, server) => <DetailsScreen session={s} server={server} />);
       click("Save details");
     },
   },

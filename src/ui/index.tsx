@@ -5,16 +5,10 @@ export { Button } from "./button.tsx";
 export { Checkbox, type Choice, RadioGroup, SegmentedSwitch, Select } from "./choices.tsx";
 export { TextField, type TextFieldProps } from "./fields.tsx";
 export { Icon, IconButton } from "./icon.tsx";
+export { type LoadFailure, loadFailure } from "./load_failure.ts";
 export { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
-export {
-  ErrorBoundary,
-  FailedLoad,
-  type LoadFailure,
-  loadFailure,
-  NOT_SHOWN,
-  TryAgain,
-} from "./recovery.tsx";
-export { ScreenModel, useScreenModel } from "./screen_model.ts";
+export { ErrorBoundary, FailedLoad, NOT_SHOWN, TryAgain } from "./recovery.tsx";
+export { ScreenModel, type StepShow, useScreenModel } from "./screen_model.ts";
 export {
   Banner,
   Card,

@@ -1,19 +1,11 @@
 import { Component, type ComponentChildren } from "preact";
 import { UNREACHABLE } from "../core/api/texts.ts";
-import { QuorinApiException } from "../core/api/types.ts";
 import { Button } from "./button.tsx";
+import type { LoadFailure } from "./load_failure.ts";
 import { CentredText } from "./surfaces.tsx";
 import "./recovery.css";
 
 export const NOT_SHOWN = "This part could not be shown.";
-
-/** How a first load ended, when it did not end well. */
-export type LoadFailure = "" | "refused" | "unreached";
-
-/** A refusal carries the server's message; anything else had no reply. */
-export function loadFailure(e: unknown): Exclude<LoadFailure, ""> {
-  return e instanceof QuorinApiException ? "refused" : "unreached";
-}
 
 /**
  * In place of an endless progress indicator: "Try again", with the no-reply line when nothing

@@ -1,11 +1,12 @@
 // The web build's two stores, straight over localStorage under the keys the plugins' own web
 // fallbacks use: no plugin code has to load before the first screen.
+import {
+  WEB_PREFERENCES_PREFIX as PREFERENCES_PREFIX,
+  WEB_SECURE_PREFIX as SECURE_PREFIX,
+} from "../session/keys.ts";
 import { preferencesOver } from "./preferences.ts";
 import { secureStoreOver } from "./secure.ts";
 import type { PreferenceStore, SecureStore } from "./types.ts";
-
-const PREFERENCES_PREFIX = "CapacitorStorage.";
-const SECURE_PREFIX = "capacitor-storage_";
 
 export function webPreferences(storage: Storage): PreferenceStore {
   return preferencesOver({

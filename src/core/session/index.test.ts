@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { describe, expect, it } from "vitest";
 import { decodeJson, type JsonMap } from "../json/index.ts";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes.ts";
@@ -7,19 +8,29 @@ function setup() {
   const prefs = new FakePreferences();
   const secure = new FakeSecureStore();
   const session = new Session(prefs, secure);
-  let notified = 0;
-  session.subscribe(() => {
+  // Each batch of changes that a reader of the record hears of; the first run is no change.
+  let notified = -1;
+  effect(() => {
+    void [
+      s(session.syncToken),
+      s(session.detailsDone),
+      s(session.memberName),
+      s(session.primaryRole),
+      s(session.loaded),
+    ];
     notified++;
   });
   return { prefs, secure, session, notifications: () => notified };
 }
 
-const fields = (s: Session) => ({
-  syncToken: s.syncToken,
-  detailsDone: s.detailsDone,
-  memberName: s.memberName,
-  primaryRole: s.primaryRole,
-  loaded: s.loaded,
+const s = <T>(x: { value: T }) => x.value;
+
+const fields = (x: Session) => ({
+  syncToken: x.syncToken.value,
+  detailsDone: x.detailsDone.value,
+  memberName: x.memberName.value,
+  primaryRole: x.primaryRole.value,
+  loaded: x.loaded.value,
 });
 
 describe("Session.load", () => {
@@ -63,8 +74,8 @@ describe("Session.load", () => {
     secure.entries.set("health_token", "tok");
     spoil(prefs);
     await session.load();
-    expect(session.loaded).toBe(true);
-    expect(session.syncToken).toBe("");
+    expect(session.loaded.value).toBe(true);
+    expect(session.syncToken.value).toBe("");
   });
 });
 
@@ -88,10 +99,10 @@ describe("Session.applyAuth", () => {
     const { prefs, secure, session, notifications } = setup();
     await session.applyAuth(decodeJson(replyText) as JsonMap);
     expect([
-      session.syncToken,
-      session.detailsDone,
-      session.memberName,
-      session.primaryRole,
+      session.syncToken.value,
+      session.detailsDone.value,
+      session.memberName.value,
+      session.primaryRole.value,
     ]).toEqual([token, done, name, role]);
     expect(secure.entries.get("health_token")).toBe(token);
     expect(prefs.entries.get("details_done")).toBe(done);
@@ -111,7 +122,8 @@ describe("Session.applyAuth", () => {
     await expect(session.applyAuth({ sync_token: "t", member_name: "Ama" })).rejects.toThrow();
     expect(prefs.writes).toEqual(["details_done"]);
     expect(prefs.entries.has("primary_role")).toBe(false);
-    expect(session.syncToken).toBe("t");
+    // Nothing is published of a record that was not stored whole: the root does not route.
+    expect(session.syncToken.value).toBe("");
     expect(notifications()).toBe(0);
   });
 });
@@ -130,7 +142,7 @@ describe("Session.signOut and markDetailsDone", () => {
     });
     const again = new Session(prefs, secure);
     await again.load();
-    expect(again.syncToken).toBe("");
+    expect(again.syncToken.value).toBe("");
     expect(prefs.entries.size + secure.entries.size).toBe(0);
   });
 
@@ -139,7 +151,7 @@ describe("Session.signOut and markDetailsDone", () => {
     await session.load();
     await session.markDetailsDone();
     expect(prefs.entries.get("details_done")).toBe(true);
-    expect(session.syncToken).toBe("");
+    expect(session.syncToken.value).toBe("");
     expect(notifications()).toBe(2);
   });
 });

@@ -1,37 +1,37 @@
+import { batch, signal } from "@preact/signals";
 import { get, isTrue, type JsonMap, text } from "../json/index.ts";
 import type { PreferenceStore, SecureStore } from "../platform/types.ts";
-
-const TOKEN = "health_token";
-const DETAILS = "details_done";
-const NAME = "member_name";
-const ROLE = "primary_role";
-
-type Listener = () => void;
+import {
+  DETAILS_KEY as DETAILS,
+  NAME_KEY as NAME,
+  ROLE_KEY as ROLE,
+  TOKEN_KEY as TOKEN,
+} from "./keys.ts";
 
 /**
  * The phone's sign-in record. The sync token lives in secure storage; the other entries in
- * the preference store.
+ * the preference store. Each entry is a signal that changes once its operation has stored it
+ * (all of an operation's changes in one batch), so the root's routing follows the stored record.
  */
 export class Session {
-  syncToken = "";
-  detailsDone = false;
-  memberName = "";
-  primaryRole = "";
-  loaded = false;
-  private readonly listeners = new Set<Listener>();
+  readonly syncToken = signal("");
+  readonly detailsDone = signal(false);
+  readonly memberName = signal("");
+  readonly primaryRole = signal("");
+  readonly loaded = signal(false);
 
   constructor(
     private readonly prefs: PreferenceStore,
     private readonly secure: SecureStore,
   ) {}
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify() {
-    for (const l of [...this.listeners]) l();
+  private set(token: string, details: boolean, name: string, role: string) {
+    batch(() => {
+      this.syncToken.value = token;
+      this.detailsDone.value = details;
+      this.memberName.value = name;
+      this.primaryRole.value = role;
+    });
   }
 
   async load(): Promise<void> {
@@ -40,48 +40,43 @@ export class Session {
       const details = await this.prefs.getBool(DETAILS);
       const name = await this.prefs.getText(NAME);
       const role = await this.prefs.getText(ROLE);
-      this.syncToken = token ?? "";
-      this.detailsDone = details ?? false;
-      this.memberName = name ?? "";
-      this.primaryRole = role ?? "";
+      batch(() => {
+        this.set(token ?? "", details ?? false, name ?? "", role ?? "");
+        this.loaded.value = true;
+      });
     } catch {
       // An unreadable store or an entry of the wrong type: start signed out, not spinning.
-      this.syncToken = "";
-      this.detailsDone = false;
-      this.memberName = "";
-      this.primaryRole = "";
+      batch(() => {
+        this.set("", false, "", "");
+        this.loaded.value = true;
+      });
     }
-    this.loaded = true;
-    this.notify();
   }
 
   async applyAuth(reply: JsonMap): Promise<void> {
-    this.syncToken = text(get(reply, "sync_token"));
-    this.detailsDone = isTrue(get(reply, "details_done"));
-    this.memberName = text(get(reply, "member_name"));
-    this.primaryRole = text(get(reply, "primary_role"));
-    await this.secure.set(TOKEN, this.syncToken);
-    await this.prefs.setBool(DETAILS, this.detailsDone);
-    await this.prefs.setText(NAME, this.memberName);
-    await this.prefs.setText(ROLE, this.primaryRole);
-    this.notify();
+    const token = text(get(reply, "sync_token"));
+    const details = isTrue(get(reply, "details_done"));
+    const name = text(get(reply, "member_name"));
+    const role = text(get(reply, "primary_role"));
+    // The root routes on these signals, so they change only once the whole record is stored:
+    // a failed write stops here and the screen stays where it is.
+    await this.secure.set(TOKEN, token);
+    await this.prefs.setBool(DETAILS, details);
+    await this.prefs.setText(NAME, name);
+    await this.prefs.setText(ROLE, role);
+    this.set(token, details, name, role);
   }
 
   async signOut(): Promise<void> {
-    this.syncToken = "";
-    this.detailsDone = false;
-    this.memberName = "";
-    this.primaryRole = "";
     await this.secure.remove(TOKEN);
     await this.prefs.remove(DETAILS);
     await this.prefs.remove(NAME);
     await this.prefs.remove(ROLE);
-    this.notify();
+    this.set("", false, "", "");
   }
 
   async markDetailsDone(): Promise<void> {
-    this.detailsDone = true;
     await this.prefs.setBool(DETAILS, true);
-    this.notify();
+    this.detailsDone.value = true;
   }
 }

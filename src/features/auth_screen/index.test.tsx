@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { serverFor } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import {
   deferred,
@@ -28,7 +29,7 @@ function setup(answers: Record<string, Answer> = {}) {
   const session = new Session(platform.preferences, platform.secure);
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <AuthScreen session={session} />
+      <AuthScreen session={session} server={serverFor(session, platform)} />
     </PlatformContext.Provider>,
   );
   const sentTo = (path: string) =>
@@ -212,8 +213,8 @@ describe("the submit", () => {
     });
     fireEvent.click(screen.getByRole("checkbox"));
     fireEvent.click(button("Create the account"));
-    await waitFor(() => expect(session.syncToken).toBe("tok"));
-    expect(session.primaryRole).toBe("nurse");
+    await waitFor(() => expect(session.syncToken.value).toBe("tok"));
+    expect(session.primaryRole.value).toBe("nurse");
   });
 
   it("a sign-in that returns after the form has gone still takes effect", async () => {
@@ -222,8 +223,8 @@ describe("the submit", () => {
     fireEvent.click(button("Create the account"));
     view.unmount();
     pending.resolve(reply(200, { sync_token: "late", details_done: true }));
-    await waitFor(() => expect(session.syncToken).toBe("late"));
-    expect(session.detailsDone).toBe(true);
+    await waitFor(() => expect(session.syncToken.value).toBe("late"));
+    expect(session.detailsDone.value).toBe(true);
   });
 
   it("a reply without a sync token leaves the form as it was, with no message", async () => {
@@ -232,7 +233,7 @@ describe("the submit", () => {
     type("Phone, with country code", "+233205550101");
     fireEvent.click(button("Sign in"));
     await waitFor(() => expect(button("Sign in").disabled).toBe(false));
-    expect(session.syncToken).toBe("");
+    expect(session.syncToken.value).toBe("");
     expect(document.querySelector("[aria-live]")?.textContent).toBe("");
     expect(field("Phone, with country code").value).toBe("+233205550101");
   });

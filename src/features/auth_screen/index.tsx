@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { usePlatform } from "../../core/platform/context.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   Button,
@@ -16,9 +16,8 @@ import { shownSeat } from "./model.ts";
 import { AuthScreenState } from "./state.ts";
 
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
-export function AuthScreen({ session }: { session: Session }) {
-  const platform = usePlatform();
-  const state = useScreenModel(() => new AuthScreenState(session, platform));
+export function AuthScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
+  const state = useScreenModel(() => new AuthScreenState(session, server));
   useEffect(() => {
     void state.options();
   }, [state]);

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { NOT_SAVED, QuorinApi, QuorinApiException } from "../../core/api/index.ts";
-import type { Platform } from "../../core/platform/types.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { NOT_SAVED, QuorinApiException } from "../../core/api/index.ts";
 import type { Session } from "../../core/session/index.ts";
 import { ScreenModel } from "../../ui/index.tsx";
 import {
@@ -16,11 +16,6 @@ import {
   SMS_SENDING,
   smsBody,
 } from "./model.ts";
-
-const OPTIONS = "/api/v1/health/auth/options";
-const SEND_OTP = "/pelorin/register/phone/send_otp";
-const LOGIN = "/api/v1/health/auth/login";
-const REGISTER = "/api/v1/health/auth/register";
 
 /** The account form's working values; every request goes out with an empty token. */
 export class AuthScreenState extends ScreenModel {
@@ -43,14 +38,14 @@ export class AuthScreenState extends ScreenModel {
 
   constructor(
     readonly session: Session,
-    private readonly platform: Platform,
+    server: ProgrammeServer,
   ) {
     super();
+    // Every request of the form goes out with an empty token.
+    this.server = server.signedOut();
   }
 
-  private api(): QuorinApi {
-    return new QuorinApi("", this.platform);
-  }
+  private readonly server: ProgrammeServer;
 
   private typed(): AuthTexts {
     const t = this.texts;
@@ -66,7 +61,7 @@ export class AuthScreenState extends ScreenModel {
 
   async options(): Promise<void> {
     try {
-      const reply = await this.api().getJson(OPTIONS);
+      const reply = await this.server.options();
       if (this.ended) return;
       const seats = readSeats(reply);
       if (!seats) return;
@@ -83,7 +78,7 @@ export class AuthScreenState extends ScreenModel {
     this.busy.value = true;
     this.message.value = SMS_SENDING;
     try {
-      const reply = await this.api().postJson(SEND_OTP, smsBody(this.texts.phone.value));
+      const reply = await this.server.sendOtp(smsBody(this.texts.phone.value));
       if (this.ended) return;
       const sms = readSmsReply(reply);
       this.otpToken.value = sms.otpToken;
@@ -104,11 +99,10 @@ export class AuthScreenState extends ScreenModel {
       const create = this.createMode.value;
       const typed = this.typed();
       const reply = create
-        ? await this.api().postJson(
-            REGISTER,
+        ? await this.server.register(
             registerBody(typed, this.role.value, this.consentAccepted.value, this.otpToken.value),
           )
-        : await this.api().postJson(LOGIN, loginBody(typed, this.otpToken.value));
+        : await this.server.login(loginBody(typed, this.otpToken.value));
       await this.session.applyAuth(reply);
     } catch (e) {
       if (!this.ended) this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;

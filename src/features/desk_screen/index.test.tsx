@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { serverFor } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import {
   FakeBackButton,
@@ -32,12 +33,12 @@ function setup(answers: Record<string, Answer>) {
   });
   const platform = fakePlatform({ transport, backButton: new FakeBackButton() });
   const session = new Session(platform.preferences, platform.secure);
-  session.syncToken = "tok";
-  session.detailsDone = true;
+  session.syncToken.value = "tok";
+  session.detailsDone.value = true;
   render(
     <PlatformContext.Provider value={platform}>
       <PageHost backButton={platform.backButton} history={false}>
-        <DeskScreen session={session} />
+        <DeskScreen session={session} server={serverFor(session, platform)} />
       </PageHost>
     </PlatformContext.Provider>,
   );
@@ -86,7 +87,7 @@ describe("desk frame", () => {
     expect(calls).toBe(2);
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
-    await waitFor(() => expect(session.syncToken).toBe(""));
+    await waitFor(() => expect(session.syncToken.value).toBe(""));
   });
 
   it("an empty enrolment: the cohort view on Home, the notice elsewhere", async () => {
@@ -185,7 +186,7 @@ describe("desk frame", () => {
     expect(nav("Me").getAttribute("aria-current")).toBe("page");
     expect(screen.getByText("QRN-ABC")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
-    await waitFor(() => expect(session.syncToken).toBe(""));
+    await waitFor(() => expect(session.syncToken.value).toBe(""));
   });
 
   it("the back button returns to Home from every other destination, closes the guide page first, and leaves from Home", async () => {

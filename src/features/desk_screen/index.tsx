@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
-import { QuorinApi } from "../../core/api/index.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { JsonMap } from "../../core/json/index.ts";
-import { usePlatform } from "../../core/platform/context.ts";
 import type { Session } from "../../core/session/index.ts";
 import { useScreenModel } from "../../ui/index.tsx";
 import { DeskFrame } from "./frame.tsx";
@@ -14,15 +13,14 @@ import { TABS } from "./tabs.ts";
  */
 export function DeskScreen({
   session,
+  server,
   firstState,
 }: {
   session: Session;
+  server: ProgrammeServer;
   firstState?: Promise<JsonMap>;
 }) {
-  const platform = usePlatform();
-  const desk = useScreenModel(
-    () => new DeskModel(() => new QuorinApi(session.syncToken, platform), TABS),
-  );
+  const desk = useScreenModel(() => new DeskModel(server, TABS));
   // Only the desk's first showing takes the root's request; the prop is not followed later.
   const first = useRef(firstState);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { batch, type Signal, signal } from "@preact/signals";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { DESK_STATE, NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
 import {
   asMap,
@@ -60,11 +61,15 @@ export class DeskModel extends ScreenModel {
   readonly refreshFailure = signal<LoadFailure>("");
   private readonly models = new Map<TabId, TabModel | null>();
 
+  /** A client for one server step, with the sign-in record's current token. */
+  readonly api: () => QuorinApi;
+
   constructor(
-    readonly api: () => QuorinApi,
+    readonly server: ProgrammeServer,
     tabs: readonly TabModelSource[] = [],
   ) {
     super();
+    this.api = () => server.client();
     for (const t of tabs) this.models.set(t.id, t.model(this));
   }
 

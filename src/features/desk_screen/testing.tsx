@@ -1,7 +1,8 @@
 // Desks for tests: the registry's tab models over a scripted server.
 import { render } from "@testing-library/preact";
 import type { JSX } from "preact";
-import { QuorinApi } from "../../core/api/index.ts";
+import { ProgrammeServer } from "../../core/api/endpoints.ts";
+import type { QuorinApi } from "../../core/api/index.ts";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../core/json/index.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import { type Deferred, deferred, FakeTransport, fakePlatform } from "../../core/platform/fakes.ts";
@@ -37,7 +38,7 @@ export function deskWith(answer: (path: string) => Answer) {
     return a;
   });
   const platform = fakePlatform({ transport });
-  const desk = new DeskModel(() => new QuorinApi("tok", platform), TABS);
+  const desk = new DeskModel(new ProgrammeServer(platform, () => "tok"), TABS);
   return { desk, transport, platform, ...modelsOf(desk) };
 }
 
@@ -52,7 +53,7 @@ export function deskAnswering(state: string) {
       return answer.promise;
     },
   } as unknown as QuorinApi;
-  const desk = new DeskModel(() => api, TABS);
+  const desk = new DeskModel({ client: () => api } as unknown as ProgrammeServer, TABS);
   desk.receive(doc(state));
   const reply = async (json: string | Error) => {
     const a = answer!;

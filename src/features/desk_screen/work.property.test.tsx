@@ -2,6 +2,7 @@
 import { cleanup, fireEvent } from "@testing-library/preact";
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { QuorinApi } from "../../core/api/index.ts";
 import {
   decodeJson,
@@ -69,7 +70,7 @@ describe("work tabs on any document", () => {
             return Promise.resolve(second);
           },
         } as unknown as QuorinApi;
-        const desk = new DeskModel(() => api, TABS);
+        const desk = new DeskModel({ client: () => api } as unknown as ProgrammeServer, TABS);
         const before = encodeJson(first);
         desk.receive(first);
         for (const id of ["course", "teach", "plan"] as const) {

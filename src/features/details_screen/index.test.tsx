@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { serverFor } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import {
   deferred,
@@ -24,11 +25,11 @@ function setup(role: string, answers: Record<string, Answer> = {}) {
   });
   const platform = fakePlatform({ transport });
   const session = new Session(platform.preferences, platform.secure);
-  session.syncToken = "tok-9";
-  session.primaryRole = role;
+  session.syncToken.value = "tok-9";
+  session.primaryRole.value = role;
   render(
     <PlatformContext.Provider value={platform}>
-      <DetailsScreen session={session} />
+      <DetailsScreen session={session} server={serverFor(session, platform)} />
     </PlatformContext.Provider>,
   );
   const saved = () =>
@@ -64,7 +65,7 @@ describe("the details form", () => {
     fireEvent.change(office, { target: { value: "ward" } });
     type("City", "  Tamale ");
     fireEvent.click(save());
-    await waitFor(() => expect(session.detailsDone).toBe(true));
+    await waitFor(() => expect(session.detailsDone.value).toBe(true));
     expect(saved()).toEqual(['{"city":"Tamale","office_level":"ward"}']);
   });
 
@@ -119,7 +120,7 @@ describe("the details form", () => {
       "Ho",
       "Yaw",
     ]);
-    expect(session.detailsDone).toBe(false);
+    expect(session.detailsDone.value).toBe(false);
   });
 
   it("a store that cannot be written shows the fallback text", async () => {
@@ -146,8 +147,8 @@ describe("the details form", () => {
 
   it("offers Sign out under Save details", async () => {
     const { session } = setup("patient");
-    session.syncToken = "tok-9";
+    session.syncToken.value = "tok-9";
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
-    await waitFor(() => expect(session.syncToken).toBe(""));
+    await waitFor(() => expect(session.syncToken.value).toBe(""));
   });
 });

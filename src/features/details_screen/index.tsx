@@ -2,7 +2,7 @@ import "./details.css";
 import type { Signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { usePlatform } from "../../core/platform/context.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   Button,
@@ -17,9 +17,8 @@ import { type CodeLabel, officeDropDown, picked, roleFields, specialtyDropDown }
 import { DetailsScreenState } from "./state.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
-export function DetailsScreen({ session }: { session: Session }) {
-  const platform = usePlatform();
-  const state = useScreenModel(() => new DetailsScreenState(session, platform));
+export function DetailsScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
+  const state = useScreenModel(() => new DetailsScreenState(session, server));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -45,7 +44,7 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: J
         City is required for every seat.
       </p>
       <TextField label="City" value={state.texts.city} />
-      {roleFields(state.session.primaryRole).map((f) => {
+      {roleFields(state.session.primaryRole.value).map((f) => {
         if (f.kind === "text")
           return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
         if (f.kind === "office") {

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { QuorinApi, QuorinApiException } from "../../core/api/index.ts";
-import type { Platform } from "../../core/platform/types.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { QuorinApiException } from "../../core/api/index.ts";
 import type { Session } from "../../core/session/index.ts";
 import { ScreenModel } from "../../ui/index.tsx";
 import {
@@ -13,8 +13,6 @@ import {
   type TextKey,
 } from "./model.ts";
 
-const OPTIONS = "/api/v1/health/auth/options";
-const DETAILS = "/api/v1/health/auth/details";
 export const SAVE_FAILED = "Those details could not be saved.";
 
 /** The details form's working values, owned by the screen until it ends. */
@@ -38,14 +36,14 @@ export class DetailsScreenState extends ScreenModel {
 
   constructor(
     readonly session: Session,
-    private readonly platform: Platform,
+    private readonly server: ProgrammeServer,
   ) {
     super();
   }
 
   async load(): Promise<void> {
     try {
-      const reply = await new QuorinApi(this.session.syncToken, this.platform).getJson(OPTIONS);
+      const reply = await this.server.options();
       if (this.ended) return;
       const update = readOptions(reply);
       if (update.offices) this.offices.value = update.offices;
@@ -65,12 +63,12 @@ export class DetailsScreenState extends ScreenModel {
         Object.entries(this.texts).map(([k, s]) => [k, s.value]),
       ) as unknown as DetailsTexts;
       const request = detailsBody(
-        this.session.primaryRole,
+        this.session.primaryRole.value,
         typed,
         this.specialty.value,
         this.officeLevel.value,
       );
-      await new QuorinApi(this.session.syncToken, this.platform).postJson(DETAILS, request);
+      await this.server.details(request);
       await this.session.markDetailsDone();
     } catch (e) {
       if (!this.ended)

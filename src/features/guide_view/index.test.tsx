@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import { type FakeLinks, FakeTransport, fakePlatform, reply } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
@@ -12,7 +13,7 @@ function setup(answer: () => TransportReply | Promise<TransportReply>) {
   const platform = fakePlatform({ transport: new FakeTransport(answer) });
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <GuideView />
+      <GuideView server={new ProgrammeServer(platform)} />
     </PlatformContext.Provider>,
   );
   return {

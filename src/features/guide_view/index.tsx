@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 // The guide is on the first screen: it takes the kit's files it draws, not the kit's index, so
 // that start-up loads none of the components only later screens use.
@@ -11,9 +12,9 @@ import { helpText, LOADING, readGuide } from "./model.ts";
 import { GuideViewState } from "./state.ts";
 
 /** The programme's guide, readable before sign-in; also opened from the Me tab. */
-export function GuideView() {
+export function GuideView({ server }: { server: ProgrammeServer }) {
   const platform = usePlatform();
-  const state = useScreenModel(() => new GuideViewState(platform));
+  const state = useScreenModel(() => new GuideViewState(server, platform));
   useEffect(() => {
     void state.load();
   }, [state]);

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { QuorinApi } from "../../core/api/client.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { UNREACHABLE } from "../../core/api/texts.ts";
 import { QuorinApiException } from "../../core/api/types.ts";
 import type { JsonMap } from "../../core/json/index.ts";
@@ -7,15 +7,16 @@ import type { Platform } from "../../core/platform/types.ts";
 import { ScreenModel } from "../../ui/screen_model.ts";
 import { browserAddress, failureText, guideOf } from "./model.ts";
 
-const GUIDE = "/api/v1/health/quorin/guide";
-
 export class GuideViewState extends ScreenModel {
   readonly guide = signal<JsonMap | null>(null);
   readonly errorText = signal("");
   /** True while a load asked for after a failure is under way. */
   readonly retrying = signal(false);
 
-  constructor(private readonly platform: Platform) {
+  constructor(
+    private readonly server: ProgrammeServer,
+    private readonly platform: Platform,
+  ) {
     super();
   }
 
@@ -27,7 +28,7 @@ export class GuideViewState extends ScreenModel {
     try {
       let reply: JsonMap;
       try {
-        reply = await new QuorinApi("", this.platform).getJson(GUIDE);
+        reply = await this.server.signedOut().guide();
       } catch (e) {
         throw e instanceof QuorinApiException ? e : new Error(UNREACHABLE);
       }

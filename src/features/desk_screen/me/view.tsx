@@ -29,7 +29,10 @@ export function MeTab({ desk, session }: TabProps<null>) {
       <p class="desk-line">
         Names from the concept note are not accounts and are not confirmed appointments.
       </p>
-      <Button variant="outlined" onClick={() => openPage({ render: () => <GuideView /> })}>
+      <Button
+        variant="outlined"
+        onClick={() => openPage({ render: () => <GuideView server={desk.server} /> })}
+      >
         How to register and take part
       </Button>
       <SignOut desk={desk} model={null} session={session} />
