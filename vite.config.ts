@@ -1,7 +1,7 @@
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { withServerOrigin } from "./src/core/api/csp.ts";
+import { withServerOrigin } from "./build/csp.ts";
 import { themePlugin } from "./theme/plugin.ts";
 
 /** Writes the build's VITE_SERVER_ORIGIN into the connect-src of the page's policy. */
@@ -56,8 +56,13 @@ export default defineConfig({
   build: { outDir: "dist", target: "es2020", sourcemap: false },
   test: {
     // The end-to-end runner's own test needs no browser, so it runs with the unit tests.
-    include: ["src/**/*.test.{ts,tsx}", "dev-server/**/*.test.ts", "e2e/chromium.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "build/**/*.test.ts",
+      "dev-server/**/*.test.ts",
+      "e2e/chromium.test.ts",
+    ],
     environment: "node",
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: ["testing/setup.ts"],
   },
 });

@@ -1,6 +1,6 @@
 // The seeded programme agrees with itself and with the app's own texts.
 import { describe, expect, it } from "vitest";
-import { INTRO, libraryHeading } from "../src/features/library_screen/model.ts";
+import { INTRO, libraryHeading } from "../src/features/library_screen/rules.ts";
 import { phoneAccepted, phoneKey, SEATS as ZELCOR_SEATS } from "./auth.ts";
 import { DAYS, LESSONS, QUESTIONS, ROLES, SEATS } from "./desk/cohort.ts";
 import { enrolled } from "./desk/model.ts";

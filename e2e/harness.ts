@@ -7,6 +7,13 @@ import {
   type Page,
 } from "playwright-core";
 import { type DevServer, type StartOptions, startDevServer } from "../dev-server/server.ts";
+import {
+  DETAILS_KEY,
+  NAME_KEY,
+  ROLE_KEY,
+  WEB_PREFERENCES_PREFIX,
+  WEB_TOKEN_ENTRY,
+} from "../src/core/session/keys.ts";
 import { chromiumPath } from "./chromium.mjs";
 
 // A helper may build elsewhere to keep parallel runs apart.
@@ -82,13 +89,15 @@ export async function signedIn(
   record: { token: string; detailsDone: boolean; name?: string; role?: string },
 ): Promise<void> {
   await page.goto(url);
-  await page.evaluate((r) => {
-    // The web fallbacks of the two stores: secure storage keeps JSON under its
-    // "capacitor-storage_" prefix, preferences keep plain texts under "CapacitorStorage.".
-    localStorage.setItem("capacitor-storage_health_token", JSON.stringify(r.token));
-    localStorage.setItem("CapacitorStorage.details_done", r.detailsDone ? "true" : "false");
-    localStorage.setItem("CapacitorStorage.member_name", r.name ?? "");
-    localStorage.setItem("CapacitorStorage.primary_role", r.role ?? "");
-  }, record);
+  // The web fallbacks of the two stores: secure storage keeps JSON, preferences plain texts.
+  const entries: [string, string][] = [
+    [WEB_TOKEN_ENTRY, JSON.stringify(record.token)],
+    [WEB_PREFERENCES_PREFIX + DETAILS_KEY, record.detailsDone ? "true" : "false"],
+    [WEB_PREFERENCES_PREFIX + NAME_KEY, record.name ?? ""],
+    [WEB_PREFERENCES_PREFIX + ROLE_KEY, record.role ?? ""],
+  ];
+  await page.evaluate((all) => {
+    for (const [key, value] of all) localStorage.setItem(key, value);
+  }, entries);
   await page.reload();
 }

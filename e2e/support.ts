@@ -7,9 +7,9 @@ import { COHORT } from "../dev-server/desk/cohort.ts";
 import { GUIDE } from "../dev-server/guide.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import type { Account } from "../dev-server/store.ts";
-import { deferred } from "../src/core/platform/fakes.ts";
 import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
 import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
+import { deferred } from "../testing/fakes.ts";
 import { signedIn } from "./harness.ts";
 
 /** The Library pane's first line, shown once the list has arrived. */

@@ -2,7 +2,7 @@
 import { fireEvent, waitFor } from "@testing-library/preact";
 import { hydrate, render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeTransport, fakePlatform, reply } from "./core/platform/fakes.ts";
+import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
 import { QuorinApp, QuorinAppState } from "./main.tsx";
 import { drawnGate, START_COVER, startHtml } from "./prerender.tsx";
 

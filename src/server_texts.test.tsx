@@ -4,10 +4,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
 import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import { plainHtml, QuorinApi } from "./core/api/index.ts";
 import { PlatformContext } from "./core/platform/context.ts";
-import { FakeTransport, fakePlatform, reply } from "./core/platform/fakes.ts";
 import type { TransportReply, TransportRequest } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
 import { AuthScreen } from "./features/auth_screen/index.tsx";

@@ -158,5 +158,3 @@ export function SegmentedSwitch(p: {
     </fieldset>
   );
 }
-
-/** A centred, indeterminate progress indicator. */

@@ -17,5 +17,6 @@ export {
   MessageLine,
   SelectableText,
   Spinner,
+  Text,
 } from "./surfaces.tsx";
 export { SwipeTabs } from "./swipe_tabs.tsx";

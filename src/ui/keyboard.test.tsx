@@ -2,7 +2,7 @@
 import { signal } from "@preact/signals";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackButton } from "../core/platform/fakes.ts";
+import { FakeBackButton } from "../../testing/fakes.ts";
 import { homeIcon, personIcon } from "./icons.ts";
 import { BottomNav, PageHost, TextField } from "./index.tsx";
 import { keyboardIsOpen, takesTyping } from "./keyboard.ts";

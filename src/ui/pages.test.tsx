@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBackButton } from "../core/platform/fakes.ts";
+import { FakeBackButton } from "../../testing/fakes.ts";
 import { closeTopPage, openPage, PageHost, useBackStep } from "./pages.tsx";
 
 let go: ReturnType<typeof vi.fn<(delta?: number) => void>>;

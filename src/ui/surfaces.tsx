@@ -70,3 +70,25 @@ export function MessageLine({ text }: { text: string }) {
 export function CentredText({ children }: { children: ComponentChildren }) {
   return <p class="q-centred">{children}</p>;
 }
+
+/**
+ * One line or paragraph of a screen's text, in the body's size. `level` makes it a heading of
+ * that level (bold, still the body's size); `strong` a card's title weight.
+ */
+export function Text({
+  level,
+  strong = false,
+  extra,
+  children,
+}: {
+  level?: 2 | 3 | 4 | 5;
+  strong?: boolean;
+  /** A screen's own spacing class. */
+  extra?: string;
+  children: ComponentChildren;
+}) {
+  const classes = ["q-text", strong && "q-text-strong", extra].filter(Boolean).join(" ");
+  if (level === undefined) return <p class={classes}>{children}</p>;
+  const H = `h${level}` as "h2";
+  return <H class={classes}>{children}</H>;
+}

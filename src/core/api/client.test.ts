@@ -1,11 +1,11 @@
 // The server client's reply rule against a real local HTTP server, through the web build's fetch transport.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../testing/fakes.ts";
+import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
 import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
-import { deferred } from "../platform/fakes.ts";
 import { fetchTransport, fetchTransportWith } from "../platform/http.ts";
 import { QuorinApi, QuorinApiException } from "./index.ts";
-import { send, startServer, type TestServer } from "./testServer.ts";
 
 const JSON_TYPE = { "content-type": "application/json" };
 const bytes = (...b: number[]) => new Uint8Array(b);

@@ -1,7 +1,8 @@
 // `getFile` against a real local server, `fileNameFrom` and `looksLikeHtml` as tables.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { rawReply } from "../platform/fakes.ts";
+import { rawReply } from "../../../testing/fakes.ts";
+import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
 import { fetchTransport } from "../platform/http.ts";
 import {
   fileFromReply,
@@ -10,7 +11,6 @@ import {
   QuorinApi,
   QuorinApiException,
 } from "./index.ts";
-import { send, startServer, type TestServer } from "./testServer.ts";
 
 const DETAILS = "Finish your profile details, then open the file again.";
 const SIGN_IN = "Sign in to open this file.";

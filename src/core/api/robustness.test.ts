@@ -2,7 +2,7 @@
 // (fast-check 5 needs Node 22's global Iterator, so a small generator stands in on Node 20.)
 
 import { describe, expect, it } from "vitest";
-import { rawReply } from "../platform/fakes.ts";
+import { rawReply } from "../../../testing/fakes.ts";
 import {
   fileFromReply,
   fileNameFrom,

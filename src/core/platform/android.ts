@@ -1,7 +1,7 @@
 // The services inside the Android app, connected through Capacitor's plugins.
-import { connectAndroidBackButton } from "./backButton.ts";
+import { connectAndroidBackButton } from "./back_button.ts";
 import type { Connectors } from "./connect.ts";
-import { connectAndroidFileOpener } from "./fileOpener.ts";
+import { connectAndroidFileOpener } from "./file_opener.ts";
 import { connectAndroidFiles } from "./files.ts";
 import { connectAndroidLinks } from "./links.ts";
 import { capacitorHttpTransport } from "./native_http.ts";

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { type Connectors, connectWith } from "./connect.ts";
 import {
   FakeBackButton,
   FakeFileOpener,
@@ -8,7 +7,8 @@ import {
   FakePreferences,
   FakeSecureStore,
   FakeTransport,
-} from "./fakes.ts";
+} from "../../../testing/fakes.ts";
+import { type Connectors, connectWith } from "./connect.ts";
 
 function connectors(overrides: Partial<Connectors> = {}): Connectors {
   return {

@@ -1,6 +1,6 @@
 // Connects each platform service at start, on its own: one that fails is named in one console
 // line and replaced by a stand-in whose calls fail, and start-up goes on.
-import { webBackButton } from "./backButton.ts";
+import { webBackButton } from "./back_button.ts";
 import { fetchTransport } from "./http.ts";
 import { webLinks } from "./links.ts";
 import { isNative, reason } from "./plugins.ts";
@@ -38,7 +38,7 @@ function webConnectors(): Connectors {
     }),
     fileOpener: async () => ({
       open: async (path, type, bytes, name) =>
-        (await import("./fileOpener.ts")).webFileOpener().open(path, type, bytes, name),
+        (await import("./file_opener.ts")).webFileOpener().open(path, type, bytes, name),
     }),
     links: async () => webLinks(),
     backButton: async () => webBackButton(),

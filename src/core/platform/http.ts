@@ -1,4 +1,5 @@
-// The two `Transport`s: `fetch` (web build and Node tests) and `CapacitorHttp` (Android).
+// The web `Transport` over `fetch` (web build and Node tests), and the redirect rule it shares with
+// the Android transport (`native_http.ts`).
 //
 // Redirects. A request says `followRedirects`:
 // - false (the file download): a 301/302/303/307/308 is handed back as it is, with its Location.

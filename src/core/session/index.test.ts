@@ -1,7 +1,7 @@
 import { effect } from "@preact/signals";
 import { describe, expect, it } from "vitest";
+import { FakePreferences, FakeSecureStore } from "../../../testing/fakes.ts";
 import { decodeJson, type JsonMap } from "../json/index.ts";
-import { FakePreferences, FakeSecureStore } from "../platform/fakes.ts";
 import { Session } from "./index.ts";
 
 function setup() {

@@ -12,12 +12,12 @@ import {
   useScreenModel,
 } from "../../ui/index.tsx";
 import "./auth.css";
-import { shownSeat } from "./model.ts";
-import { AuthScreenState } from "./state.ts";
+import { AuthScreenModel } from "./model.ts";
+import { shownSeat } from "./rules.ts";
 
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
 export function AuthScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
-  const state = useScreenModel(() => new AuthScreenState(session, server));
+  const state = useScreenModel(() => new AuthScreenModel(session, server));
   useEffect(() => {
     void state.options();
   }, [state]);
@@ -28,7 +28,7 @@ export function AuthScreen({ session, server }: { session: Session; server: Prog
   );
 }
 
-function AuthForm({ state }: { state: AuthScreenState }) {
+function AuthForm({ state }: { state: AuthScreenModel }) {
   const create = state.createMode.value;
   const busy = state.busy.value;
   const t = state.texts;

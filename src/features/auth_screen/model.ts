@@ -1,109 +1,113 @@
-// The account form's rules: the seats an options reply gives, the seat shown, the bodies sent.
+import { type Signal, signal } from "@preact/signals";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { NOT_SAVED, QuorinApiException } from "../../core/api/index.ts";
+import type { Session } from "../../core/session/index.ts";
+import { ScreenModel } from "../../ui/index.tsx";
 import {
+  type AuthTexts,
   type CodeLabel,
-  get,
-  type JsonMap,
-  type OutValue,
-  pairs,
-  requestBody,
-  text,
-} from "../../core/json/index.ts";
+  INITIAL_CONSENT,
+  INITIAL_ROLES,
+  loginBody,
+  readSeats,
+  readSmsReply,
+  registerBody,
+  SMS_FAILED,
+  SMS_SENDING,
+  smsBody,
+} from "./rules.ts";
 
-export type { CodeLabel };
+/** The account form's working values; every request goes out with an empty token. */
+export class AuthScreenModel extends ScreenModel {
+  readonly createMode = signal(true);
+  readonly consentAccepted = signal(false);
+  readonly busy = signal(false);
+  readonly message = signal("");
+  readonly otpToken = signal("");
+  readonly role = signal("health_official");
+  readonly roles = signal<readonly CodeLabel[]>(INITIAL_ROLES);
+  readonly consentText = signal(INITIAL_CONSENT);
+  readonly texts: { readonly [K in keyof AuthTexts]: Signal<string> } = {
+    firstName: signal(""),
+    surname: signal(""),
+    countryCode: signal("GH"),
+    phone: signal(""),
+    profileCode: signal(""),
+    smsCode: signal(""),
+  };
 
-export const INITIAL_ROLES: readonly CodeLabel[] = [
-  { code: "health_official", label: "Government health official" },
-  { code: "patient", label: "Patient" },
-];
-
-export const INITIAL_CONSENT =
-  "I agree that Zelcor may process the information I enter so this account can be created.";
-
-export interface SeatOptions {
-  roles: CodeLabel[];
-  /** null: keep the text held. */
-  consent: string | null;
-  /** null: keep the seat held. */
-  recommendedRole: string | null;
-}
-
-/** What an options reply changes; null when it changes nothing (no seats, or a malformed reply). */
-export function readSeats(reply: JsonMap): SeatOptions | null {
-  let roles: CodeLabel[];
-  try {
-    roles = pairs(get(reply, "roles"));
-  } catch {
-    return null;
+  constructor(
+    readonly session: Session,
+    server: ProgrammeServer,
+  ) {
+    super();
+    // Every request of the form goes out with an empty token.
+    this.server = server.signedOut();
   }
-  if (roles.length === 0) return null;
-  const consent = get(reply, "consent");
-  const recommended = get(reply, "recommended_role");
-  return {
-    roles,
-    consent: consent === null ? null : text(consent),
-    recommendedRole: recommended === null ? null : text(recommended),
-  };
-}
 
-/** The seat the drop-down shows: the held one when listed, else the first. Never changes `role`. */
-export function shownSeat(roles: readonly CodeLabel[], role: string): string {
-  return roles.some((r) => r.code === role) ? role : (roles[0]?.code ?? "");
-}
+  private readonly server: ProgrammeServer;
 
-/** The texts of the form's six fields. */
-export interface AuthTexts {
-  firstName: string;
-  surname: string;
-  countryCode: string;
-  phone: string;
-  profileCode: string;
-  smsCode: string;
-}
+  private typed(): AuthTexts {
+    const t = this.texts;
+    return {
+      firstName: t.firstName.value,
+      surname: t.surname.value,
+      countryCode: t.countryCode.value,
+      phone: t.phone.value,
+      profileCode: t.profileCode.value,
+      smsCode: t.smsCode.value,
+    };
+  }
 
-export function smsBody(phone: string): Map<string, OutValue> {
-  return requestBody([
-    ["phone", phone.trim()],
-    ["purpose", "register"],
-  ]);
-}
+  async options(): Promise<void> {
+    try {
+      const reply = await this.server.options();
+      if (this.ended) return;
+      const seats = readSeats(reply);
+      if (!seats) return;
+      this.roles.value = seats.roles;
+      if (seats.consent !== null) this.consentText.value = seats.consent;
+      if (seats.recommendedRole !== null) this.role.value = seats.recommendedRole;
+    } catch {
+      // The built-in seats and consent text serve.
+    }
+  }
 
-export function registerBody(
-  t: AuthTexts,
-  role: string,
-  consentAccepted: boolean,
-  otpToken: string,
-): Map<string, OutValue> {
-  return requestBody([
-    ["first_name", t.firstName.trim()],
-    ["last_name", t.surname.trim()],
-    ["phone", t.phone.trim()],
-    ["country_code", t.countryCode.trim().toUpperCase()],
-    ["language", "en"],
-    ["role", role],
-    ["popia_accept", consentAccepted],
-    ["phone_otp", t.smsCode.trim()],
-    ["phone_otp_token", otpToken],
-  ]);
-}
+  async sendSms(): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    this.message.value = SMS_SENDING;
+    try {
+      const reply = await this.server.sendOtp(smsBody(this.texts.phone.value));
+      if (this.ended) return;
+      const sms = readSmsReply(reply);
+      this.otpToken.value = sms.otpToken;
+      this.message.value = sms.message;
+    } catch (e) {
+      if (!this.ended)
+        this.message.value = e instanceof QuorinApiException ? e.message : SMS_FAILED;
+    } finally {
+      if (!this.ended) this.busy.value = false;
+    }
+  }
 
-export function loginBody(t: AuthTexts, otpToken: string): Map<string, OutValue> {
-  return requestBody([
-    ["phone", t.phone.trim()],
-    ["sync_token", t.profileCode.trim()],
-    ["phone_otp", t.smsCode.trim()],
-    ["phone_otp_token", otpToken],
-  ]);
-}
-
-export const SMS_SENDING = "Sending the SMS…";
-export const SMS_SENT = "SMS sent. Enter the 6 digits.";
-export const SMS_FAILED = "The SMS could not be sent.";
-
-/** What an SMS reply leaves: the token kept and the message shown. */
-export function readSmsReply(reply: JsonMap): { otpToken: string; message: string } {
-  const message = get(reply, "message");
-  return {
-    otpToken: text(get(reply, "token")),
-    message: message === null ? SMS_SENT : text(message),
-  };
+  async submit(): Promise<void> {
+    if (this.busy.value) return;
+    this.busy.value = true;
+    this.message.value = "";
+    try {
+      const create = this.createMode.value;
+      const typed = this.typed();
+      const reply = create
+        ? await this.server.register(
+            registerBody(typed, this.role.value, this.consentAccepted.value, this.otpToken.value),
+          )
+        : await this.server.login(loginBody(typed, this.otpToken.value));
+      await this.session.applyAuth(reply);
+    } catch (e) {
+      if (!this.ended) this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
+    } finally {
+      if (!this.ended) this.busy.value = false;
+    }
+  }
 }

@@ -2,14 +2,14 @@
 import { cleanup } from "@testing-library/preact";
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
+import { deskWith, doc, renderFrame } from "../../../testing/desk.tsx";
+import { deskDocument, jsonValue } from "../../../testing/document_arbitrary.ts";
+import { reply } from "../../../testing/fakes.ts";
 import { encodeJson, isMap } from "../../core/json/index.ts";
-import { reply } from "../../core/platform/fakes.ts";
-import { deskDocument, jsonValue } from "./document_arbitrary.ts";
 import { personCard, roomSection } from "./home/room_rules.ts";
 import { cohortView, homeFace, roleChoices } from "./home/rules.ts";
 import { me } from "./me/rules.ts";
 import { TABS } from "./tabs.ts";
-import { deskWith, doc, renderFrame } from "./testing.tsx";
 
 afterEach(cleanup);
 

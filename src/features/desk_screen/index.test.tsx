@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { serverFor } from "../../core/api/endpoints.ts";
-import { PlatformContext } from "../../core/platform/context.ts";
 import {
   FakeBackButton,
   type FakeLinks,
   FakeTransport,
   fakePlatform,
   reply,
-} from "../../core/platform/fakes.ts";
+} from "../../../testing/fakes.ts";
+import { serverFor } from "../../core/api/endpoints.ts";
+import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
 import { PageHost } from "../../ui/index.tsx";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { type Answer, deskWith, doc } from "../../../testing/desk.tsx";
+import { deferred, reply } from "../../../testing/fakes.ts";
 import { encodeJson, type JsonMap, requestBody } from "../../core/json/index.ts";
-import { deferred, reply } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
-import { type Answer, deskWith, doc } from "./testing.tsx";
 
 const OLD: JsonMap = doc('{"enrolment":{"name":"Old"}}');
 const POST_OPEN: JsonMap = doc('{"enrolment":{"name":"Old","quiz":{"pre_done":true}}}');

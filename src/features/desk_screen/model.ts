@@ -1,6 +1,7 @@
 import { batch, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { DESK_STATE, NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { APP_BUILD } from "../../core/app_build.ts";
 import {
   asMap,
   get,
@@ -150,7 +151,5 @@ export class DeskModel extends ScreenModel {
   }
 }
 
-/** This app's own build number. */
-export const APP_BUILD = 3;
 const LATEST = "/api/v1/health/quorin/app/latest";
 const ACT = "/api/v1/health/quorin/act";

@@ -2,6 +2,14 @@
 import { cleanup, fireEvent } from "@testing-library/preact";
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
+import { renderTab } from "../../../testing/desk.tsx";
+import {
+  jsonValue,
+  listOf,
+  objectOf,
+  person,
+  scalar,
+} from "../../../testing/document_arbitrary.ts";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { QuorinApi } from "../../core/api/index.ts";
 import {
@@ -11,11 +19,9 @@ import {
   LosslessNumber,
   type OutValue,
 } from "../../core/json/index.ts";
-import { jsonValue, listOf, objectOf, person, scalar } from "./document_arbitrary.ts";
 import { DeskModel } from "./model.ts";
 import { TABS } from "./tabs.ts";
 import { scoreValue } from "./teach/rules.ts";
-import { renderTab } from "./testing.tsx";
 
 afterEach(cleanup);
 

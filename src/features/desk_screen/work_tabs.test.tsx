@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { deskAnswering as deskWith, renderFrame, renderTab } from "../../../testing/desk.tsx";
 import { QuorinApiException } from "../../core/api/index.ts";
-import { deskAnswering as deskWith, renderFrame, renderTab } from "./testing.tsx";
 
 afterEach(cleanup);
 

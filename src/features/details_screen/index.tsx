@@ -13,12 +13,12 @@ import {
   TextField,
   useScreenModel,
 } from "../../ui/index.tsx";
-import { type CodeLabel, officeDropDown, picked, roleFields, specialtyDropDown } from "./model.ts";
-import { DetailsScreenState } from "./state.ts";
+import { DetailsScreenModel } from "./model.ts";
+import { type CodeLabel, officeDropDown, picked, roleFields, specialtyDropDown } from "./rules.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
 export function DetailsScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
-  const state = useScreenModel(() => new DetailsScreenState(session, server));
+  const state = useScreenModel(() => new DetailsScreenModel(session, server));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -35,7 +35,7 @@ export function DetailsScreen({ session, server }: { session: Session; server: P
   );
 }
 
-function DetailsForm({ state, signOut }: { state: DetailsScreenState; signOut: JSX.Element }) {
+function DetailsForm({ state, signOut }: { state: DetailsScreenModel; signOut: JSX.Element }) {
   return (
     <div class="details-screen">
       <Heading>Your details</Heading>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { type FakeLinks, FakeTransport, fakePlatform, reply } from "../../../testing/fakes.ts";
 import { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
-import { type FakeLinks, FakeTransport, fakePlatform, reply } from "../../core/platform/fakes.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
 import { GuideView } from "./index.tsx";
 

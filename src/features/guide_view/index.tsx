@@ -8,13 +8,13 @@ import { ErrorBoundary, TryAgain } from "../../ui/recovery.tsx";
 import { useScreenModel } from "../../ui/screen_model.ts";
 import { Heading, Spinner } from "../../ui/surfaces.tsx";
 import "./guide.css";
-import { helpText, LOADING, readGuide } from "./model.ts";
-import { GuideViewState } from "./state.ts";
+import { GuideViewModel } from "./model.ts";
+import { helpText, LOADING, readGuide } from "./rules.ts";
 
 /** The programme's guide, readable before sign-in; also opened from the Me tab. */
 export function GuideView({ server }: { server: ProgrammeServer }) {
   const platform = usePlatform();
-  const state = useScreenModel(() => new GuideViewState(server, platform));
+  const state = useScreenModel(() => new GuideViewModel(server, platform));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -25,7 +25,7 @@ export function GuideView({ server }: { server: ProgrammeServer }) {
   );
 }
 
-function GuideBody({ state }: { state: GuideViewState }) {
+function GuideBody({ state }: { state: GuideViewModel }) {
   const platform = usePlatform();
   const guide = state.guide.value;
   if (guide === null) {

@@ -1,87 +1,54 @@
-// What the guide document makes the view show; every value is read leniently.
-
+import { signal } from "@preact/signals";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { UNREACHABLE } from "../../core/api/texts.ts";
 import { QuorinApiException } from "../../core/api/types.ts";
-import {
-  asList,
-  asMap,
-  asMaps,
-  get,
-  isMap,
-  type JsonMap,
-  rawText,
-  text,
-} from "../../core/json/index.ts";
-import { webAddress } from "../../core/platform/links.ts";
+import type { JsonMap } from "../../core/json/index.ts";
+import type { Platform } from "../../core/platform/types.ts";
+import { ScreenModel } from "../../ui/screen_model.ts";
+import { browserAddress, failureText, guideOf } from "./rules.ts";
 
-export const LOADING = "The guide is loading from Zelcor.";
-export const UNREADABLE = "The programme server sent a guide this app cannot read.";
+export class GuideViewModel extends ScreenModel {
+  readonly guide = signal<JsonMap | null>(null);
+  readonly errorText = signal("");
+  /** True while a load asked for after a failure is under way. */
+  readonly retrying = signal(false);
 
-export interface GuideSection {
-  heading: string;
-  paragraphs: string[];
-  bullets: string[];
-  steps: string[];
-}
-
-export interface GuideShown {
-  kicker: string;
-  title: string;
-  intro: string;
-  androidUrl: string;
-  sections: GuideSection[];
-}
-
-/** The reply's guide object; null when absent (still loading). A non-object is a failure. */
-export function guideOf(reply: JsonMap): JsonMap | null {
-  const guide = get(reply, "guide");
-  if (guide === null) return null;
-  if (!isMap(guide)) throw new Error(UNREADABLE);
-  return guide;
-}
-
-/** One section's lines, always heading, paragraphs, bullets, steps, whatever the key order. */
-export function section(section: JsonMap): GuideSection {
-  return {
-    heading: rawText(get(section, "heading")),
-    paragraphs: asList(get(section, "paragraphs")).map((p) => rawText(p)),
-    bullets: asList(get(section, "bullets")).map((b) => `• ${rawText(b)}`),
-    steps: asList(get(section, "steps")).map((s, i) => `${i + 1}. ${rawText(s)}`),
-  };
-}
-
-export function readGuide(guide: JsonMap): GuideShown {
-  return {
-    kicker: text(get(guide, "kicker")),
-    title: text(get(guide, "title")),
-    intro: text(get(guide, "intro")),
-    androidUrl: text(get(asMap(get(guide, "app")), "android_url")),
-    // A section that is not an object reads as an empty one.
-    sections: asMaps(get(guide, "sections")).map(section),
-  };
-}
-
-/** The description of a failed load: the server's message, or what the failure itself says. */
-export function failureText(e: unknown): string {
-  if (e instanceof QuorinApiException) return e.message;
-  if (e instanceof Error && e.message !== "") return e.message;
-  return UNREACHABLE;
-}
-
-/** Points to the guide's web page on the programme server's host. */
-export function helpText(serverOrigin: string): string {
-  let host: string;
-  try {
-    host = new URL(serverOrigin).host;
-  } catch {
-    host = serverOrigin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "");
+  constructor(
+    private readonly server: ProgrammeServer,
+    private readonly platform: Platform,
+  ) {
+    super();
   }
-  return (
-    `Open ${host}/health/quorin/guide in a browser to read the guide there. ` +
-    "Then create a Zelcor profile, confirm the SMS, save your city and office, and join the " +
-    "trainer desk with your authority and trainer role."
-  );
-}
 
-/** Only an http or https address goes to the browser; anything else is refused. */
-export const browserAddress = webAddress;
+  async load(): Promise<void> {
+    if (this.errorText.peek() !== "") {
+      this.retrying.value = true;
+      this.errorText.value = "";
+    }
+    try {
+      let reply: JsonMap;
+      try {
+        reply = await this.server.signedOut().guide();
+      } catch (e) {
+        throw e instanceof QuorinApiException ? e : new Error(UNREACHABLE);
+      }
+      const guide = guideOf(reply);
+      if (!this.ended) this.guide.value = guide;
+    } catch (e) {
+      if (!this.ended) this.errorText.value = failureText(e);
+    } finally {
+      if (!this.ended) this.retrying.value = false;
+    }
+  }
+
+  /** Hands the app's address to the browser; whether that worked is not looked at. */
+  async openApp(url: string): Promise<void> {
+    const address = browserAddress(url);
+    if (address === null) return;
+    try {
+      await this.platform.links.open(address);
+    } catch {
+      // A browser that did not open is not reported.
+    }
+  }
+}

@@ -15,6 +15,7 @@ import {
   useScreenModel,
 } from "../../ui/index.tsx";
 import "./library.css";
+import { LibraryItemModel, LibraryPaneModel } from "./model.ts";
 import {
   barTitle,
   INTRO,
@@ -24,14 +25,13 @@ import {
   paneGroups,
   partsLine,
   worksheetOf,
-} from "./model.ts";
-import { LibraryItemScreenState, LibraryPaneState } from "./state.ts";
+} from "./rules.ts";
 
-export { libraryHeading } from "./model.ts";
+export { libraryHeading } from "./rules.ts";
 
 /** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
 export function LibraryPane({ api }: { api: QuorinApi }) {
-  const state = useScreenModel(() => new LibraryPaneState(api));
+  const state = useScreenModel(() => new LibraryPaneModel(api));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -100,7 +100,7 @@ export function LibraryItemScreen({
   onBack: () => void;
 }) {
   const platform = usePlatform();
-  const state = useScreenModel(() => new LibraryItemScreenState(api, slug, platform));
+  const state = useScreenModel(() => new LibraryItemModel(api, slug, platform));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -125,7 +125,7 @@ export function LibraryItemScreen({
   );
 }
 
-function ItemBody({ state, item }: { state: LibraryItemScreenState; item: JsonMap }) {
+function ItemBody({ state, item }: { state: LibraryItemModel; item: JsonMap }) {
   const busy = state.busy.value;
   const notice = state.notice.value;
   const sheet = worksheetOf(item);
@@ -152,7 +152,7 @@ function ItemBody({ state, item }: { state: LibraryItemScreenState; item: JsonMa
   );
 }
 
-function answerField(state: LibraryItemScreenState, position: number, line: string) {
+function answerField(state: LibraryItemModel, position: number, line: string) {
   if (libraryHeading(line)) {
     return (
       <div class="library-sheet-heading" key={position}>

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { QuorinApi } from "../../core/api/index.ts";
-import { PlatformContext } from "../../core/platform/context.ts";
 import {
   deferred,
   FakeFileOpener,
@@ -11,7 +9,9 @@ import {
   fakePlatform,
   rawReply,
   reply,
-} from "../../core/platform/fakes.ts";
+} from "../../../testing/fakes.ts";
+import { QuorinApi } from "../../core/api/index.ts";
+import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { LibraryItemScreen } from "./index.tsx";
 

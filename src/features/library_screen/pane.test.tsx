@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { QuorinApi } from "../../core/api/index.ts";
-import { PlatformContext } from "../../core/platform/context.ts";
 import {
   deferred,
   type FakeBackButton,
   FakeTransport,
   fakePlatform,
   reply,
-} from "../../core/platform/fakes.ts";
+} from "../../../testing/fakes.ts";
+import { QuorinApi } from "../../core/api/index.ts";
+import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { closeTopPage, PageHost } from "../../ui/index.tsx";
 import { LibraryPane } from "./index.tsx";

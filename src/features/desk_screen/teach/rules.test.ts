@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { deskWith } from "../../../../testing/desk.tsx";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../../core/json/index.ts";
-import { deskWith } from "../testing.tsx";
 import {
   inspectionRequest,
   microLine,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { EVERY_TYPE } from "../../../testing/every_type.ts";
 import { QuorinApiException } from "../../core/api/index.ts";
-import { EVERY_TYPE } from "../../core/json/every_type.ts";
 import { decodeJson, type JsonMap } from "../../core/json/index.ts";
 import {
   browserAddress,
@@ -10,7 +10,7 @@ import {
   readGuide,
   section,
   UNREADABLE,
-} from "./model.ts";
+} from "./rules.ts";
 
 const map = (json: string) => decodeJson(json) as JsonMap;
 

@@ -1,7 +1,7 @@
 // Random desk documents for property tests: mostly the right shape, with wrong types, nulls
 // and odd numbers anywhere. Tests only; a new reader's keys come with its shape.
 import * as fc from "fast-check";
-import { type JsonMap, type JsonValue, LosslessNumber } from "../../core/json/index.ts";
+import { type JsonMap, type JsonValue, LosslessNumber } from "../src/core/json/index.ts";
 
 const numberText = fc.oneof(
   fc.integer({ min: -3, max: 120 }).map(String),

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { withServerOrigin } from "./csp.ts";
 
-const PAGE = readFileSync(resolve(import.meta.dirname, "../../../index.html"), "utf8");
+const PAGE = readFileSync(resolve(import.meta.dirname, "../index.html"), "utf8");
 const policyOf = (html: string) =>
   /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
 

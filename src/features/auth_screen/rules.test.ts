@@ -9,7 +9,7 @@ import {
   SMS_SENT,
   shownSeat,
   smsBody,
-} from "./model.ts";
+} from "./rules.ts";
 
 const typed: AuthTexts = {
   firstName: "  Akosua ",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EVERY_TYPE } from "../../core/json/every_type.ts";
+import { EVERY_TYPE } from "../../../testing/every_type.ts";
 import { decodeJson, encodeJson, type JsonMap } from "../../core/json/index.ts";
 import {
   type DetailsTexts,
@@ -8,7 +8,7 @@ import {
   readOptions,
   roleFields,
   specialtyDropDown,
-} from "./model.ts";
+} from "./rules.ts";
 
 const texts: DetailsTexts = {
   city: " Tamale ",

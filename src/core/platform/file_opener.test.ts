@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileOpenerOver, viewableInBrowser } from "./fileOpener.ts";
+import { fileOpenerOver, viewableInBrowser } from "./file_opener.ts";
 
 class PluginError extends Error {
   constructor(readonly code: string | undefined) {

@@ -10,7 +10,7 @@ import type {
   Transport,
   TransportReply,
   TransportRequest,
-} from "./types.ts";
+} from "../src/core/platform/types.ts";
 
 /** In-memory preference store; `failOn` makes a write to that key fail. */
 export class FakePreferences implements PreferenceStore {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { backButtonOver } from "./backButton.ts";
+import { backButtonOver } from "./back_button.ts";
 
 function app(failAdd = false) {
   const listeners: (() => void)[] = [];

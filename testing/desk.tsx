@@ -1,20 +1,20 @@
 // Desks for tests: the registry's tab models over a scripted server.
 import { render } from "@testing-library/preact";
 import type { JSX } from "preact";
-import { ProgrammeServer } from "../../core/api/endpoints.ts";
-import type { QuorinApi } from "../../core/api/index.ts";
-import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../core/json/index.ts";
-import { PlatformContext } from "../../core/platform/context.ts";
-import { type Deferred, deferred, FakeTransport, fakePlatform } from "../../core/platform/fakes.ts";
-import type { TransportReply } from "../../core/platform/types.ts";
-import { Session } from "../../core/session/index.ts";
-import type { CourseModel } from "./course/model.ts";
-import { DeskFrame } from "./frame.tsx";
-import type { JoinModel } from "./home/model.ts";
-import { DeskModel } from "./model.ts";
-import type { PlanModel } from "./plan/model.ts";
-import { TABS, type TabId } from "./tabs.ts";
-import type { TeachModel } from "./teach/model.ts";
+import { ProgrammeServer } from "../src/core/api/endpoints.ts";
+import type { QuorinApi } from "../src/core/api/index.ts";
+import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../src/core/json/index.ts";
+import { PlatformContext } from "../src/core/platform/context.ts";
+import type { TransportReply } from "../src/core/platform/types.ts";
+import { Session } from "../src/core/session/index.ts";
+import type { CourseModel } from "../src/features/desk_screen/course/model.ts";
+import { DeskFrame } from "../src/features/desk_screen/frame.tsx";
+import type { JoinModel } from "../src/features/desk_screen/home/model.ts";
+import { DeskModel } from "../src/features/desk_screen/model.ts";
+import type { PlanModel } from "../src/features/desk_screen/plan/model.ts";
+import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
+import type { TeachModel } from "../src/features/desk_screen/teach/model.ts";
+import { type Deferred, deferred, FakeTransport, fakePlatform } from "./fakes.ts";
 
 export type Answer = TransportReply | Error | Promise<TransportReply>;
 

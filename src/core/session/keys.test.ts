@@ -1,0 +1,10 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { expect, it } from "vitest";
+import { WEB_TOKEN_ENTRY } from "./keys.ts";
+
+it("the blocking start script reads the sign-in record's token where the web build stores it", () => {
+  const script = readFileSync(resolve(import.meta.dirname, "../../../public/start.js"), "utf8");
+  const read = [...script.matchAll(/localStorage\.getItem\("([^"]+)"\)/g)].map((m) => m[1]);
+  expect(read).toEqual([WEB_TOKEN_ENTRY]);
+});
