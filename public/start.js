@@ -21,4 +21,32 @@
   // A stored empty token is signed out; anything else (even a value the app will refuse) waits
   // for the app's read rather than risk a frame of the gate.
   if (native || (raw !== null && raw !== '""')) root.dataset.start = "wait";
+
+  // When the app's own script fails to load, or has not taken the page over 15 s after the page
+  // loaded, a plain line replaces the progress indicator for ever. The app removes it when it
+  // takes over, however late.
+  const failed = () => {
+    if (root.dataset.app === "running" || document.querySelector(".q-startfail")) return;
+    const box = document.createElement("div");
+    box.className = "q-startfail";
+    box.setAttribute("role", "alert");
+    const line = document.createElement("p");
+    line.textContent = "Quorin could not start.";
+    const again = document.createElement("button");
+    again.type = "button";
+    again.className = "q-button q-button-outlined";
+    again.textContent = "Try again";
+    again.addEventListener("click", () => w.location.reload());
+    box.append(line, again);
+    document.body.append(box);
+  };
+  w.addEventListener(
+    "error",
+    (e) => {
+      const t = e.target;
+      if (t instanceof HTMLScriptElement && t.type === "module") failed();
+    },
+    true,
+  );
+  w.addEventListener("load", () => w.setTimeout(failed, 15_000));
 })();

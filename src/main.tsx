@@ -17,6 +17,7 @@ import { GuideView } from "./features/guide_view/index.tsx";
 // none of the components only later screens use.
 import { AppBar } from "./ui/bars.tsx";
 import { PageHost } from "./ui/pages.tsx";
+import { TryAgain } from "./ui/recovery.tsx";
 import { Spinner } from "./ui/surfaces.tsx";
 import { SwipeTabs } from "./ui/swipe_tabs.tsx";
 
@@ -100,27 +101,6 @@ export class QuorinAppState {
   }
 }
 
-/** Shows a screen once its chunk is in, a progress indicator until then. */
-function lazyScreen<P extends object>(source: ReturnType<typeof chunk<P>>): ComponentType<P> {
-  return function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(source.ready);
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      void source.fetch().then((c) => {
-        if (live) setScreen(() => c);
-      });
-      return () => {
-        live = false;
-      };
-    }, [Screen]);
-    return Screen ? <Screen {...props} /> : <Spinner />;
-  };
-}
-
-const DeskScreen = lazyScreen(deskChunk);
-const DetailsScreen = lazyScreen(detailsChunk);
-
 type Idle = (run: () => void) => () => void;
 const whenIdle: Idle = (run) => {
   if (typeof requestIdleCallback === "function") {
@@ -132,19 +112,28 @@ const whenIdle: Idle = (run) => {
 };
 
 /**
- * The "Account" page: its form is the larger part of the gate, so it is built when the phone is
- * idle after the first frame, or at once when the page is wanted; a progress indicator till then.
+ * A screen's code, asked for when it is shown: a progress indicator while it comes, and when it
+ * fails to arrive (no network, or a page in place of an old build's file) the no-reply line
+ * with "Try again", which asks for it again.
  */
-function AccountPage(p: { session: Session; server: ProgrammeServer; wanted: boolean }) {
-  const { wanted } = p;
-  const [Screen, setScreen] = useState(accountChunk.ready);
+function useChunk<P extends object>(
+  source: ReturnType<typeof chunk<P>>,
+  wanted = true,
+): { Screen: ComponentType<P> | null; failed: boolean; retry: () => void } {
+  const [Screen, setScreen] = useState<ComponentType<P> | null>(source.ready);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Screen) return;
+    if (Screen || failed) return;
     let live = true;
     const build = () => {
-      void accountChunk.fetch().then((c) => {
-        if (live) setScreen(() => c);
-      });
+      source.fetch().then(
+        (c) => {
+          if (live) setScreen(() => c);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
     };
     const cancel = wanted ? null : whenIdle(build);
     if (wanted) build();
@@ -152,8 +141,31 @@ function AccountPage(p: { session: Session; server: ProgrammeServer; wanted: boo
       live = false;
       cancel?.();
     };
-  }, [Screen, wanted]);
-  return Screen ? <Screen session={p.session} server={p.server.signedOut()} /> : <Spinner />;
+    // "Try again" clears `failed`, and so asks again.
+  }, [Screen, failed, wanted, source]);
+  return { Screen, failed, retry: () => setFailed(false) };
+}
+
+/** Shows a screen once its chunk is in. */
+function lazyScreen<P extends object>(source: ReturnType<typeof chunk<P>>): ComponentType<P> {
+  return function LazyScreen(props: P) {
+    const { Screen, failed, retry } = useChunk(source);
+    if (Screen) return <Screen {...props} />;
+    return failed ? <TryAgain unreached onRetry={retry} /> : <Spinner />;
+  };
+}
+
+const DeskScreen = lazyScreen(deskChunk);
+const DetailsScreen = lazyScreen(detailsChunk);
+
+/**
+ * The "Account" page: its form is the larger part of the gate, so it is built when the phone is
+ * idle after the first frame, or at once when the page is wanted; a progress indicator till then.
+ */
+function AccountPage(p: { session: Session; server: ProgrammeServer; wanted: boolean }) {
+  const { Screen, failed, retry } = useChunk(accountChunk, p.wanted);
+  if (Screen) return <Screen session={p.session} server={p.server.signedOut()} />;
+  return failed ? <TryAgain unreached onRetry={retry} /> : <Spinner />;
 }
 
 /** The ids of the gate's pages: its tabs link to them, so they work before the script runs. */
@@ -232,6 +244,9 @@ export async function main(): Promise<void> {
   const drawn = root.querySelector('[role="tablist"]') !== null;
   root.querySelector(".q-startbusy")?.remove();
   delete document.documentElement.dataset.start;
+  // The start script's failure line, if the app came late, goes; and it will not be shown now.
+  document.documentElement.dataset.app = "running";
+  document.querySelector(".q-startfail")?.remove();
   if (state.body() === "gate" && drawn) {
     hydrate(app, root);
   } else {

@@ -54,7 +54,13 @@ const ROWS: Row[] = [
   { name: "200 a number", status: 200, body: "42", ok: "{}" },
   { name: "200 a string", status: 200, body: '"hello"', ok: "{}" },
   { name: "200 null", status: 200, body: "null", ok: "{}" },
-  { name: "200 broken JSON", status: 200, body: '{"a":', ok: "{}" },
+  { name: "200 broken JSON", status: 200, body: '{"a":', noReply: true },
+  {
+    name: "200 blanks and a byte-order mark",
+    status: 200,
+    body: bytes(0xef, 0xbb, 0xbf, 0x20, 0x0a),
+    ok: "{}",
+  },
   { name: "200 success false", status: 200, body: '{"success":false}', fails: NOT_SAVED },
   {
     name: "200 success false with message",
@@ -76,7 +82,8 @@ const ROWS: Row[] = [
   { name: "399 judged by body: false", status: 399, body: '{"success":false}', fails: NOT_SAVED },
   { name: "400 success true", status: 400, body: '{"success":true}', fails: NOT_SAVED },
   { name: "404 empty body", status: 404, body: "", fails: NOT_SAVED },
-  // web pages (captive portals, proxies) below 400 are no answer of the server
+  // below 400, a body that is neither empty nor a JSON value is no answer of the server (captive
+  // portals, proxies), whatever its Content-Type
   {
     name: "200 text/html, plain words",
     status: 200,
@@ -85,18 +92,18 @@ const ROWS: Row[] = [
     noReply: true,
   },
   {
-    name: "200 text/html, empty",
+    name: "200 text/html, empty: succeeds",
     status: 200,
     headers: { "content-type": "text/html" },
     body: "",
-    noReply: true,
+    ok: "{}",
   },
   {
-    name: "200 text/html, a list",
+    name: "200 text/html, a list: a JSON value",
     status: 200,
     headers: { "content-type": "text/html" },
     body: "[]",
-    noReply: true,
+    ok: "{}",
   },
   {
     name: "200 json type, BOM and blanks, then <!DOCTYPE",
@@ -147,32 +154,32 @@ const ROWS: Row[] = [
     fails: "No seat.",
   },
   {
-    name: "200 text/plain, words",
+    name: "200 text/plain portal page",
     status: 200,
     headers: { "content-type": "text/plain" },
-    body: "hello",
-    ok: "{}",
+    body: "Log in to the venue Wi-Fi to continue.",
+    noReply: true,
   },
   {
-    name: "200 <head> is no page start",
+    name: "200 a page that begins with <head>",
     status: 200,
     headers: { "content-type": "text/plain" },
     body: "<head></head>",
-    ok: "{}",
+    noReply: true,
   },
   {
-    name: "200 <?xml",
+    name: "200 an XHTML page",
     status: 200,
     headers: { "content-type": "application/xml" },
-    body: '<?xml version="1.0"?>',
-    ok: "{}",
+    body: '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"></html>',
+    noReply: true,
   },
   {
     name: "200 application/xhtml+xml, words",
     status: 200,
     headers: { "content-type": "application/xhtml+xml" },
     body: "hi",
-    ok: "{}",
+    noReply: true,
   },
   {
     name: "401 HTML page: refused",
@@ -228,10 +235,10 @@ const ROWS: Row[] = [
     fails: NOT_SAVED,
   },
   {
-    name: "json, invalid UTF-8, status 200",
+    name: "json, invalid UTF-8, status 200: not readable, no reply",
     status: 200,
     body: bytes(...ascii('{"a":"'), 0xc3, ...ascii('"}')),
-    ok: "{}",
+    noReply: true,
   },
   {
     name: "json with a byte-order mark",
@@ -331,11 +338,11 @@ const ROWS: Row[] = [
     fails: NOT_SAVED,
   },
   {
-    name: "US-ASCII refuses a byte above 0x7F, status 200",
+    name: "US-ASCII refuses a byte above 0x7F, status 200: no reply",
     status: 200,
     headers: { "content-type": "application/json; charset=ascii" },
     body: bytes(...ascii('{"a":"'), 0x80, ...ascii('"}')),
-    ok: "{}",
+    noReply: true,
   },
 ];
 

@@ -6,6 +6,7 @@ import {
   get,
   isMap,
   type JsonMap,
+  type JsonValue,
   loadLosslessReader,
   type OutValue,
   text,
@@ -20,7 +21,8 @@ export const NOT_SAVED = "That step was not saved.";
  * The server client: one field, `token`, sent as "X-Health-Token" when not empty. Keeps nothing
  * between calls. Failures without a reply (the transport rejects, a path that is no URL or leaves
  * the server origin, a redirect to another origin, a web page in answer to a JSON call) reject
- * with their own error, never a `QuorinApiException`.
+ * with their own error, never a `QuorinApiException`. So does a reply below 400 whose body is
+ * neither empty nor JSON.
  */
 export class QuorinApi {
   constructor(
@@ -64,12 +66,7 @@ export class QuorinApi {
 
   /** The reply rule: the reply object, or a `QuorinApiException`. */
   read(reply: TransportReply): JsonMap {
-    const object = replyObject(reply) ?? {};
-    if (reply.status < 400 && get(object, "success") !== false) return object;
-    const message = get(object, "message");
-    const error = get(object, "error");
-    const chosen = message !== null ? message : error;
-    throw new QuorinApiException(chosen !== null ? text(chosen) : NOT_SAVED);
+    return judge(reply.status, bodyOf(reply));
   }
 
   /**
@@ -95,38 +92,41 @@ export class QuorinApi {
         throw new Error("A redirect to another origin was refused.");
       }
     }
-    if (reply.status < 400 && looksLikePage(reply) && replyObject(reply) === null) {
-      throw new Error("A web page came in place of the programme server's answer.");
+    const body = bodyOf(reply);
+    // Below 400, a body that is neither empty nor a JSON value is no answer of the programme
+    // server (a captive portal, a proxy, a login wall), whatever its Content-Type says.
+    if (reply.status < 400 && body === UNREADABLE) {
+      throw new Error("A reply that is not the programme server's answer came.");
     }
-    return this.read(reply);
+    return judge(reply.status, body);
   }
 }
 
-/** The body decoded as a JSON object; null when it cannot be read or decoded, or is no object. */
-function replyObject(reply: TransportReply): JsonMap | null {
+const UNREADABLE = Symbol("unreadable");
+const BLANK = /^[\p{White_Space}\uFEFF]*$/u;
+
+/** The body as a JSON value; {} when it is empty; UNREADABLE when it cannot be read or decoded. */
+function bodyOf(reply: TransportReply): JsonValue | typeof UNREADABLE {
+  let textOfBody: string;
   try {
-    const value = decodeJson(bodyText(reply.body, reply.header("content-type")));
-    return isMap(value) ? value : null;
+    textOfBody = bodyText(reply.body, reply.header("content-type"));
   } catch {
-    return null;
+    return UNREADABLE;
+  }
+  if (BLANK.test(textOfBody)) return {};
+  try {
+    return decodeJson(textOfBody);
+  } catch {
+    return UNREADABLE;
   }
 }
 
-const LENIENT_UTF8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
-const LEADING_SPACE = /^[\p{White_Space}\uFEFF]+/u;
-const HEAD_BYTES = 1024;
-
-/**
- * A web page (a captive portal, a proxy, a login wall) rather than an answer of the programme
- * server: an HTML Content-Type, or a body that begins like HTML.
- */
-function looksLikePage(reply: TransportReply): boolean {
-  const type = (reply.header("content-type") ?? "").trimStart().toLowerCase();
-  if (type.startsWith("text/html")) return true;
-  // The head is enough unless it is all white space.
-  let start = LENIENT_UTF8.decode(reply.body.subarray(0, HEAD_BYTES)).replace(LEADING_SPACE, "");
-  if (start === "" && reply.body.length > HEAD_BYTES) {
-    start = LENIENT_UTF8.decode(reply.body).replace(LEADING_SPACE, "");
-  }
-  return /^(?:<!|<html)/i.test(start);
+/** Steps 3 and 4 of the reply rule, on the decoded body: only an object counts as one. */
+function judge(status: number, body: JsonValue | typeof UNREADABLE): JsonMap {
+  const object = body !== UNREADABLE && isMap(body) ? body : {};
+  if (status < 400 && get(object, "success") !== false) return object;
+  const message = get(object, "message");
+  const error = get(object, "error");
+  const chosen = message !== null ? message : error;
+  throw new QuorinApiException(chosen !== null ? text(chosen) : NOT_SAVED);
 }

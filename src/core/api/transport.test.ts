@@ -55,7 +55,12 @@ describe("Android transport", () => {
       calls.push(o);
       return o.url.endsWith("/start")
         ? { status: 302, headers: { location: "/end" }, data: "", url: o.url }
-        : { status: 200, headers: {}, data: base64([0x25, 0x50]), url: o.url };
+        : {
+            status: 200,
+            headers: {},
+            data: base64(o.url.endsWith("/f") ? [0x25, 0x50] : [0x7b, 0x7d]),
+            url: o.url,
+          };
     }, 5);
     const api = new QuorinApi("t", { serverOrigin: ORIGIN, transport });
     await api.getJson("/start");
