@@ -151,6 +151,7 @@ const STATE = "/api/v1/health/quorin/state";
 const ACT = "/api/v1/health/quorin/act";
 const LIBRARY = "/api/v1/health/quorin/library";
 const GUIDE = "/api/v1/health/quorin/guide";
+const DETAILS = "/api/v1/health/auth/details";
 const UNREACHABLE = "The programme server could not be reached.";
 const NOT_SAVED = "That step was not saved.";
 const PORTAL = "<!DOCTYPE html><html><title>Venue Wi-Fi</title><p>Log in to continue.</p></html>";
@@ -173,10 +174,13 @@ afterEach(() => {
 });
 
 /** The phone, signed in through the hostile origin; the clock is the page's own, to move. */
-async function openApp(a: Account | null): Promise<{ page: Page; close: () => Promise<void> }> {
+async function openApp(
+  a: Account | null,
+  detailsDone = true,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phone(e2e.browser);
   await page.clock.install();
-  if (a) await signedIn(page, hostile.url, { token: a.token, detailsDone: true });
+  if (a) await signedIn(page, hostile.url, { token: a.token, detailsDone });
   else await page.goto(hostile.url);
   return { page, close: () => context.close() };
 }
@@ -340,6 +344,60 @@ describe("a hostile programme server", () => {
     const name = (await download).suggestedFilename();
     expect(name.length).toBe(200);
     expect(name.endsWith(".docx")).toBe(true);
+    await close();
+  });
+
+  it("below 400, a page in any type is no answer, an empty body is", async () => {
+    const portal = "Log in to the venue Wi-Fi to continue.";
+    const plain = { kind: "reply", status: 200, type: "text/plain", body: portal } as const;
+    hostile.trap(`POST ${ACT}`, plain);
+    const desk = await openApp(person(e2e.dev));
+    await desk.page.getByRole("button", { name: "Join the trainer desk" }).click();
+    await desk.page.getByText(NOT_SAVED).waitFor();
+    expect(await desk.page.getByText("Join this cohort").isVisible()).toBe(true);
+    await desk.close();
+
+    hostile.trap(`POST ${DETAILS}`, plain);
+    const { page, close } = await openApp(person(e2e.dev, "health_official", false), false);
+    const save = page.getByRole("button", { name: "Save details" });
+    await save.click();
+    await page.getByText("Those details could not be saved.").waitFor();
+    expect(await save.isVisible()).toBe(true);
+    hostile.trap(`POST ${DETAILS}`, { kind: "reply", status: 200, type: "text/html", body: "" });
+    await save.click();
+    await nav(page, "Home").waitFor();
+    await close();
+  });
+
+  it("a screen's code that fails to arrive offers Try again, which fetches it again", async () => {
+    for (const [chunk, a, detailsDone, arrived] of [
+      ["desk_screen", person(e2e.dev), true, "Join this cohort"],
+      ["details_screen", person(e2e.dev, "health_official", false), false, "Save details"],
+    ] as const) {
+      const { page, close } = await openApp(null);
+      const code = `**/assets/${chunk}-*.js`;
+      await page.route(code, (route) => route.abort("internetdisconnected"));
+      await signedIn(page, hostile.url, { token: a.token, detailsDone });
+      await page.getByText(UNREACHABLE).waitFor();
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      await page.unroute(code);
+      await page.getByRole("button", { name: "Try again" }).click();
+      await page.getByText(arrived).first().waitFor();
+      await close();
+    }
+  });
+
+  it("when the app's own script fails, the page says so and Try again loads it afresh", async () => {
+    const { page, close } = await openApp(null);
+    const main = "**/assets/index-*.js";
+    await page.route(main, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await page.getByText("Quorin could not start.").waitFor();
+    await page.unroute(main);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Send SMS" }).waitFor();
+    expect(await page.getByText("Quorin could not start.").count()).toBe(0);
     await close();
   });
 });
