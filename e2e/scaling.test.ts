@@ -20,6 +20,8 @@ import {
 } from "./support.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "e2e-artifacts", "scaled");
+/** A small phone: where large text leaves the least room. */
+const SMALL_PHONE = { ...PHONE_SCREEN, viewport: { width: 360, height: 640 } } as const;
 const MIN_FONT = 24;
 
 interface Mode {
@@ -62,7 +64,7 @@ async function rootScaledContext(): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: browserExecutable(),
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    ...PHONE_SCREEN,
+    ...SMALL_PHONE,
     // The phone's text size is stood for by a style element, which the app's policy refuses.
     bypassCSP: true,
   });
@@ -162,7 +164,21 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
         }
         const clipsX = /hidden|clip/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
         const clipsY = /hidden|clip/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
-        if (clipsX || clipsY) out.push(`cut off: ${name(el)}`);
+        // An app-bar title is cut to two lines by design where the page shows it whole.
+        const shownWhole = (title: Element) =>
+          all.some(
+            (o) =>
+              o !== title &&
+              !o.closest(".q-appbar") &&
+              o.textContent?.trim() === title.textContent?.trim(),
+          );
+        const barTitle = el.matches(".q-appbar-title");
+        if (
+          barTitle &&
+          (el.getClientRects()[0]?.height ?? 0) > 2.5 * Number.parseFloat(s.lineHeight)
+        )
+          out.push(`app-bar title over two lines: ${name(el)}`);
+        if ((clipsX || clipsY) && !(barTitle && shownWhole(el))) out.push(`cut off: ${name(el)}`);
         if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
           out.push(`text spills out of ${name(el)}`);
         if (el instanceof HTMLSelectElement && canvas) {
@@ -249,8 +265,8 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
       );
       const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
       const area = Math.max(0, ...inner.map((el) => el.clientHeight));
-      // Bars, banner and message line leave the screen's own content a quarter of the height.
-      if (area < vh / 4) out.push(`only ${area} px of ${vh} left for the content`);
+      // Bars, banner and message line leave the screen's own content 60 % of the height.
+      if (area < vh * 0.6) out.push(`only ${area} px of ${vh} left for the content`);
 
       // No two controls or texts overlap (a field's label sits on its own outline by design),
       // looked at a screenful at a time: content out of view may not be laid out.
@@ -314,7 +330,7 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
 describe.each(MODES)("at 200% text, $name", (mode) => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = mode.root ? await rootScaledContext() : await e2e.browser.newContext(PHONE_SCREEN);
+    context = mode.root ? await rootScaledContext() : await e2e.browser.newContext(SMALL_PHONE);
   });
   afterAll(async () => {
     await context?.close();
@@ -336,7 +352,7 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
     const { out, area } = await layoutFindings(page, mode.root);
     if (!mode.root) await zoomText(page, false);
     console.log(
-      `scaled ${screen}${mode.suffix}: ${out.length === 0 ? "no findings" : `${out.length} findings`}; content area ${area} of 915 px`,
+      `scaled ${screen}${mode.suffix}: ${out.length === 0 ? "no findings" : `${out.length} findings`}; content area ${area} of 640 px`,
     );
     return out.map((f) => `${screen}${mode.suffix}: ${f}`);
   }
