@@ -1,7 +1,8 @@
-// Checks the import graph of src/ against the app's layers and finds every import circle.
-// Biome's import rules match the text of an import against patterns, which cannot say "every
-// feature but this one", and they do not see every kind of import: this reads them all (static,
-// type-only, re-exports, import() and type-level import()) with the parser Vite already ships.
+// Checks the import graph of src/ (and testing/) against the app's layers and finds every import
+// circle. Biome's import patterns match an import's text, so they cannot say "every feature but
+// this one"; this reads every kind of import (static, type-only, re-exports, import() and
+// type-level import()) with the TypeScript parser that Vite already ships, and needs no package
+// of its own.
 //
 //   core → ui → features → main.tsx / prerender.tsx, never back up;
 //   no feature imports another, except the desk's compositions (COMPOSITIONS);
@@ -151,8 +152,9 @@ function ruleFault(rel, place, target, isPackage) {
     }
     return null;
   }
-  if (target.startsWith("testing/"))
+  if (target.startsWith("testing/")) {
     return `production code imports nothing from testing/: ${target}`;
+  }
   const to = placeOf(target);
   if (to.outside) return null;
   if (to.layer === -1) return `imports ${target}, which sits in no layer`;
