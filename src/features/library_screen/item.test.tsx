@@ -10,7 +10,7 @@ import {
   rawReply,
   reply,
 } from "../../../testing/fakes.ts";
-import { QuorinApi } from "../../core/api/index.ts";
+import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { LibraryItemScreen } from "./index.tsx";
@@ -33,9 +33,8 @@ type Route = (req: TransportRequest) => TransportReply | Promise<TransportReply>
 
 function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFiles } = {}) {
   const transport = new FakeTransport((req) => {
-    if (req.url.endsWith("/api/v1/health/quorin/library/s"))
-      return reply(200, opts.item ?? { item: FORM });
-    if (req.url.endsWith("/health/quorin/library/s")) {
+    if (req.url.endsWith(PATHS.libraryItem("s"))) return reply(200, opts.item ?? { item: FORM });
+    if (req.url.endsWith(PATHS.libraryFile("s"))) {
       return opts.file
         ? opts.file(req)
         : rawReply(200, PDF, {
@@ -43,7 +42,7 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFi
             "content-disposition": 'attachment; filename="Cascade plan.pdf"',
           });
     }
-    if (req.url.endsWith("/api/v1/health/quorin/act")) {
+    if (req.url.endsWith(PATHS.act)) {
       return opts.act ? opts.act(req) : reply(200, { success: true });
     }
     return reply(404, {});
@@ -51,10 +50,10 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFi
   const files = opts.files ?? new FakeFiles();
   const opener = new FakeFileOpener();
   const platform = fakePlatform({ transport, files, fileOpener: opener });
-  const api = new QuorinApi("tok", { serverOrigin: platform.serverOrigin, transport });
+  const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
-      <LibraryItemScreen api={api} slug="s" onBack={() => {}} />
+      <LibraryItemScreen server={server} slug="s" onBack={() => {}} />
     </PlatformContext.Provider>,
   );
   return { transport, files, opener };

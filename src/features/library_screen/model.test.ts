@@ -7,7 +7,7 @@ import {
   rawReply,
   reply,
 } from "../../../testing/fakes.ts";
-import { QuorinApi } from "../../core/api/index.ts";
+import { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
 import { LibraryItemModel, LibraryPaneModel } from "./model.ts";
 
@@ -20,7 +20,7 @@ describe("results after the screen has gone", () => {
     const files = new FakeFiles();
     const fileOpener = new FakeFileOpener();
     fileOpener.answer = "not-taken";
-    const state = new LibraryItemModel(new QuorinApi("t", link(transport)), "s", {
+    const state = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
       files,
       fileOpener,
     });
@@ -40,8 +40,8 @@ describe("results after the screen has gone", () => {
     const transport = new FakeTransport(() =>
       reply(200, { item: { kind: "form", fields: ["Q"] } }),
     );
-    const pane = new LibraryPaneModel(new QuorinApi("t", link(transport)));
-    const item = new LibraryItemModel(new QuorinApi("t", link(transport)), "s", {
+    const pane = new LibraryPaneModel(new ProgrammeServer(link(transport), () => "t"));
+    const item = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
       files: new FakeFiles(),
       fileOpener: new FakeFileOpener(),
     });
