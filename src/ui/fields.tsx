@@ -1,6 +1,6 @@
 // The outlined text field, one line or several, bound to an editable text.
 import { computed, type Signal } from "@preact/signals";
-import { useId, useMemo } from "preact/hooks";
+import { useEffect, useId, useMemo, useRef } from "preact/hooks";
 import "./fields.css";
 export interface TextFieldProps {
   label: string;
@@ -16,11 +16,18 @@ export interface TextFieldProps {
   disabled?: boolean;
   /** Keeps the label as the accessible name but does not show it (the context names the field). */
   hideLabel?: boolean;
+  /** Each new value above 0 moves the focus here (the page is not scrolled for it). */
+  focusKey?: number;
 }
 
 /** Outlined text field bound to an editable-text signal: typing never redraws the screen. */
 export function TextField(p: TextFieldProps) {
   const id = useId();
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const focusKey = p.focusKey ?? 0;
+  useEffect(() => {
+    if (focusKey > 0) input.current?.focus({ preventScroll: true });
+  }, [focusKey]);
   const max = p.maxLength;
   const value = p.value;
   // A text node bound to a signal: the counter follows typing without a redraw.
@@ -33,6 +40,7 @@ export function TextField(p: TextFieldProps) {
     undefined;
   const common = {
     id,
+    ref: input,
     class: "q-input",
     value,
     maxLength: max,

@@ -155,6 +155,27 @@ describe("the SMS code", () => {
     expect(field("6-digit SMS code").value).toBe(" 123456 ");
   });
 
+  it("once the code is sent the focus moves to the code field, and only then", async () => {
+    setup({
+      [PATHS.sendOtp]: () => reply(200, { token: "t", message: "SMS sent to +233…" }),
+    });
+    const phone = field("Phone, with country code");
+    phone.focus();
+    type("Phone, with country code", "+233205550101");
+    expect(document.activeElement).toBe(phone);
+    fireEvent.click(button("Send SMS"));
+    await screen.findByText("SMS sent to +233…");
+    await waitFor(() => expect(document.activeElement).toBe(field("6-digit SMS code")));
+
+    // A refusal leaves the focus where it is.
+    cleanup();
+    setup({ [PATHS.sendOtp]: () => reply(429, { success: false, message: "Wait a minute." }) });
+    field("Phone, with country code").focus();
+    fireEvent.click(button("Send SMS"));
+    await screen.findByText("Wait a minute.");
+    expect(document.activeElement).toBe(field("Phone, with country code"));
+  });
+
   it.each<[string, Answer, string]>([
     [
       "the server's message",

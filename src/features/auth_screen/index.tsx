@@ -75,6 +75,7 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
         value={t.smsCode}
         inputMode="numeric"
         autocomplete="one-time-code"
+        focusKey={state.codeWanted.value}
       />
       {create && (
         <Checkbox

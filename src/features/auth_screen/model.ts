@@ -24,6 +24,8 @@ export class AuthScreenModel extends ScreenModel {
   readonly consentAccepted = signal(false);
   readonly busy = signal(false);
   readonly message = signal("");
+  /** Counts the codes sent: the code field takes the focus, for the phone's SMS autofill. */
+  readonly codeWanted = signal(0);
   readonly otpToken = signal("");
   readonly role = signal("health_official");
   readonly roles = signal<readonly CodeLabel[]>(INITIAL_ROLES);
@@ -81,6 +83,7 @@ export class AuthScreenModel extends ScreenModel {
         const sms = readSmsReply(reply);
         this.otpToken.value = sms.otpToken;
         this.message.value = sms.message;
+        this.codeWanted.value++;
       },
     );
   }
