@@ -1,14 +1,39 @@
 // The app bar and the bottom navigation bar.
 
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { arrowBackIcon } from "./back_icon.ts";
 import { Icon, IconButton } from "./icon.tsx";
 import { keyboardOpen } from "./keyboard.ts";
 import "./bars.css";
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/**
+ * The top bar. Its title takes two lines at most; `onTitleCut` hears whether the title is cut,
+ * so that a page can show it whole in its body.
+ */
+export function AppBar({
+  title,
+  onBack,
+  onTitleCut,
+}: {
+  title: string;
+  onBack?: () => void;
+  onTitleCut?: (cut: boolean) => void;
+}) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const el = heading.current;
+    if (!el || !onTitleCut || typeof ResizeObserver === "undefined") return;
+    const look = () => onTitleCut(el.scrollHeight > el.clientHeight + 1);
+    const watch = new ResizeObserver(look);
+    watch.observe(el);
+    look();
+    return () => watch.disconnect();
+  }, [onTitleCut, title]);
   return (
     <header class="q-appbar">
       {onBack && <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />}
-      <h1 class="q-appbar-title">{title}</h1>
+      <h1 class="q-appbar-title" ref={heading}>
+        {title}
+      </h1>
     </header>
   );
 }

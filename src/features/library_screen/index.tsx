@@ -1,4 +1,5 @@
-import { useEffect } from "preact/hooks";
+import { useSignal } from "@preact/signals";
+import { useCallback, useEffect } from "preact/hooks";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 import {
@@ -10,6 +11,7 @@ import {
   MessageLine,
   openPage,
   Spinner,
+  Text,
   TextField,
   useScreenModel,
 } from "../../ui/index.tsx";
@@ -97,13 +99,21 @@ export function LibraryItemScreen({
   const item = state.item.value;
   const notice = state.notice.value;
   const failure = state.failure.value;
+  // Large text cuts a long title in the bar: the page then shows it whole above its parts.
+  const titleCut = useSignal(false);
+  const onTitleCut = useCallback(
+    (cut: boolean) => {
+      titleCut.value = cut;
+    },
+    [titleCut],
+  );
   return (
     <div class="library-page">
-      <AppBar title={state.title.value} onBack={onBack} />
+      <AppBar title={state.title.value} onBack={onBack} onTitleCut={onTitleCut} />
       <div class="library-page-body">
         {item !== null ? (
           <ErrorBoundary resetKey={item}>
-            <ItemBody state={state} item={item} />
+            <ItemBody state={state} item={item} wholeTitle={titleCut.value} />
           </ErrorBoundary>
         ) : failure === "" ? (
           <Spinner />
@@ -115,12 +125,18 @@ export function LibraryItemScreen({
   );
 }
 
-function ItemBody({ state, item }: { state: LibraryItemModel; item: ItemShown }) {
+function ItemBody(p: { state: LibraryItemModel; item: ItemShown; wholeTitle: boolean }) {
+  const { state, item } = p;
   const busy = state.busy.value;
   const notice = state.notice.value;
   const sheet = item.sheet;
   return (
     <div class="library-list">
+      {p.wholeTitle && (
+        <Text level={2} strong>
+          {state.title.value}
+        </Text>
+      )}
       <p>{item.parts}</p>
       <MessageLine text={notice} />
       <Button disabled={busy} onClick={() => void state.openFile()}>
