@@ -254,7 +254,9 @@ describe("the two readers", () => {
     ['{"a":1,"a":2}', true],
     ['{"score":75.0}', false],
     ['{"big":12345678901234567890}', false],
-    ['{"r":1.2345678901234567}', false],
+    // seventeen digits that JSON.parse writes back as they stand
+    ['{"r":1.2345678901234567}', true],
+    ['{"r":1.2345678901234568}', false],
     ['{"e":1e400}', false],
     ['{"e":2E-7}', false],
     ['{"z":-0}', false],
@@ -263,7 +265,12 @@ describe("the two readers", () => {
     ['{"__proto__":{"x":1}}', false],
     ['"plain text"', true],
     ["42", true],
-    ['{"note":"version 1.0"}', false],
+    // what looks like a number inside a string is text
+    ['{"note":"version 1.0","t":"Version 1.10","x":"-0b","e":"2e5"}', true],
+    ['{"s":"\\"75.0\\"","n":75.0}', false],
+    // a string that could be taken for a marked number goes to the lossless reader
+    ['{"s":"\uE0000","n":1.0}', false],
+    ['{"s":"\\uE0000","n":1.0}', false],
   ])("%s reads alike (fast path taken: %s)", (json, fast) => {
     expect(readsExactly(json)).toBe(fast);
     const r = both(json);
@@ -301,4 +308,22 @@ describe("the two readers", () => {
     const deep = `${"[".repeat(20_000)}1${"]".repeat(20_000)}`;
     expect(rawText(decodeFast(deep)).length).toBe(40_001);
   });
+
+  it("a document nested deeper than the stack keeps its numbers as written", () => {
+    const deep = (inner: string) => `${"[".repeat(20_000)}${inner}${"]".repeat(20_000)}`;
+    const value = decodeJson(`{"deep":${deep("75.0")},"score":75.0,"id":12345678901234567890}`);
+    expect([rawText(get(value, "score")), rawText(get(value, "id"))]).toEqual([
+      "75.0",
+      "12345678901234567890",
+    ]);
+    expect(rawText(decodeJson(deep("-0"))).length).toBe(40_002);
+  });
+
+  it.each(["[01]", "[1.]", "[-]", "[1e]", "[.5]", "[1-2]", "[+1]"])(
+    "a malformed number fails as JSON.parse fails: %s",
+    (json) => {
+      expect(() => JSON.parse(json)).toThrow();
+      expect(() => decodeJson(json)).toThrow();
+    },
+  );
 });
