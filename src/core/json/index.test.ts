@@ -18,6 +18,7 @@ import {
   realForm,
   requestBody,
   text,
+  wholeInt,
 } from "./index.ts";
 
 const num = (source: string) => new LosslessNumber(source);
@@ -326,4 +327,27 @@ describe("the two readers", () => {
       expect(() => decodeJson(json)).toThrow();
     },
   );
+});
+
+describe("a whole number kept as its digits", () => {
+  it.each([
+    ["9007199254740993", "9007199254740993"],
+    ["9007199254740992", "9007199254740992"],
+    ["-12345678901234567890", "-12345678901234567890"],
+    ["2.9", "2"],
+    ["-2.9", "-2"],
+    ["-0.5", "0"],
+    ["-0", "0"],
+    ["1e3", "1000"],
+    ["1.5e2", "150"],
+    ["12.5e-1", "1"],
+    ["5e-1", "0"],
+    ["75.0", "75"],
+  ])("%s is %s", (json, digits) => {
+    expect(wholeInt(decodeJson(json))?.digits).toBe(digits);
+  });
+
+  it.each(['"3"', "null", "true", "1e400", "[1]"])("%s is no whole number", (json) => {
+    expect(wholeInt(decodeJson(json))).toBeNull();
+  });
 });

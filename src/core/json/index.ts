@@ -17,6 +17,7 @@ export {
   isNullish,
   isNumber,
   isTrue,
+  wholeInt,
   wholeNumber,
 } from "./read.ts";
 export { type CodeLabel, codeLabel, pairs, rawText, text } from "./text.ts";

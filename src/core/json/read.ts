@@ -1,6 +1,7 @@
 // The reading rules: missing is null, objects and lists default to empty, only true counts.
 import { isLosslessNumber, type LosslessNumber } from "lossless-json";
 import type { JsonMap, JsonValue } from "./types.ts";
+import { JsonInt } from "./write.ts";
 
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
@@ -45,4 +46,23 @@ export function wholeNumber(v: unknown): number | null {
   if (!isLosslessNumber(v)) return null;
   const n = Math.trunc(Number(v.value));
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The value as a whole number kept as its digits, however long: a fractional value is cut
+ * towards zero (2.9 is 2, -2.9 is -2) and an exponent applied (1e3 is 1000). Null when it is no
+ * number, or no finite one.
+ */
+export function wholeInt(v: unknown): JsonInt | null {
+  if (!isLosslessNumber(v) || !Number.isFinite(Number(v.value))) return null;
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(v.value);
+  if (!m) return null;
+  const [, sign = "", whole = "", fraction = "", exponent = "0"] = m;
+  const digits = whole + fraction;
+  // Where the point stands in `digits` once the exponent is applied.
+  const point = whole.length + Number(exponent);
+  const kept =
+    point <= 0 ? "0" : point >= digits.length ? digits.padEnd(point, "0") : digits.slice(0, point);
+  const plain = kept.replace(/^0+(?=\d)/, "");
+  return new JsonInt(plain === "0" ? "0" : sign + plain);
 }
