@@ -58,8 +58,8 @@ const WATCHER = `window.__home = (${UNTIL})(["Join this cohort", "Room register"
 let phoneSeq = 0;
 function person(dev, enrolled) {
   const a = dev.store.add({
-    countryCode: "233",
-    phone: `77${String(phoneSeq++).padStart(7, "0")}`,
+    countryCode: "GH",
+    phone: `+233 56 ${String(phoneSeq++).padStart(7, "0")}`,
     name: "Bench Person",
     primaryRole: "health_official",
     detailsDone: true,
@@ -69,7 +69,8 @@ function person(dev, enrolled) {
     const seeded = dev.store.accounts.find((x) => x.name === "Grace Achieng Otieno");
     a.desk = structuredClone(seeded.desk);
   }
-  return a;
+  // A sign-in of its own; reads go through to the account.
+  return Object.create(a, { token: { value: dev.store.signIn(a) } });
 }
 
 async function openPage(dev, account) {

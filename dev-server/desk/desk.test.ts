@@ -17,14 +17,15 @@ let token: string;
 
 beforeAll(async () => {
   dev = await startDevServer({ log: () => {}, latestBuild: 4, roomSize: 3 });
-  token = dev.store.add({
+  const account = dev.store.add({
     countryCode: "233",
-    phone: "555000111",
+    phone: "+233 55 500 0111",
     name: "Efua Sarpong",
     primaryRole: "member",
     detailsDone: true,
     details: {},
-  }).token;
+  });
+  token = dev.store.signIn(account);
 });
 afterAll(() => dev.close());
 
@@ -88,7 +89,9 @@ describe("desk endpoints", () => {
 
   it("gives the seeded faculty member sessions to score", async () => {
     const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah");
-    const r = await call("/api/v1/health/quorin/state", { token: faculty?.token ?? "" });
+    const r = await call("/api/v1/health/quorin/state", {
+      token: faculty ? dev.store.signIn(faculty) : "",
+    });
     expect(at(r.json, "enrolment", "faculty")).toBe(true);
     expect(at(r.json, "enrolment", "role_label")).toBe("Faculty");
     expect(at(r.json, "to_score", "length")).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../server.ts";
+import type { NewAccount } from "../store.ts";
 
 type Doc = Record<string, unknown> & { enrolment: Record<string, unknown> };
 
@@ -8,17 +9,19 @@ let token: string;
 
 beforeAll(async () => {
   dev = await startDevServer({ log: () => {} });
-  token = dev.store.add({
+  token = signIn({
     countryCode: "233",
-    phone: "555000222",
+    phone: "+233 55 500 0222",
     name: "Kojo Antwi",
     primaryRole: "member",
     detailsDone: true,
     details: {},
-  }).token;
+  });
   await act(token, { action: "enrol", role: "participant", institution: "Volta Health Office" });
 });
 afterAll(() => dev.close());
+
+const signIn = (fields: NewAccount) => dev.store.signIn(dev.store.add(fields));
 
 async function act(as: string, body: Record<string, unknown>) {
   const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
@@ -61,14 +64,14 @@ describe("work actions", () => {
   });
 
   it("takes each assessment once, and only with an answer", async () => {
-    const other = dev.store.add({
+    const other = signIn({
       countryCode: "GH",
-      phone: "555000223",
+      phone: "+233 55 500 0223",
       name: "Abla Dzifa",
       primaryRole: "nurse",
       detailsDone: true,
       details: {},
-    }).token;
+    });
     await act(other, {
       action: "enrol",
       role: "participant",
@@ -121,7 +124,12 @@ describe("work actions", () => {
     const id = micros.at(-1)!.id;
     const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah")!;
     const scores = { objective: 8, structure: 6, engagement: 7.5, accuracy: 6, check: 10 };
-    const s = await act(faculty.token, { action: "score", micro_id: id, kind: "faculty", scores });
+    const s = await act(dev.store.signIn(faculty), {
+      action: "score",
+      micro_id: id,
+      kind: "faculty",
+      scores,
+    });
     expect(s.status).toBe(200);
     const mine = personIn(s.json, "Kojo Antwi").micros as { total: unknown }[];
     // 20·8 + 20·6 + 25·7.5 + 25·6 + 10·10 over 10 per criterion
