@@ -69,8 +69,9 @@ function person(dev, enrolled) {
     const seeded = dev.store.accounts.find((x) => x.name === "Grace Achieng Otieno");
     a.desk = structuredClone(seeded.desk);
   }
-  // A sign-in of its own; reads go through to the account.
-  return Object.create(a, { token: { value: dev.store.signIn(a) } });
+  // A sign-in of its own; the account itself, reads and writes.
+  const token = dev.store.signIn(a);
+  return new Proxy(a, { get: (t, k) => (k === "token" ? token : Reflect.get(t, k)) });
 }
 
 async function openPage(dev, account) {

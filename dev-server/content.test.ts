@@ -84,6 +84,14 @@ const CLAIMS: [string, () => unknown[]][] = [
     },
   ],
   [
+    // The app breaks lines only at paragraph ends and line breaks: any other block runs on.
+    "lessons are written in paragraphs and line breaks only",
+    () =>
+      LESSONS.filter((l) =>
+        /<\/?(?:h[1-6]|div|ul|ol|li|table|tr|blockquote|pre)\b/i.test(l.html),
+      ).map((l) => l.name),
+  ],
+  [
     "the guide gives the assessments the times of the programme days",
     () =>
       DAYS.flatMap((d) =>

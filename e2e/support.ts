@@ -35,8 +35,11 @@ export function person(
     detailsDone,
     details: {},
   });
-  // Reads go through to the account itself, so that what the server changes shows here too.
-  return Object.create(account, { token: { value: dev.store.signIn(account) } }) as Person;
+  // The account itself, reads and writes, so that a test and the server see one record.
+  const token = dev.store.signIn(account);
+  return new Proxy(account, {
+    get: (target, key) => (key === "token" ? token : Reflect.get(target, key)),
+  }) as Person;
 }
 
 /** Joins the cohort for a person, as the Home tab's join form does. */

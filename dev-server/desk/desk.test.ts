@@ -57,7 +57,9 @@ describe("desk endpoints", () => {
     const before = await call("/api/v1/health/quorin/state", { token });
     expect(at(before.json, "enrolment")).toBeNull();
     expect(at(before.json, "days")).toHaveLength(5);
-    expect(at(before.json, "room", "people", "length")).toBeGreaterThanOrEqual(15);
+    // No room before joining: other people's records are for those who joined.
+    expect(at(before.json, "room")).toBeNull();
+    expect(JSON.stringify(before.json)).not.toContain("Fatima Bello");
     expect(at(before.json, "profile_code")).toMatch(/^QRN-/);
 
     const refused = await call("/api/v1/health/quorin/act", {
@@ -85,6 +87,7 @@ describe("desk endpoints", () => {
     });
     expect(at(after.json, "enrolment", "quiz", "questions", 0)).not.toHaveProperty("correct");
     expect(at(after.json, "room", "people", -1, "name")).toBe("Efua Sarpong");
+    expect(at(after.json, "room", "people", "length")).toBeGreaterThanOrEqual(15);
   });
 
   it("gives the seeded faculty member sessions to score", async () => {
