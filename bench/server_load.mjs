@@ -62,6 +62,7 @@ function request(i) {
 async function round(url, tokens, offset) {
   const times = [];
   let errors = 0;
+  let refused = 0;
   let next = 0;
   const worker = async () => {
     for (;;) {
@@ -69,7 +70,8 @@ async function round(url, tokens, offset) {
       if (n >= PER_ROUND) return;
       const i = offset + n;
       const r = request(i);
-      const token = tokens[i % tokens.length];
+      // Each person sends whole runs of the mix, so that every record grows alike.
+      const token = tokens[Math.floor(i / 20) % tokens.length];
       const init = r.action
         ? {
             method: "POST",
@@ -82,8 +84,9 @@ async function round(url, tokens, offset) {
       try {
         const res = await fetch(url + path, init);
         await res.arrayBuffer();
-        // A refusal with a message (a list at its cap) is an answer; a failure is not.
+        // A refusal with a message is an answer, counted apart; a failure is an error.
         if (res.status >= 500) errors++;
+        else if (res.status >= 400) refused++;
       } catch {
         errors++;
       }
@@ -95,7 +98,7 @@ async function round(url, tokens, offset) {
   const seconds = (performance.now() - start) / 1000;
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
-  return { rps: PER_ROUND / seconds, p50: at(0.5), p99: at(0.99), errors };
+  return { rps: PER_ROUND / seconds, p50: at(0.5), p99: at(0.99), errors, refused };
 }
 
 async function measure(url, file) {
@@ -104,7 +107,7 @@ async function measure(url, file) {
   console.log(
     `${ROUNDS} rounds of ${PER_ROUND} mixed requests, ${IN_FLIGHT} in flight, ${PEOPLE} people`,
   );
-  console.log("round  req/s   p50 ms  p99 ms  errors  data file KiB");
+  console.log("round  req/s   p50 ms  p99 ms  errors  refused  data file KiB");
   for (let r = 0; r < ROUNDS; r++) {
     const m = await round(url, tokens, r * PER_ROUND);
     const kib = statSync(file).size / 1024;
@@ -115,6 +118,7 @@ async function measure(url, file) {
         m.p50.toFixed(1).padStart(8),
         m.p99.toFixed(1).padStart(7),
         String(m.errors).padStart(7),
+        String(m.refused).padStart(8),
         kib.toFixed(1).padStart(14),
       ].join(" "),
     );
