@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -173,6 +181,22 @@ describe("the data folder", () => {
     expect(second.store.byToken("old-token-0")?.name).toBe(PEOPLE[0]?.name);
     expect(second.store.byPhone(PEOPLE[1]?.phone ?? "")?.name).toBe(PEOPLE[1]?.name);
     expect(readFileSync(file, "utf8")).not.toContain("old-token-0");
+  });
+
+  it("is written after a change only: reads leave the file as it is", async () => {
+    const dev = await start();
+    const token = await signIn(dev, seeded.phone);
+    const file = join(dir, "store.json");
+    const written = statSync(file);
+    for (let i = 0; i < 5; i++) expect((await desk(dev, token)).status).toBe(200);
+    expect(statSync(file).ino).toBe(written.ino);
+    await post(
+      dev,
+      "/api/v1/health/quorin/act",
+      { action: "attendance", day: 2, present: true },
+      token,
+    );
+    expect(statSync(file).ino).not.toBe(written.ino);
   });
 
   it("starts from the seed when asked, whatever it holds", async () => {

@@ -234,8 +234,10 @@ describe("sign-in tokens", () => {
     const [kept, idle] = tokens as [string, string];
     expect(kept).not.toBe(idle);
     expect(tokens.map((t) => dev.store.byToken(t))).toEqual([account, account]);
+    // Neither the sign-in tokens nor the SMS code and its token reach the data file.
+    const sms = await send(dev, PHONE);
     const file = JSON.stringify(dev.store.data());
-    expect(tokens.filter((t) => file.includes(t))).toEqual([]);
+    expect([...tokens, String(sms.json.token), CODE].filter((t) => file.includes(t))).toEqual([]);
 
     clock += SIGN_IN_IDLE_MS - MINUTE;
     expect(dev.store.byToken(kept)).toBe(account);
