@@ -320,6 +320,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     }
     const tokenHeader = req.headers["x-health-token"];
     const token = typeof tokenHeader === "string" ? tokenHeader : "";
+    // A sign-in's last use noted here goes out with the next write: a read never waits for it.
     const account = router.accountOf(token);
     // Nobody's body is read before their token is known.
     if (found.route.signedIn && !account) return { unread: refuse(401, SIGN_IN) };
