@@ -118,6 +118,7 @@ function decodeMarked(text: string, inexact: Inexact): JsonValue {
   }
   parts.push(text.slice(at));
   const source = (v: unknown): LosslessNumber | null => {
+    if (typeof v === "number") return new LosslessNumber(String(v));
     if (typeof v !== "string" || !v.startsWith(MARK)) return null;
     return new LosslessNumber(sources[Number(v.slice(1))] ?? "");
   };

@@ -1,11 +1,13 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
+  asList,
   decodeFast,
   decodeJson,
   decodeLossless,
   encodeJson,
   get,
+  isNumber,
   JsonInt,
   type JsonMap,
   JsonReal,
@@ -241,9 +243,21 @@ describe("the two readers", () => {
   // Both readers on one text: what the fast one gives must be what the lossless one gives.
   const both = (text: string) => {
     const lossless = decodeLossless(text);
-    return { lossless, fast: readsExactly(text) ? decodeFast(text) : lossless };
+    return { lossless, fast: readsExactly(text) ? decodeFast(text) : decodeJson(text) };
   };
+  // Every number a lossless one, with its text: the kinds of values as well as their forms.
+  const kinds = (v: unknown): unknown =>
+    isNumber(v)
+      ? `#${v.value}`
+      : typeof v === "number"
+        ? `plain ${v}`
+        : Array.isArray(v)
+          ? v.map(kinds)
+          : typeof v === "object" && v !== null
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, kinds(x)]))
+            : v;
   const same = (a: unknown, b: unknown) => {
+    expect(kinds(a)).toEqual(kinds(b));
     expect(encodeJson(a as JsonValue)).toBe(encodeJson(b as JsonValue));
     expect(rawText(a)).toBe(rawText(b));
     expect(text(a)).toBe(text(b));
@@ -350,4 +364,10 @@ describe("a whole number kept as its digits", () => {
   it.each(['"3"', "null", "true", "1e400", "[1]"])("%s is no whole number", (json) => {
     expect(wholeInt(decodeJson(json))).toBeNull();
   });
+});
+
+it("a document with one number to keep as written keeps every other number a number", () => {
+  const value = decodeJson('{"a":[1,"2",3.0,9],"b":{"c":-4}}');
+  expect(encodeJson(value)).toBe('{"a":[1,"2",3.0,9],"b":{"c":-4}}');
+  expect(asList(get(value, "a")).map(isNumber)).toEqual([true, false, true, true]);
 });
