@@ -50,9 +50,8 @@ function setup(answers: Record<string, Answer>) {
 }
 
 const nav = (label: string) => screen.getByRole("button", { name: label });
-/** The visible text of the selected tab. */
-const shown = () =>
-  [...document.querySelectorAll(".desk-tab:not([hidden])")].map((t) => t.textContent).join("");
+/** The visible text of the selected tab: the one region the desk draws, named by its label. */
+const shown = () => screen.getByRole("region").textContent;
 
 describe("desk frame", () => {
   it("before the document: Home spins, the work tabs and Me ask to join first", async () => {

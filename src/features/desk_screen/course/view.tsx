@@ -1,5 +1,5 @@
 import { Button, Card, Heading, RadioGroup } from "../../../ui/index.tsx";
-import type { TabProps } from "../tabs.ts";
+import type { TabProps } from "../tab_types.ts";
 import type { CourseModel } from "./model.ts";
 import { course, MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
 import "../desk.css";
@@ -23,7 +23,7 @@ function questionRow(model: CourseModel, q: QuestionView, index: number) {
 
 export function CourseTab({ desk, model }: TabProps<CourseModel>) {
   const busy = desk.busy.value;
-  const v = course(desk.enrol(), model.quizReview.value, model.quizAnswers.value);
+  const v = course(desk.enrolment.value, model.quizReview.value, model.quizAnswers.value);
   return (
     <div class="desk-work">
       <Heading>{v.heading}</Heading>

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { DeskModel } from "../model.ts";
+import type { Desk } from "../tab_types.ts";
 import { joinRequest } from "./rules.ts";
 
 /** The join form's working values. */
@@ -9,9 +9,9 @@ export class JoinModel {
   readonly note = signal("");
   readonly role = signal("participant");
 
-  constructor(private readonly desk: DeskModel) {}
+  constructor(private readonly desk: Desk) {}
 
-  join(): Promise<void> {
+  join(): Promise<boolean> {
     return this.desk.act(
       joinRequest({
         role: this.role.peek(),

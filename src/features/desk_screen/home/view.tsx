@@ -1,7 +1,6 @@
 import type { JsonMap } from "../../../core/json/index.ts";
 import { Button, Card, Heading, Select, Spinner, TextField, TryAgain } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
+import type { Desk, TabProps } from "../tab_types.ts";
 import type { JoinModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
 import { cohortView, type DayCard, homeFace, roleChoices } from "./rules.ts";
@@ -18,7 +17,7 @@ export function HomeTab({ desk, model }: TabProps<JoinModel>) {
   return <CohortView desk={desk} doc={doc} />;
 }
 
-function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: JsonMap | null }) {
+function JoinForm({ desk, join, doc }: { desk: Desk; join: JoinModel; doc: JsonMap | null }) {
   const held = join.role.value;
   return (
     <div class="q-column">
@@ -45,7 +44,7 @@ function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: 
   );
 }
 
-function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
+function CohortView({ desk, doc }: { desk: Desk; doc: JsonMap | null }) {
   const view = cohortView(doc);
   return (
     <div class="q-column">

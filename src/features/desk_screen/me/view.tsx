@@ -1,6 +1,6 @@
 import { Button, Heading, openPage, SelectableText } from "../../../ui/index.tsx";
 import { GuideView } from "../../guide_view/index.tsx";
-import type { TabProps } from "../tabs.ts";
+import type { TabProps } from "../tab_types.ts";
 import { me as meView } from "./rules.ts";
 
 export function MeTab({ desk, session }: TabProps<null>) {

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { JsonMap } from "../../../core/json/index.ts";
-import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import type { Desk, Receiver } from "../tab_types.ts";
+import { TextsByKey } from "../texts_by_key.ts";
 import {
   attendanceRequest,
   cascadeRequest,
@@ -33,31 +34,31 @@ export class PlanModel implements Receiver {
   readonly commitmentDay90 = signal("");
   readonly commitmentSigned = signal(false);
 
-  constructor(private readonly desk: DeskModel) {}
+  constructor(private readonly desk: Desk) {}
 
   /** Each day's reflection is seeded once, from the first document with an enrolment. */
   receive(): void {
     if (!this.desk.enrolled()) return;
-    const enrol = this.desk.enrol();
+    const enrol = this.desk.enrolment.value;
     for (const day of DAYS) this.reflection(day, enrol);
   }
 
-  reflection(day: number, enrol: JsonMap = this.desk.enrol()) {
+  reflection(day: number, enrol: JsonMap = this.desk.enrolment.value) {
     const key = String(day);
     const f = this.reflectionFields;
     return f.has(key) ? f.field(key) : f.field(key, reflectionSeed(enrol, day));
   }
 
   /** The tap only asks: the tick follows the reply's document. */
-  markAttendance(day: number, present: boolean): Promise<void> {
+  markAttendance(day: number, present: boolean): Promise<boolean> {
     return this.desk.act(attendanceRequest(day, present));
   }
 
-  saveReflection(day: number): Promise<void> {
+  saveReflection(day: number): Promise<boolean> {
     return this.desk.act(reflectionRequest(day, this.reflection(day).peek()));
   }
 
-  submitCascade(): Promise<void> {
+  submitCascade(): Promise<boolean> {
     return this.desk.act(
       cascadeRequest({
         institution: this.cascadeInstitution.peek(),
@@ -71,7 +72,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  storeCommitment(): Promise<void> {
+  storeCommitment(): Promise<boolean> {
     return this.desk.act(
       commitmentRequest(
         this.commitmentSigned.peek(),
@@ -83,7 +84,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  addDelivery(): Promise<void> {
+  addDelivery(): Promise<boolean> {
     return this.desk.act(
       deliveryRequest(
         this.deliveryTitle.peek(),
@@ -93,7 +94,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  saveEvaluation(): Promise<void> {
+  saveEvaluation(): Promise<boolean> {
     return this.desk.act(
       evaluationRequest(this.evaluationLevel.peek(), this.evaluationNote.peek()),
     );

@@ -1,6 +1,5 @@
 import { Button, Card, Checkbox, Select, TextField } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
+import type { Desk, TabProps } from "../tab_types.ts";
 import type { PlanModel } from "./model.ts";
 import { attended, COMMITMENT_TEXT, DAYS, deliveriesOf, deliveryLine, LEVELS } from "./rules.ts";
 import "../desk.css";
@@ -10,7 +9,7 @@ function Bold({ children }: { children: string }) {
   return <h2 class="desk-line desk-title">{children}</h2>;
 }
 
-function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolean) {
+function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
   const busy = desk.busy.value;
   return (
     <Card key={day}>
@@ -31,7 +30,7 @@ function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolea
   );
 }
 
-function cascade(desk: DeskModel, model: PlanModel) {
+function cascade(desk: Desk, model: PlanModel) {
   return (
     <Card key="cascade">
       <div class="desk-card">
@@ -51,7 +50,7 @@ function cascade(desk: DeskModel, model: PlanModel) {
   );
 }
 
-function commitment(desk: DeskModel, model: PlanModel) {
+function commitment(desk: Desk, model: PlanModel) {
   return (
     <Card key="commitment">
       <div class="desk-card">
@@ -76,7 +75,7 @@ function commitment(desk: DeskModel, model: PlanModel) {
   );
 }
 
-function delivery(desk: DeskModel, model: PlanModel) {
+function delivery(desk: Desk, model: PlanModel) {
   return (
     <Card key="delivery">
       <div class="desk-card">
@@ -87,7 +86,7 @@ function delivery(desk: DeskModel, model: PlanModel) {
         <Button disabled={desk.busy.value} onClick={() => void model.addDelivery()}>
           Add the log
         </Button>
-        {deliveriesOf(desk.enrol()).map((d, i) => (
+        {deliveriesOf(desk.enrolment.value).map((d, i) => (
           <p class="desk-line" key={i}>
             {deliveryLine(d)}
           </p>
@@ -97,7 +96,7 @@ function delivery(desk: DeskModel, model: PlanModel) {
   );
 }
 
-function evaluation(desk: DeskModel, model: PlanModel) {
+function evaluation(desk: Desk, model: PlanModel) {
   return (
     <Card key="evaluation">
       <div class="desk-card">
@@ -121,7 +120,7 @@ function evaluation(desk: DeskModel, model: PlanModel) {
 }
 
 export function PlanTab({ desk, model }: TabProps<PlanModel>) {
-  const enrol = desk.enrol();
+  const enrol = desk.enrolment.value;
   return (
     <div class="desk-work">
       {DAYS.map((day) => dayPlan(desk, model, day, attended(enrol, day)))}

@@ -7,7 +7,8 @@ import {
   type JsonValue,
   rawText,
 } from "../../../core/json/index.ts";
-import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import type { Desk, Receiver } from "../tab_types.ts";
+import { TextsByKey } from "../texts_by_key.ts";
 import {
   criterionLabel,
   DOSSIER_TASK,
@@ -41,13 +42,13 @@ export class TeachModel implements Receiver {
   readonly findingClass = signal("major");
   readonly findingJustification = signal("");
 
-  constructor(private readonly desk: DeskModel) {
+  constructor(private readonly desk: Desk) {
     for (const task of [DOSSIER_TASK, JOINT_TASK]) this.recommendationFields.field(task.action);
   }
 
   /** A faculty member's score texts come into being, at "6", with the document that lists them. */
   receive(deskState: JsonMap): void {
-    if (!this.desk.enrolled() || !isTrue(get(this.desk.enrol(), "faculty"))) return;
+    if (!this.desk.enrolled() || !isTrue(get(this.desk.enrolment.value, "faculty"))) return;
     const rubric = asMaps(get(deskState, "rubric"));
     for (const item of asMaps(get(deskState, "to_score"))) this.scoreCard(item, rubric);
   }
@@ -73,7 +74,7 @@ export class TeachModel implements Receiver {
     return { line: scoreLine(item), fields, group, id };
   }
 
-  submitMicro(): Promise<void> {
+  submitMicro(): Promise<boolean> {
     return this.desk.act(
       microRequest(
         this.microRound.peek(),
@@ -84,17 +85,17 @@ export class TeachModel implements Receiver {
     );
   }
 
-  saveScore(card: ScoreCardView): Promise<void> {
+  saveScore(card: ScoreCardView): Promise<boolean> {
     return this.desk.act(scoreRequest(card.id, card.group));
   }
 
-  saveTask(action: string): Promise<void> {
+  saveTask(action: string): Promise<boolean> {
     return this.desk.act(
       recommendationRequest(action, this.recommendationFields.field(action).peek()),
     );
   }
 
-  saveFinding(): Promise<void> {
+  saveFinding(): Promise<boolean> {
     return this.desk.act(
       inspectionRequest(this.findingClass.peek(), this.findingJustification.peek()),
     );

@@ -1,12 +1,11 @@
 import { asMaps, get, isTrue, type JsonMap } from "../../../core/json/index.ts";
 import { Button, Card, Checkbox, Heading, Select, TextField } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
+import type { Desk, TabProps } from "../tab_types.ts";
 import type { TeachModel } from "./model.ts";
 import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, microLine, microsOf, ROUNDS } from "./rules.ts";
 import "../desk.css";
 
-function microForm(desk: DeskModel, model: TeachModel) {
+function microForm(desk: Desk, model: TeachModel) {
   return (
     <Card>
       <div class="desk-card">
@@ -36,7 +35,7 @@ function microForm(desk: DeskModel, model: TeachModel) {
 }
 
 function scoreCardView(
-  desk: DeskModel,
+  desk: Desk,
   model: TeachModel,
   item: JsonMap,
   rubric: readonly JsonMap[],
@@ -59,7 +58,7 @@ function scoreCardView(
 }
 
 function textTask(
-  desk: DeskModel,
+  desk: Desk,
   model: TeachModel,
   task: { title: string; action: string; instruction: string },
 ) {
@@ -83,7 +82,7 @@ function textTask(
   );
 }
 
-function inspection(desk: DeskModel, model: TeachModel) {
+function inspection(desk: Desk, model: TeachModel) {
   return (
     <Card key="inspection">
       <div class="desk-card">
@@ -107,7 +106,7 @@ function inspection(desk: DeskModel, model: TeachModel) {
 }
 
 export function TeachTab({ desk, model }: TabProps<TeachModel>) {
-  const enrol = desk.enrol();
+  const enrol = desk.enrolment.value;
   const doc = desk.deskState.value;
   const rubric = asMaps(get(doc, "rubric"));
   return (
