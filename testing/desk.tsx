@@ -8,7 +8,7 @@ import type { TransportReply } from "../src/core/platform/types.ts";
 import { Session } from "../src/core/session/index.ts";
 import type { CourseModel } from "../src/features/desk_screen/course/model.ts";
 import { DeskFrame } from "../src/features/desk_screen/frame.tsx";
-import type { JoinModel } from "../src/features/desk_screen/home/model.ts";
+import type { HomeModel } from "../src/features/desk_screen/home/model.ts";
 import { DeskModel } from "../src/features/desk_screen/model.ts";
 import type { PlanModel } from "../src/features/desk_screen/plan/model.ts";
 import type { TabId } from "../src/features/desk_screen/tab_types.ts";
@@ -23,7 +23,7 @@ export const doc = (json: string) => decodeJson(json) as JsonMap;
 /** The tab models of a desk, typed. */
 export function modelsOf(desk: DeskModel) {
   return {
-    join: desk.model("home") as JoinModel,
+    home: desk.model("home") as HomeModel,
     course: desk.model("course") as CourseModel,
     teach: desk.model("teach") as TeachModel,
     plan: desk.model("plan") as PlanModel,

@@ -10,9 +10,10 @@ import {
 } from "../../ui/icons.ts";
 import { CourseModel } from "./course/model.ts";
 import { CourseTab } from "./course/view.tsx";
-import { JoinModel } from "./home/model.ts";
+import { HomeModel } from "./home/model.ts";
 import { HomeTab } from "./home/view.tsx";
 import { LibraryTab } from "./library_tab.tsx";
+import { MeModel } from "./me/model.ts";
 import { MeTab, SignOut } from "./me/view.tsx";
 import { PlanModel } from "./plan/model.ts";
 import { PlanTab } from "./plan/view.tsx";
@@ -62,7 +63,7 @@ export const TABS = [
     label: "Home",
     icon: homeIcon,
     needsEnrolment: false,
-    model: (desk) => new JoinModel(desk),
+    model: (desk) => new HomeModel(desk),
     view: HomeTab,
   }),
   tab({
@@ -103,7 +104,7 @@ export const TABS = [
     label: "Me",
     icon: personIcon,
     needsEnrolment: true,
-    model: none,
+    model: (desk) => new MeModel(desk),
     view: MeTab,
     belowNotice: SignOut,
   }),

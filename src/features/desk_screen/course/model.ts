@@ -1,13 +1,17 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { JsonMap, OutValue } from "../../../core/json/index.ts";
 import type { Desk } from "../tab_types.ts";
-import { choose, preDone, questionsOf, quizOutcome, quizRequest } from "./rules.ts";
+import { choose, course, preDone, questionsOf, quizOutcome, quizRequest } from "./rules.ts";
 
-/** The assessment's working answers and the last post-assessment review. */
+/** The assessment's working answers, the last post-assessment review, and the tab as drawn. */
 export class CourseModel {
   /** Question id (as text) to chosen option id; replaced, never mutated, so views follow it. */
   readonly quizAnswers = signal<ReadonlyMap<string, number>>(new Map());
   readonly quizReview = signal<JsonMap[]>([]);
+  /** Made again for a new document, review or choice; lesson texts are converted once each. */
+  readonly view = computed(() =>
+    course(this.desk.enrolment.value, this.quizReview.value, this.quizAnswers.value),
+  );
 
   constructor(private readonly desk: Desk) {}
 

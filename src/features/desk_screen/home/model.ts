@@ -1,13 +1,32 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
+import type { JsonMap } from "../../../core/json/index.ts";
 import type { Desk } from "../tab_types.ts";
-import { joinRequest } from "./rules.ts";
+import { type Line, personCard, roomSection } from "./room_rules.ts";
+import { cohortView, homeFace, joinRequest, roleChoices } from "./rules.ts";
 
-/** The join form's working values. */
-export class JoinModel {
+/** The room register as drawn: its note and every person's card lines. */
+export interface RoomView {
+  note: string;
+  people: readonly (readonly Line[])[];
+}
+
+function roomView(doc: JsonMap | null): RoomView | null {
+  const section = roomSection(doc);
+  return section && { note: section.note, people: section.people.map(personCard) };
+}
+
+/** The Home tab: the join form's working values, and what each document makes the tab show. */
+export class HomeModel {
   readonly institution = signal("");
   readonly country = signal("");
   readonly note = signal("");
   readonly role = signal("participant");
+
+  readonly face = computed(() => homeFace(this.desk.deskState.value));
+  readonly roles = computed(() => roleChoices(this.desk.deskState.value, this.role.value));
+  readonly cohort = computed(() => cohortView(this.desk.deskState.value));
+  /** The register, each person's lines made once per document, not at each redraw. */
+  readonly room = computed(() => roomView(this.desk.deskState.value));
 
   constructor(private readonly desk: Desk) {}
 

@@ -1,12 +1,15 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { JsonMap } from "../../../core/json/index.ts";
 import type { Desk, Receiver } from "../tab_types.ts";
 import { TextsByKey } from "../texts_by_key.ts";
 import {
   attendanceRequest,
+  attended,
   cascadeRequest,
   commitmentRequest,
   DAYS,
+  deliveriesOf,
+  deliveryLine,
   deliveryRequest,
   evaluationRequest,
   reflectionRequest,
@@ -34,16 +37,25 @@ export class PlanModel implements Receiver {
   readonly commitmentDay90 = signal("");
   readonly commitmentSigned = signal(false);
 
+  /** Each programme day and whether the document ticks it. */
+  readonly days = computed(() =>
+    DAYS.map((day) => ({ day, present: attended(this.desk.enrolment.value, day) })),
+  );
+  readonly deliveryLines = computed(() =>
+    deliveriesOf(this.desk.enrolment.value).map(deliveryLine),
+  );
+
   constructor(private readonly desk: Desk) {}
 
   /** Each day's reflection is seeded once, from the first document with an enrolment. */
   receive(): void {
     if (!this.desk.enrolled()) return;
-    const enrol = this.desk.enrolment.value;
+    const enrol = this.desk.enrolment.peek();
     for (const day of DAYS) this.reflection(day, enrol);
   }
 
-  reflection(day: number, enrol: JsonMap = this.desk.enrolment.value) {
+  /** A day's reflection text; made by the document that brings the enrolment. */
+  reflection(day: number, enrol: JsonMap = this.desk.enrolment.peek()) {
     const key = String(day);
     const f = this.reflectionFields;
     return f.has(key) ? f.field(key) : f.field(key, reflectionSeed(enrol, day));

@@ -1,12 +1,16 @@
-import { Button, Card, Checkbox, Select, TextField } from "../../../ui/index.tsx";
+import { Button, Card, Checkbox, Select, Text, TextField } from "../../../ui/index.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { PlanModel } from "./model.ts";
-import { attended, COMMITMENT_TEXT, DAYS, deliveriesOf, deliveryLine, LEVELS } from "./rules.ts";
+import { COMMITMENT_TEXT, LEVELS } from "./rules.ts";
 import "../desk.css";
 
 /** A card's title: a heading, so a screen reader can move from card to card. */
 function Bold({ children }: { children: string }) {
-  return <h2 class="desk-line desk-title">{children}</h2>;
+  return (
+    <Text level={2} strong>
+      {children}
+    </Text>
+  );
 }
 
 function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
@@ -55,7 +59,7 @@ function commitment(desk: Desk, model: PlanModel) {
     <Card key="commitment">
       <div class="desk-card">
         <Bold>90-day commitment</Bold>
-        <p class="desk-line">{COMMITMENT_TEXT}</p>
+        <Text>{COMMITMENT_TEXT}</Text>
         <TextField label="Signed name" value={model.commitmentSignedName} />
         <TextField label="30 days" value={model.commitmentDay30} />
         <TextField label="60 days" value={model.commitmentDay60} />
@@ -86,10 +90,8 @@ function delivery(desk: Desk, model: PlanModel) {
         <Button disabled={desk.busy.value} onClick={() => void model.addDelivery()}>
           Add the log
         </Button>
-        {deliveriesOf(desk.enrolment.value).map((d, i) => (
-          <p class="desk-line" key={i}>
-            {deliveryLine(d)}
-          </p>
+        {model.deliveryLines.value.map((line, i) => (
+          <Text key={i}>{line}</Text>
         ))}
       </div>
     </Card>
@@ -120,10 +122,9 @@ function evaluation(desk: Desk, model: PlanModel) {
 }
 
 export function PlanTab({ desk, model }: TabProps<PlanModel>) {
-  const enrol = desk.enrolment.value;
   return (
     <div class="desk-work">
-      {DAYS.map((day) => dayPlan(desk, model, day, attended(enrol, day)))}
+      {model.days.value.map((d) => dayPlan(desk, model, d.day, d.present))}
       {cascade(desk, model)}
       {commitment(desk, model)}
       {delivery(desk, model)}

@@ -1,20 +1,16 @@
-import { type Signal, signal } from "@preact/signals";
-import {
-  asMaps,
-  get,
-  isTrue,
-  type JsonMap,
-  type JsonValue,
-  rawText,
-} from "../../../core/json/index.ts";
+import { computed, type Signal, signal } from "@preact/signals";
+import { asMaps, get, type JsonMap, type JsonValue, rawText } from "../../../core/json/index.ts";
 import type { Desk, Receiver } from "../tab_types.ts";
 import { TextsByKey } from "../texts_by_key.ts";
 import {
   criterionLabel,
   DOSSIER_TASK,
   inspectionRequest,
+  isFaculty,
   JOINT_TASK,
+  microLine,
   microRequest,
+  microsOf,
   recommendationRequest,
   type ScoreGroup,
   scoreLine,
@@ -42,15 +38,24 @@ export class TeachModel implements Receiver {
   readonly findingClass = signal("major");
   readonly findingJustification = signal("");
 
+  readonly microLines = computed(() => microsOf(this.desk.enrolment.value).map(microLine));
+  /** The sessions waiting for this faculty member's score; null for anyone else. */
+  readonly scoreCards = signal<readonly ScoreCardView[] | null>(null);
+
   constructor(private readonly desk: Desk) {
     for (const task of [DOSSIER_TASK, JOINT_TASK]) this.recommendationFields.field(task.action);
   }
 
-  /** A faculty member's score texts come into being, at "6", with the document that lists them. */
+  /** A faculty member's score cards come with the document that lists them, their texts at "6". */
   receive(deskState: JsonMap): void {
-    if (!this.desk.enrolled() || !isTrue(get(this.desk.enrolment.value, "faculty"))) return;
+    if (!isFaculty(this.desk.enrolment.peek())) {
+      this.scoreCards.value = null;
+      return;
+    }
     const rubric = asMaps(get(deskState, "rubric"));
-    for (const item of asMaps(get(deskState, "to_score"))) this.scoreCard(item, rubric);
+    this.scoreCards.value = asMaps(get(deskState, "to_score")).map((item) =>
+      this.scoreCard(item, rubric),
+    );
   }
 
   private scoreGroup(itemKey: string): Texts {
@@ -62,8 +67,8 @@ export class TeachModel implements Receiver {
     return group;
   }
 
-  /** A score card: its texts, made the first time the card's document came, then kept. */
-  scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
+  /** A score card: its texts, made the first time the card's id came, then kept. */
+  private scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
     const id = get(item, "id");
     const group = this.scoreGroup(rawText(id));
     const fields = rubric.map((c) => {
