@@ -11,13 +11,16 @@ describe("Home model", () => {
     desk.receive(doc(ROOM));
     const room = home.room.value;
     expect(room?.note).toBe("Shared.");
-    expect(room?.people.map((lines) => lines[0]?.text)).toEqual(["Ama", "Kofi"]);
+    expect(room?.size).toBe(2);
+    const ama = room?.lines(0);
+    expect([ama?.[0]?.text, room?.lines(1)[0]?.text]).toEqual(["Ama", "Kofi"]);
     // a redraw, a tab switch or a busy flag reads the same lines
-    expect(home.room.value).toBe(room);
     desk.busy.value = true;
     expect(home.room.value).toBe(room);
+    expect(home.room.value?.lines(0)).toBe(ama);
     desk.receive(doc(ROOM));
     expect(home.room.value).not.toBe(room);
+    expect(home.room.value?.lines(0)).not.toBe(ama);
   });
 
   it("follows the held role in the drop-down's entries", () => {

@@ -63,7 +63,7 @@ export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: 
     clearTimeout(this.timer);
   }
   private more() {
-    const total = this.props.room?.people.length ?? 0;
+    const total = this.props.room?.size ?? 0;
     if (this.state.drawn >= total || this.frame !== 0) return;
     // After the next paint, draw one more batch.
     this.frame = requestAnimationFrame(() => {
@@ -80,8 +80,8 @@ export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: 
       <>
         <Heading level={3}>Room register</Heading>
         <Text>{room.note}</Text>
-        {room.people.slice(0, this.state.drawn).map((lines, i) => (
-          <PersonCard key={i} lines={lines} />
+        {Array.from({ length: Math.min(this.state.drawn, room.size) }, (_, i) => (
+          <PersonCard key={i} lines={room.lines(i)} />
         ))}
       </>
     );
