@@ -3,6 +3,7 @@ import { deskWith } from "../../../../testing/desk.tsx";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../../core/json/index.ts";
 import {
   inspectionRequest,
+  isFaculty,
   microLine,
   microRequest,
   recommendationRequest,
@@ -23,6 +24,15 @@ describe("teach", () => {
     [`{"round":1,"topic":"T","total":72.5}`, "Round 1 · T · 72.5"],
   ])("micro line %s", (json, line) => {
     expect(microLine(doc(json))).toBe(line);
+  });
+
+  it.each([
+    ['{"faculty":true}', true],
+    ['{"faculty":"true"}', false],
+    ['{"faculty":1}', false],
+    ["{}", false],
+  ])("faculty %s", (json, faculty) => {
+    expect(isFaculty(doc(json))).toBe(faculty);
   });
 
   it.each([
