@@ -1,6 +1,6 @@
 import { batch, computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { NOT_SAVED, type QuorinApi } from "../../core/api/index.ts";
+import { NOT_SAVED } from "../../core/api/index.ts";
 import { APP_BUILD } from "../../core/app_build.ts";
 import {
   asMap,
@@ -48,11 +48,6 @@ export class DeskModel extends ScreenModel implements Desk {
     super();
     this.tab = signal<TabId>(start);
     for (const t of tabs) this.models.set(t.id, t.model(this));
-  }
-
-  /** A client for one server step, with the sign-in record's current token. */
-  api(): QuorinApi {
-    return this.server.client();
   }
 
   /** The model the registry made for a tab (null for a tab without one). */

@@ -2,7 +2,6 @@
 // registry and the desk model all lean on it and on nothing of each other.
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import type { QuorinApi } from "../../core/api/index.ts";
 import type { JsonMap, OutValue } from "../../core/json/index.ts";
 import type { Session } from "../../core/session/index.ts";
 import type { LoadFailure } from "../../ui/index.tsx";
@@ -31,8 +30,6 @@ export interface Desk {
   enrolled(): boolean;
   act(request: ReadonlyMap<string, OutValue>, apply?: (reply: JsonMap) => void): Promise<boolean>;
   refresh(): Promise<boolean>;
-  /** A client for one server step: the Library pane's, until it takes the server itself. */
-  api(): QuorinApi;
 }
 
 export interface TabProps<M> {

@@ -21,8 +21,7 @@ import type { Desk, TabId, TabModel, TabProps } from "./tab_types.ts";
 import { TeachModel } from "./teach/model.ts";
 import { TeachTab } from "./teach/view.tsx";
 
-// `TabProps` only while the Library tab still takes it from here: the one circle left.
-export type { TabId, TabProps } from "./tab_types.ts";
+export type { TabId } from "./tab_types.ts";
 
 interface TabSpec<Id extends TabId, M extends TabModel | null> {
   id: Id;
