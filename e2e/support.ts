@@ -127,7 +127,7 @@ export async function showTab(page: Page, tab: string, enrolled: boolean): Promi
         : enrolled
           ? (t?.enrolled ?? "")
           : JOIN_FIRST;
-  await page.locator(".desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+  await page.getByRole("region", { name: tab }).getByText(waitFor).first().waitFor();
 }
 
 /** Looks at a screen once it is drawn, by the name it is given, and says what it found. */

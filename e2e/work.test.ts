@@ -9,7 +9,7 @@ const e2e = setUpBrowserAndServer();
 
 /** The visible card that holds a text, for controls whose labels repeat from card to card. */
 const card = (page: Page, text: string) =>
-  page.locator("section:visible").filter({ hasText: text });
+  page.locator("section.q-card:visible").filter({ hasText: text });
 
 async function open(token: string) {
   const { context, page } = await phone(e2e.browser);
