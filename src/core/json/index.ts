@@ -18,7 +18,6 @@ export {
   isNumber,
   isTrue,
   wholeInt,
-  wholeNumber,
 } from "./read.ts";
 export { type CodeLabel, codeLabel, pairs, rawText, text } from "./text.ts";
 export type { JsonMap, JsonValue } from "./types.ts";

@@ -41,13 +41,6 @@ export function get(m: unknown, key: string): JsonValue {
   return m[key] ?? null;
 }
 
-/** The value as a whole number (a fractional value cut towards zero), or null when it is no number. */
-export function wholeNumber(v: unknown): number | null {
-  if (!isLosslessNumber(v)) return null;
-  const n = Math.trunc(Number(v.value));
-  return Number.isFinite(n) ? n : null;
-}
-
 /**
  * The value as a whole number kept as its digits, however long: a fractional value is cut
  * towards zero (2.9 is 2, -2.9 is -2) and an exponent applied (1e3 is 1000). Null when it is no

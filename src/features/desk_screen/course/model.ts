@@ -1,12 +1,12 @@
 import { computed, signal } from "@preact/signals";
-import type { JsonMap, OutValue } from "../../../core/json/index.ts";
+import type { JsonInt, JsonMap, OutValue } from "../../../core/json/index.ts";
 import type { Desk } from "../tab_types.ts";
 import { choose, course, preDone, questionsOf, quizOutcome, quizRequest } from "./rules.ts";
 
 /** The assessment's working answers, the last post-assessment review, and the tab as drawn. */
 export class CourseModel {
   /** Question id (as text) to chosen option id; replaced, never mutated, so views follow it. */
-  readonly quizAnswers = signal<ReadonlyMap<string, number>>(new Map());
+  readonly quizAnswers = signal<ReadonlyMap<string, JsonInt>>(new Map());
   readonly quizReview = signal<JsonMap[]>([]);
   /** Made again for a new document, review or choice; lesson texts are converted once each. */
   readonly view = computed(() =>
@@ -15,7 +15,7 @@ export class CourseModel {
 
   constructor(private readonly desk: Desk) {}
 
-  choose(key: string, optionId: number): void {
+  choose(key: string, optionId: JsonInt): void {
     this.quizAnswers.value = choose(this.quizAnswers.value, key, optionId);
   }
 

@@ -1,11 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../../core/json/index.ts";
+import {
+  decodeJson,
+  encodeJson,
+  JsonInt,
+  type JsonMap,
+  type OutValue,
+} from "../../../core/json/index.ts";
 import {
   answersObject,
   course,
   lessonRequest,
   POST_INTRO,
   PRE_INTRO,
+  question,
   quizRequest,
   reviewLine,
 } from "./rules.ts";
@@ -37,11 +44,29 @@ describe("assessment answers", () => {
     ],
     ["a choice for no shown question is left out", [["99", 1]], "{}"],
   ] as [string, [string, number][], string][])("%s", (_name, chosen, expected) => {
-    expect(out(answersObject(questions, new Map(chosen)))).toBe(expected);
+    const held = new Map(chosen.map(([k, id]) => [k, new JsonInt(String(id))]));
+    expect(out(answersObject(questions, held))).toBe(expected);
+  });
+
+  it("ids beyond 2^53 stay apart, and the one chosen is posted digit for digit", () => {
+    const q = doc(
+      `{"id":1,"answers":[{"id":9007199254740993,"text":"a"},{"id":9007199254740992,"text":"b"},{"id":2.9,"text":"c"},{"id":1e3,"text":"d"}]}`,
+    );
+    const v = question(q, new Map());
+    expect(v.options.map((o) => o.code)).toEqual([
+      "9007199254740993",
+      "9007199254740992",
+      "2",
+      "1000",
+    ]);
+    const first = v.options[0]!.id;
+    const chosen = question(q, new Map([["1", first]]));
+    expect(chosen.chosen).toBe("9007199254740993");
+    expect(out(answersObject([q], new Map([["1", first]])))).toBe(`{"1":9007199254740993}`);
   });
 
   it("posts kind then answers", () => {
-    expect(out(quizRequest("post", questions, new Map([["7", 1]])))).toBe(
+    expect(out(quizRequest("post", questions, new Map([["7", new JsonInt("1")]])))).toBe(
       `{"action":"quiz","kind":"post","answers":{"7":1}}`,
     );
   });
@@ -63,7 +88,7 @@ describe("course view", () => {
         `{"quiz":{"questions":[5,{"id":2,"prompt":"P","answers":[{"id":"a","text":"t"},{"id":2.7,"text":"u"},"z"]}]},"course_completion":62.5,"lessons":"no"}`,
       ),
       [],
-      new Map([["2", 2]]),
+      new Map([["2", new JsonInt("2")]]),
     );
     expect(
       v.questions.map((q) => [q.key, q.prompt, q.options.map((o) => o.label), q.chosen]),

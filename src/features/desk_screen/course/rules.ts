@@ -8,18 +8,18 @@ import {
   isMap,
   isNullish,
   isTrue,
-  JsonInt,
+  type JsonInt,
   type JsonMap,
   type OutValue,
   rawText,
   requestBody,
   text,
-  wholeNumber,
+  wholeInt,
 } from "../../../core/json/index.ts";
 
 export interface OptionView {
-  /** The option's id as a whole number. */
-  id: number;
+  /** The option's id as a whole number, kept as its digits however long. */
+  id: JsonInt;
   /** The radio's value: the id's digits, so equal ids stand for one choice. */
   code: string;
   label: string;
@@ -61,43 +61,39 @@ export const PRE_RECORDED =
 export const MANUAL_NOTE =
   "Lessons cite the August 2025 manual. The manual is not copied into them.";
 
-/** An option id as an integer from its whole-number value; a fraction is cut towards zero. */
-function intOut(n: number): JsonInt {
-  return new JsonInt(BigInt(n).toString());
-}
-
 export function questionsOf(enrol: JsonMap): JsonMap[] {
   return asMaps(get(asMap(get(enrol, "quiz")), "questions"));
 }
 
 /** One question with its options; an option whose id is no number cannot be chosen or posted. */
-export function question(q: JsonMap, answers: ReadonlyMap<string, number>): QuestionView {
+export function question(q: JsonMap, answers: ReadonlyMap<string, JsonInt>): QuestionView {
   const key = rawText(get(q, "id"));
   const options: OptionView[] = [];
   for (const o of asMaps(get(q, "answers"))) {
-    const id = wholeNumber(get(o, "id"));
+    // A fraction is cut towards zero; the digits are kept, so ids beyond 2^53 stay apart.
+    const id = wholeInt(get(o, "id"));
     if (id === null) continue;
-    options.push({ id, code: String(id), label: rawText(get(o, "text")) });
+    options.push({ id, code: id.digits, label: rawText(get(o, "text")) });
   }
   const held = answers.get(key);
   return {
     key,
     prompt: rawText(get(q, "prompt")),
     options,
-    chosen: held === undefined ? null : String(held),
+    chosen: held === undefined ? null : held.digits,
   };
 }
 
 /** The `answers` object: question order, only the questions with a choice. */
 export function answersObject(
   questions: readonly JsonMap[],
-  answers: ReadonlyMap<string, number>,
+  answers: ReadonlyMap<string, JsonInt>,
 ): Map<string, OutValue> {
   const out = requestBody([]);
   for (const q of questions) {
     const key = rawText(get(q, "id"));
     const held = answers.get(key);
-    if (held !== undefined && !out.has(key)) out.set(key, intOut(held));
+    if (held !== undefined && !out.has(key)) out.set(key, held);
   }
   return out;
 }
@@ -105,7 +101,7 @@ export function answersObject(
 export function quizRequest(
   kind: "pre" | "post",
   questions: readonly JsonMap[],
-  answers: ReadonlyMap<string, number>,
+  answers: ReadonlyMap<string, JsonInt>,
 ): Map<string, OutValue> {
   return requestBody([
     ["action", "quiz"],
@@ -142,7 +138,7 @@ function lessonText(lesson: JsonMap): string {
 export function course(
   enrol: JsonMap,
   review: readonly JsonMap[],
-  answers: ReadonlyMap<string, number>,
+  answers: ReadonlyMap<string, JsonInt>,
 ): CourseView {
   const done = preDone(enrol);
   const completion = get(enrol, "course_completion");
@@ -190,9 +186,9 @@ export function preDone(enrol: JsonMap): boolean {
 
 /** The answers after choosing an option: a new map, so the views follow it. */
 export function choose(
-  answers: ReadonlyMap<string, number>,
+  answers: ReadonlyMap<string, JsonInt>,
   key: string,
-  id: number,
-): ReadonlyMap<string, number> {
+  id: JsonInt,
+): ReadonlyMap<string, JsonInt> {
   return new Map(answers).set(key, id);
 }
