@@ -305,6 +305,8 @@ describe("keyboard and screen reader", () => {
 
     expect(await nav(page, "Home").getAttribute("aria-current")).toBe("page");
     expect(await walkedNames(page)).toEqual([
+      // The tab's scrolling area first, so the keyboard can scroll it.
+      "Home",
       "Trainer role",
       "Authority or committee",
       "Country",
@@ -349,7 +351,9 @@ describe("keyboard and screen reader", () => {
         }
         return n;
       }, pane);
-      expect(walk.length).toBe(stops + DESK_TABS.length);
+      // The tab's scrolling area, its controls, then the bar.
+      expect(walk[0]).toBe(tab);
+      expect(walk.length).toBe(1 + stops + DESK_TABS.length);
       expect(walk.slice(-DESK_TABS.length)).toEqual(DESK_TABS.map((d) => d.tab));
       await context.close();
     },
@@ -387,6 +391,7 @@ describe("keyboard and screen reader", () => {
     expect(await back.count()).toBe(1);
     expect(await walkedNames(page, ".q-page .q-appbar-title")).toEqual([
       "Back",
+      "AEFI case report form",
       "Open the publisher’s file",
       "Vaccine, manufacturer and batch number",
       "Date of vaccination and date of onset",

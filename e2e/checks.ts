@@ -269,7 +269,9 @@ export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<F
         (uncovered(tr.top + tr.height / 2) ||
           (el.tagName === "TEXTAREA" && uncovered(tr.top + Math.min(12, tr.height / 2))));
       let area: HTMLElement | null = null;
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      // A scrolling area that takes the focus itself is the first stop of its own area.
+      const start = /^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName) ? el.parentElement : el;
+      for (let p = start; p; p = p.parentElement) {
         const o = getComputedStyle(p).overflowY;
         if ((o === "auto" || o === "scroll") && p.scrollHeight > p.clientHeight) {
           area = p;

@@ -178,7 +178,10 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
           (el.getClientRects()[0]?.height ?? 0) > 2.5 * Number.parseFloat(s.lineHeight)
         )
           out.push(`app-bar title over two lines: ${name(el)}`);
-        if ((clipsX || clipsY) && !(barTitle && shownWhole(el))) out.push(`cut off: ${name(el)}`);
+        // A bottom-bar label is cut with an ellipsis by design; its button keeps the whole name.
+        const ellipsis = el.matches(".q-navlabel") && s.textOverflow === "ellipsis";
+        if ((clipsX || clipsY) && !(barTitle && shownWhole(el)) && !ellipsis)
+          out.push(`cut off: ${name(el)}`);
         if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
           out.push(`text spills out of ${name(el)}`);
         if (el instanceof HTMLSelectElement && canvas) {

@@ -233,7 +233,13 @@ export function PageHost(props: {
                 </h1>
               </header>
             )}
-            <main class="q-page-body" aria-labelledby={p.title === undefined ? undefined : titleId}>
+            <main
+              class="q-page-body"
+              aria-labelledby={p.title === undefined ? undefined : titleId}
+              // A page with its own bar scrolls in its own area; this one takes the focus only
+              // when it is the page's scrolling area, so the keyboard can scroll it.
+              tabIndex={p.title === undefined ? undefined : 0}
+            >
               {p.render()}
             </main>
           </div>

@@ -63,37 +63,40 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
       </ErrorBoundary>
     );
   };
+  const shown = TABS.find((t) => t.id === tab);
   return (
     <div class="q-frame desk-frame">
-      {url !== "" && (
-        <Banner
-          text="A newer Android build is ready."
-          actionLabel="Download"
-          onAction={() => {
-            if (webAddress(url) !== null) void platform.links.open(url).catch(() => {});
-          }}
-        />
-      )}
-      <div class="desk-message">
-        <MessageLine text={desk.message.value} />
-      </div>
+      {/* The banner and the message line scroll with the tab, so that large text leaves the
+          tab room to work; a new message is brought into view. The area takes the keyboard's
+          focus, so it can be scrolled without a touch screen. */}
       <div
         class="q-frame-main"
         ref={main}
+        tabIndex={0}
+        role="region"
+        aria-label={shown?.label}
         onScroll={(e) => scrolls.current.set(shownTab.current, e.currentTarget.scrollTop)}
       >
+        {url !== "" && (
+          <Banner
+            text="A newer Android build is ready."
+            actionLabel="Download"
+            onAction={() => {
+              if (webAddress(url) !== null) void platform.links.open(url).catch(() => {});
+            }}
+          />
+        )}
+        <div class="desk-message">
+          <MessageLine text={desk.message.value} />
+        </div>
         {/* Only the selected tab is drawn: the others keep their working values in their
             models, so a new document costs one tab's redraw, not six. */}
         {TABS.map(
           (t) =>
             tab === t.id && (
-              <section
-                class="desk-tab"
-                aria-label={t.label}
-                key={t.startsWhenChosen ? `${t.id}-${starts.value}` : t.id}
-              >
+              <div class="desk-tab" key={t.startsWhenChosen ? `${t.id}-${starts.value}` : t.id}>
                 {pane(t)}
-              </section>
+              </div>
             ),
         )}
       </div>

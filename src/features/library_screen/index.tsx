@@ -110,7 +110,7 @@ export function LibraryItemScreen({
   return (
     <div class="library-page">
       <AppBar title={state.title.value} onBack={onBack} onTitleCut={onTitleCut} />
-      <div class="library-page-body">
+      <div class="library-page-body" tabIndex={0} role="region" aria-label={state.title.value}>
         {item !== null ? (
           <ErrorBoundary resetKey={item}>
             <ItemBody state={state} item={item} wholeTitle={titleCut.value} />
