@@ -19,15 +19,21 @@ export function AppBar({
   onTitleCut?: (cut: boolean) => void;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
+  const look = useRef(() => {});
+  look.current = () => {
+    const el = heading.current;
+    if (el && onTitleCut) onTitleCut(el.scrollHeight > el.clientHeight + 1);
+  };
+  // At every drawing, as a new title may be cut or not; and whenever the bar's size changes.
+  useLayoutEffect(() => look.current());
+  const watched = onTitleCut !== undefined;
   useLayoutEffect(() => {
     const el = heading.current;
-    if (!el || !onTitleCut || typeof ResizeObserver === "undefined") return;
-    const look = () => onTitleCut(el.scrollHeight > el.clientHeight + 1);
-    const watch = new ResizeObserver(look);
+    if (!el || !watched || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => look.current());
     watch.observe(el);
-    look();
     return () => watch.disconnect();
-  }, [onTitleCut, title]);
+  }, [watched]);
   return (
     <header class="q-appbar">
       {onBack && <IconButton icon={arrowBackIcon} label="Back" onClick={onBack} />}

@@ -32,7 +32,7 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
     desk.tab.value = desk.start;
   });
   // Each tab keeps its own scroll position in the one scrolling area.
-  const main = useRef<HTMLDivElement>(null);
+  const main = useRef<HTMLElement>(null);
   const scrolls = useRef(new Map<TabId, number>());
   const shownTab = useRef(tab);
   useLayoutEffect(() => {
@@ -69,11 +69,11 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
       {/* The banner and the message line scroll with the tab, so that large text leaves the
           tab room to work; a new message is brought into view. The area takes the keyboard's
           focus, so it can be scrolled without a touch screen. */}
-      <div
+      <section
         class="q-frame-main"
         ref={main}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it
         tabIndex={0}
-        role="region"
         aria-label={shown?.label}
         onScroll={(e) => scrolls.current.set(shownTab.current, e.currentTarget.scrollTop)}
       >
@@ -99,7 +99,7 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
               </div>
             ),
         )}
-      </div>
+      </section>
       <BottomNav
         items={TABS}
         selected={TABS.findIndex((t) => t.id === tab)}

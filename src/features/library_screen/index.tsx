@@ -110,7 +110,8 @@ export function LibraryItemScreen({
   return (
     <div class="library-page">
       <AppBar title={state.title.value} onBack={onBack} onTitleCut={onTitleCut} />
-      <div class="library-page-body" tabIndex={0} role="region" aria-label={state.title.value}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it */}
+      <section class="library-page-body" tabIndex={0} aria-label={state.title.value}>
         {item !== null ? (
           <ErrorBoundary resetKey={item}>
             <ItemBody state={state} item={item} wholeTitle={titleCut.value} />
@@ -120,7 +121,7 @@ export function LibraryItemScreen({
         ) : (
           <FailedLoad failure={failure} refusal={notice} onRetry={() => void state.load()} />
         )}
-      </div>
+      </section>
     </div>
   );
 }
