@@ -4,6 +4,7 @@ export { NOT_SAVED, QuorinApi } from "./client.ts";
 export { DESK_STATE } from "./desk_state.ts";
 export {
   FINISH_DETAILS,
+  fileFrom,
   fileFromReply,
   fileNameFrom,
   looksLikeHtml,
@@ -13,4 +14,10 @@ export {
 } from "./file.ts";
 export { plainHtml } from "./html.ts";
 export { UNREACHABLE } from "./texts.ts";
-export { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
+export {
+  type FileInMemory,
+  type FileOnDisk,
+  QuorinApiException,
+  type QuorinFile,
+  type ServerLink,
+} from "./types.ts";

@@ -42,7 +42,7 @@ export class LibraryPaneModel extends ScreenModel {
   }
 }
 
-export type FilePlatform = Pick<Platform, "files" | "fileOpener">;
+export type FilePlatform = Pick<Platform, "fileOpener">;
 
 /** One item's state, owned by its page until the page closes. */
 export class LibraryItemModel extends ScreenModel {
@@ -98,14 +98,9 @@ export class LibraryItemModel extends ScreenModel {
     if (this.busy.value) return;
     this.busy.value = true;
     try {
+      // On the phone the download left the file in the cache; in a browser it is in memory.
       const file = await this.api.getFile(filePath(this.slug));
-      const path = await this.platform.files.write(file.name, file.bytes);
-      const result = await this.platform.fileOpener.open(
-        path,
-        file.contentType,
-        file.bytes,
-        file.name,
-      );
+      const result = await this.platform.fileOpener.open(file);
       if (!this.ended && result === "not-taken") this.notice.value = NO_APP;
     } catch (e) {
       if (!this.ended)
