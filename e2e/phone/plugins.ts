@@ -3,6 +3,7 @@
 // belongs to one run (listeners) lives on the `Launch`.
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
+import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
 import {
   type CallData,
   capacitorHttp,
@@ -10,7 +11,9 @@ import {
   JavaException,
   type SentRequest,
 } from "./http.ts";
+import type { HttpHost } from "./jvm.ts";
 import type { JObject } from "./orgjson.ts";
+import { PluginRejection, quorinHttp } from "./quorin_http.ts";
 
 /** One plugin call on its way back: PluginCall's resolve and reject. */
 export interface Call {
@@ -52,13 +55,22 @@ export class Device {
   /** How the next hand-overs of a file are answered. */
   openerAnswer: OpenerAnswer = "taken";
 
+  /** The app's own HTTP plugin, its Java core running in `httpHost`. */
+  readonly http: QuorinHttpCalls;
+
   constructor(
     readonly appId: string,
     /** The folder on this machine that holds the app's private data directory. */
     readonly hostData: string,
     readonly hosts: Hosts,
+    httpHost: HttpHost,
   ) {
     for (const d of ["cache", "files"]) mkdirSync(join(hostData, d), { recursive: true });
+    this.http = quorinHttp(
+      httpHost,
+      { phoneCache: `${this.dataDir}/cache`, hostCache: join(hostData, "cache") },
+      hosts,
+    );
   }
 
   /** Context.getFilesDir().getParent() on the phone. Guess: the first user's usual path. */
@@ -302,6 +314,58 @@ const capacitorHttpPlugin: Record<string, Method> = {
   delete: http("DELETE"),
 };
 
+/** Headers as the plugin class reads them: each value that getString gives. */
+function headersOf(data: CallData): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of data.getObject("headers") ?? []) {
+    if (typeof value === "string") out[name] = value;
+  }
+  return out;
+}
+
+/** QuorinHttpPlugin: each method reads its call as the Java does, then runs on the core. */
+function ours(work: (http: QuorinHttpCalls, data: CallData) => Promise<unknown>): Method {
+  return async (call, { device }) => {
+    try {
+      const result = await work(device.http, call.data);
+      call.resolve(result === undefined ? undefined : (result as Record<string, unknown>));
+    } catch (e) {
+      if (e instanceof PluginRejection) call.reject(e.message, e.code);
+      else throw e;
+    }
+  };
+}
+
+const limitsOf = (data: CallData) => ({
+  connectMs: data.getInt("connectMs") ?? 0,
+  readMs: data.getInt("readMs") ?? 0,
+  overallMs: data.getInt("overallMs") ?? 0,
+});
+
+const quorinHttpPlugin: Record<string, Method> = {
+  request: ours((http, data) => {
+    const body = data.getString("body");
+    return http.request({
+      method: data.getString("method", "GET") ?? "GET",
+      url: data.getString("url") ?? "",
+      headers: headersOf(data),
+      ...(body === null ? {} : { body }),
+      ...limitsOf(data),
+    });
+  }),
+  download: ours((http, data) =>
+    http.download({
+      url: data.getString("url") ?? "",
+      headers: headersOf(data),
+      ...limitsOf(data),
+    }),
+  ),
+  keep: ours((http, data) =>
+    http.keep({ path: data.getString("path") ?? "", name: data.getString("name") ?? "" }),
+  ),
+  discard: ours((http, data) => http.discard({ path: data.getString("path") ?? "" })),
+};
+
 /** The emulated methods by plugin id; any other method of the headers is reported. */
 export const PLUGINS: Record<string, Record<string, Method>> = {
   Preferences: preferences,
@@ -312,4 +376,5 @@ export const PLUGINS: Record<string, Record<string, Method>> = {
   App: app,
   SystemBars: systemBars,
   CapacitorHttp: capacitorHttpPlugin,
+  QuorinHttp: quorinHttpPlugin,
 };
