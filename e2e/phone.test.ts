@@ -389,6 +389,25 @@ describe("on the phone", () => {
     }
   });
 
+  it("leaves the app with back at the start when the back button's listener could not be added", async () => {
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url });
+    try {
+      phone.device.refusesAppListeners = true;
+      const app = await phone.launch();
+      await app.page.getByRole("tab", { name: "Guide" }).waitFor();
+      await expect
+        .poll(() => phone.callsOf("App", "toggleBackButtonHandler").length, SETTLES)
+        .toBe(1);
+      await app.back();
+      await app.exited;
+      expect(phone.problems).toEqual([
+        "run 1: console warning: back button did not connect: addListener failed",
+      ]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it("builds index.html with a bare <head> before its policy, where Capacitor's script goes", () => {
     const html = readFileSync(`${dist}/index.html`, "utf8");
     const head = html.indexOf("<head>");

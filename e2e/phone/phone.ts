@@ -240,6 +240,7 @@ const headers = pluginHeaders();
 export class AppRun implements Launch {
   readonly device: Device;
   ended = false;
+  backHandlerEnabled = true;
   /** Settles when the app has exited (App.exitApp). */
   readonly exited: Promise<void>;
   private markExited: () => void = () => {};
@@ -312,6 +313,12 @@ export class AppRun implements Launch {
     const history = await this.cdp?.send("Page.getNavigationHistory");
     const first = history?.entries.findIndex((e) => e.url.startsWith(APP_URL)) ?? 0;
     const canGoBack = (history?.currentIndex ?? 0) > Math.max(first, 0);
+    if (!this.backHandlerEnabled) {
+      // No callback of the App plugin: the activity's own back finishes it.
+      this.finish();
+      await this.replies;
+      return;
+    }
     const listeners = this.listeners("App", "backButton");
     if (listeners.length === 0) {
       if (canGoBack) await this.page.goBack();
@@ -428,6 +435,9 @@ export class AppRun implements Launch {
     const eventName = call.data.getString("eventName") ?? "";
     switch (call.methodName) {
       case "addListener": {
+        if (call.pluginId === "App" && this.device.refusesAppListeners) {
+          return call.reject("addListener failed");
+        }
         call.keepAlive = true;
         const key = `${call.pluginId}/${eventName}`;
         const list = this.listening.get(key) ?? [];

@@ -54,6 +54,8 @@ export class Device {
   readonly opened: Opened[] = [];
   /** How the next hand-overs of a file are answered. */
   openerAnswer: OpenerAnswer = "taken";
+  /** A phone on which adding a listener to the App plugin fails. */
+  refusesAppListeners = false;
 
   /** The app's own HTTP plugin, its Java core running in `httpHost`. */
   readonly http: QuorinHttpCalls;
@@ -92,6 +94,8 @@ export interface Launch {
   listeners(pluginId: string, eventName: string): Call[];
   /** App.exitApp: the activity finishes once the answer is on its way. */
   finish(): void;
+  /** App.toggleBackButtonHandler: off, Android's own back finishes the activity. */
+  backHandlerEnabled: boolean;
   problem(line: string): void;
 }
 
@@ -273,6 +277,13 @@ const app: Record<string, Method> = {
   exitApp(call, launch) {
     call.resolve();
     launch.finish();
+  },
+  toggleBackButtonHandler(call, launch) {
+    // getBoolean("enabled") unboxed: a missing value throws, which the Bridge rethrows.
+    const enabled = call.data.getBoolean("enabled");
+    if (enabled === null) return launch.problem("toggleBackButtonHandler without enabled");
+    launch.backHandlerEnabled = enabled;
+    call.resolve();
   },
   getInfo(call, { device }) {
     call.resolve({ name: "Quorin", id: device.appId, build: "1", version: "1.0" });
