@@ -5,14 +5,17 @@ import { readFileSync, rmSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, request, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { LosslessNumber, parse, stringify } from "lossless-json";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { OTP } from "./harness.ts";
+import { ROOT } from "./phone/headers.ts";
 import { compileJava, HttpHost } from "./phone/jvm.ts";
 import { type AppRun, buildPhoneBundle, INSETS, Phone, type PhoneOptions } from "./phone/phone.ts";
+import { openerRoots } from "./phone/plugins.ts";
 import { enrol, INTRO, nav, OPEN, person, showTab } from "./support.ts";
 
 const PROGRAMME = "https://quorin.test";
@@ -406,6 +409,16 @@ describe("on the phone", () => {
     } finally {
       await phone.close();
     }
+  });
+
+  it("shares only the app's cache with other apps, in both file providers", () => {
+    expect(openerRoots("/data/user/0/org.quorin.app")).toEqual([
+      "/data/user/0/org.quorin.app/cache",
+    ]);
+    const ours = readFileSync(join(ROOT, "android/app/src/main/res/xml/file_paths.xml"), "utf8");
+    expect(
+      [...ours.matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`),
+    ).toEqual(["cache-path ."]);
   });
 
   it("builds index.html with a bare <head> before its policy, where Capacitor's script goes", () => {

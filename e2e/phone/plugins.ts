@@ -1,8 +1,8 @@
 // The native side of each plugin the app reaches, written from its Android source. State that
 // outlives a run of the app (the two stores, the app's folders) lives on the `Device`; what
 // belongs to one run (listeners) lives on the `Launch`.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join, normalize } from "node:path";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join, normalize } from "node:path";
 import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
 import {
   type CallData,
@@ -101,19 +101,6 @@ export interface Launch {
 
 type Method = (call: Call, launch: Launch) => void | Promise<void>;
 
-/** IONFILEFolderType aliases the app may use. Guess: the library's mapping of each alias. */
-function folderOf(device: Device, alias: string | null): string | null {
-  switch (alias) {
-    case "CACHE":
-      return `${device.dataDir}/cache`;
-    case "DATA":
-    case "LIBRARY":
-      return `${device.dataDir}/files`;
-    default:
-      return null;
-  }
-}
-
 const preferences: Record<string, Method> = {
   get(call, { device }) {
     const key = call.data.getString("key");
@@ -183,39 +170,32 @@ const secureStorage: Record<string, Method> = {
   },
 };
 
-const filesystem: Record<string, Method> = {
-  writeFile(call, { device }) {
-    const path = call.data.getString("path");
-    const data = call.data.getString("data");
-    const invalid = () =>
-      call.reject("The 'writeFile' input parameters aren't valid.", "OS-PLUG-FILE-0005");
-    if (path === null || data === null) return invalid();
-    const alias = call.data.getString("directory");
-    const folder = alias === null ? "" : folderOf(device, alias);
-    if (folder === null) return call.reject(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006");
-    const phonePath = alias === null ? path.replace(/^file:\/\//, "") : `${folder}/${path}`;
-    const host = device.hostPathOf(phonePath);
-    if (host === null) return call.reject(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006");
-    const recursive = call.data.getBoolean("recursive") ?? false;
-    if (!existsSync(dirname(host))) {
-      if (!recursive) {
-        return call.reject(
-          "Missing parent directory – possibly recursive=false was passed or parent directory creation failed.",
-          "OS-PLUG-FILE-0011",
-        );
-      }
-      mkdirSync(dirname(host), { recursive: true });
-    }
-    // Guess: without an encoding the library takes the data as base64 and writes its bytes.
-    const encoding = call.data.getString("encoding");
-    writeFileSync(
-      host,
-      encoding === null ? Buffer.from(data, "base64") : Buffer.from(data, "utf8"),
-    );
-    // Guess: the saved file's URI is Uri.fromFile's form.
-    call.resolve({ uri: `file://${normalize(phonePath)}` });
-  },
-};
+const APP_RES = join(import.meta.dirname, "..", "..", "android", "app", "src", "main", "res");
+const OPENER_RES = join(
+  import.meta.dirname,
+  "..",
+  "..",
+  "node_modules/@capacitor-community/file-opener/android/src/main/res",
+);
+
+/**
+ * The folders, inside the app's data directory, that the opener's FileProvider serves: the
+ * roots of file_opener_paths.xml, the app's own resource of that name replacing the plugin's
+ * when the resources are merged. The external roots lie outside the data directory.
+ */
+export function openerRoots(dataDir: string): string[] {
+  const own = join(APP_RES, "xml", "file_opener_paths.xml");
+  const xml = readFileSync(
+    existsSync(own) ? own : join(OPENER_RES, "xml", "file_opener_paths.xml"),
+    "utf8",
+  ).replace(/<!--[\s\S]*?-->/g, "");
+  const roots: string[] = [];
+  for (const m of xml.matchAll(/<(files-path|cache-path)\b[^>]*\bpath="([^"]*)"/g)) {
+    const base = m[1] === "files-path" ? "files" : "cache";
+    roots.push(normalize(`${dataDir}/${base}/${m[2]}`).replace(/\/$/, ""));
+  }
+  return roots;
+}
 
 const fileOpener: Record<string, Method> = {
   open(call, launch) {
@@ -240,11 +220,7 @@ const fileOpener: Record<string, Method> = {
     if (host === null || !existsSync(host) || device.openerAnswer === "9") {
       return call.reject("File not found", "9");
     }
-    // FileProvider serves the roots of the plugin's file_opener_paths.xml; the app's private
-    // directories among them are files/ and cache/.
-    const underRoot = ["files", "cache"].some((d) =>
-      phonePath.startsWith(`${device.dataDir}/${d}/`),
-    );
+    const underRoot = openerRoots(device.dataDir).some((root) => phonePath.startsWith(`${root}/`));
     if (!underRoot) {
       return call.reject(`Failed to find configured root that contains ${phonePath}`, "1");
     }
@@ -381,7 +357,6 @@ const quorinHttpPlugin: Record<string, Method> = {
 export const PLUGINS: Record<string, Record<string, Method>> = {
   Preferences: preferences,
   SecureStorage: secureStorage,
-  Filesystem: filesystem,
   FileOpener: fileOpener,
   AppLauncher: appLauncher,
   App: app,
