@@ -169,6 +169,11 @@ export class HttpHost {
     await this.command("discard", b64(folder), b64(path));
   }
 
+  /** What the plugin does at load: removes downloads' files an earlier run left. */
+  async sweep(folder: string): Promise<void> {
+    await this.command("sweep", b64(folder));
+  }
+
   /** The JVM's heap limit in bytes. */
   async maxMemory(): Promise<number> {
     const [bytes] = await this.command("memory");

@@ -277,6 +277,14 @@ describe("the core on a JVM", () => {
     },
   );
 
+  it("sweeps away the downloads' files an earlier run left, and nothing else", async () => {
+    writeFileSync(join(folder, ".download-123.part"), "half");
+    writeFileSync(join(folder, "Kept.pdf"), "%PDF");
+    await host.sweep(folder);
+    expect(readdirSync(folder)).toEqual(["Kept.pdf"]);
+    rmSync(join(folder, "Kept.pdf"));
+  });
+
   it("ends a server that stops answering at the idle limit, and deletes the half-written file", async () => {
     const quick = { connectMs: 2_000, readMs: 400, overallMs: 0 };
     const silent = await failure(host.request("GET", `${origin}/silent`, [], null, quick));

@@ -59,6 +59,10 @@ public final class HttpHost {
                     HttpCore.discard(new File(text(f[2])), text(f[3]));
                     say(id, "ok");
                     break;
+                case "sweep":
+                    HttpCore.sweep(new File(text(f[2])));
+                    say(id, "ok");
+                    break;
                 case "memory": {
                     Runtime rt = Runtime.getRuntime();
                     say(id, "ok", String.valueOf(rt.maxMemory()));
