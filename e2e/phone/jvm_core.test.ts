@@ -85,6 +85,10 @@ function hostileRoutes(req: IncomingMessage, res: ServerResponse, body: Buffer) 
       };
       return more();
     }
+    case "/huge":
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"a":"');
+      return res.end(Buffer.alloc(5 * 1024 * 1024, 0x61));
     case "/silent":
       return void held.push(res);
     case "/stall":
@@ -252,6 +256,12 @@ describe("the core on a JVM", () => {
     expect(createHash("sha256").update(readFileSync(kept)).digest("hex")).toBe(bigHash);
     expect(host.stderr).toBe("");
     rmSync(kept);
+  });
+
+  it("refuses a JSON reply past its size limit without running out of memory", async () => {
+    const huge = await failure(host.request("GET", `${origin}/huge`, [], null, LIMITS));
+    expect(huge.message).toBe("IOException: the reply is larger than 4194304 bytes");
+    expect(host.stderr).toBe("");
   });
 
   it("keeps a refusal's body in memory and leaves no file", async () => {

@@ -82,6 +82,11 @@ public final class HttpCore {
     public static final int HEAD_BYTES = 1024;
     /** A refusal's body is kept for its message only. */
     public static final int ERROR_BODY_CAP = 64 * 1024;
+    /**
+     * The largest body a request reads into memory (a JSON document is a few hundred kilobytes at
+     * most): a larger one fails without a reply, rather than an OutOfMemoryError no catch stops.
+     */
+    public static final int BODY_LIMIT = 4 * 1024 * 1024;
     /** A download's file until the app has judged the reply; a safe name never begins with ".". */
     static final String PART_PREFIX = ".download-";
     static final String PART_SUFFIX = ".part";
@@ -110,7 +115,8 @@ public final class HttpCore {
             int status = connection.getResponseCode();
             Map<String, String> fields = headerFields(connection);
             InputStream in = bodyStream(connection, status);
-            byte[] bytes = in == null ? new byte[0] : readAll(in, Integer.MAX_VALUE);
+            byte[] bytes = in == null ? new byte[0] : readAll(in, BODY_LIMIT + 1);
+            if (bytes.length > BODY_LIMIT) throw new IOException("the reply is larger than " + BODY_LIMIT + " bytes");
             return new Reply(status, fields, bytes);
         } catch (IOException e) {
             throw overall.explain(e);
@@ -278,6 +284,7 @@ public final class HttpCore {
         return fields;
     }
 
+    /** Reads up to `cap` bytes; the rest is left unread. */
     private static byte[] readAll(InputStream in, int cap) throws IOException {
         try (InputStream stream = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
