@@ -357,10 +357,12 @@ describe("on the phone", () => {
     let member = "";
     // The programme origin's front: the development server, with the state document written
     // with a real 75.0 and a 20-digit lesson id, and a large file for one entry.
+    const hostsNamed = new Set<string>();
     const front = await rewritingFront(e2e.dev.url, {
       rewrite: { [STATE]: (text) => withExactNumbers(text, member) },
       answer: { [AEFI_FILE]: bigPdf },
-      seen: (path, body) => {
+      seen: (path, body, host) => {
+        hostsNamed.add(host);
         if (path === ACT) posted.push(body);
       },
     });
@@ -386,6 +388,7 @@ describe("on the phone", () => {
       const sizes = phone.bridgeMessages.map((m) => m.size);
       expect(Math.max(...sizes)).toBeLessThan(1024 * 1024);
       expect(phone.callsOf("QuorinHttp", "download")).toHaveLength(1);
+      expect([...hostsNamed]).toEqual(["quorin.test"]);
       clean(phone);
     } finally {
       await Promise.all([phone.close(), front.close()]);
@@ -504,8 +507,8 @@ interface FrontHooks {
   rewrite?: Record<string, (text: string) => string>;
   /** Answers a path itself. */
   answer?: Record<string, (res: ServerResponse) => void>;
-  /** Sees each request's path and body. */
-  seen?: (path: string, body: string) => void;
+  /** Sees each request's path, body and Host field. */
+  seen?: (path: string, body: string, host: string) => void;
 }
 
 /** A front for `target` that passes every request on, but for what `hooks` take over. */
@@ -517,7 +520,7 @@ async function rewritingFront(target: string, hooks: FrontHooks): Promise<Runnin
     req.on("end", () => {
       const body = Buffer.concat(chunks);
       const path = new URL(req.url ?? "/", "http://front").pathname;
-      hooks.seen?.(path, body.toString());
+      hooks.seen?.(path, body.toString(), req.headers.host ?? "");
       const answer = hooks.answer?.[path];
       if (answer) return answer(res);
       const rewrite = hooks.rewrite?.[path];

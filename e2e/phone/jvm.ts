@@ -88,7 +88,16 @@ export class HttpHost {
   stderr = "";
 
   constructor(classes: string, heap = "16m") {
-    this.child = spawn("java", [`-Xmx${heap}`, "-XX:+UseSerialGC", "-cp", classes, "HttpHost"]);
+    // The phone mode names the programme's host itself (see quorin_http.ts); the JDK drops a
+    // Host field set by hand unless told otherwise.
+    this.child = spawn("java", [
+      `-Xmx${heap}`,
+      "-XX:+UseSerialGC",
+      "-Dsun.net.http.allowRestrictedHeaders=true",
+      "-cp",
+      classes,
+      "HttpHost",
+    ]);
     this.child.stderr.on("data", (d: Buffer) => {
       this.stderr += d.toString();
     });

@@ -3,10 +3,8 @@
 // running in a JVM (`HttpHost`). Used by the phone mode's bridge and by the JVM tests directly.
 import { join } from "node:path";
 import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
+import type { Hosts } from "./http.ts";
 import { CoreFailure, type HttpHost } from "./jvm.ts";
-
-/** Where the phone's network takes an origin: "https://quorin.test" to a local http server. */
-export type Hosts = Map<string, string>;
 
 export interface PhoneFolders {
   /** Context.getCacheDir() on the phone. */
