@@ -146,7 +146,7 @@ public final class HttpCore {
             part = File.createTempFile(PART_PREFIX, PART_SUFFIX, folder);
             ByteArrayOutputStream head = new ByteArrayOutputStream();
             long length = 0;
-            try (OutputStream out = new FileOutputStream(part)) {
+            try (FileOutputStream out = new FileOutputStream(part)) {
                 if (in != null) {
                     byte[] buffer = new byte[64 * 1024];
                     for (int n = in.read(buffer); n >= 0; n = in.read(buffer)) {
@@ -156,7 +156,8 @@ public final class HttpCore {
                     }
                     in.close();
                 }
-                out.flush();
+                // On storage before another app is handed the file.
+                out.getFD().sync();
             }
             Download done = new Download(status, fields, part.getAbsolutePath(), length, head.toByteArray(), null);
             part = null;
