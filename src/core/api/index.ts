@@ -4,7 +4,6 @@ export { NOT_SAVED, QuorinApi } from "./client.ts";
 export { DESK_STATE } from "./desk_state.ts";
 export {
   FINISH_DETAILS,
-  fileFrom,
   fileFromReply,
   fileNameFrom,
   looksLikeHtml,
