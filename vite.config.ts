@@ -59,6 +59,7 @@ export default defineConfig({
     include: [
       "src/**/*.test.{ts,tsx}",
       "build/**/*.test.ts",
+      "scripts/**/*.test.ts",
       "dev-server/**/*.test.ts",
       "e2e/chromium.test.ts",
     ],

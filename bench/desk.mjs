@@ -58,8 +58,8 @@ const WATCHER = `window.__home = (${UNTIL})(["Join this cohort", "Room register"
 let phoneSeq = 0;
 function person(dev, enrolled) {
   const a = dev.store.add({
-    countryCode: "233",
-    phone: `77${String(phoneSeq++).padStart(7, "0")}`,
+    countryCode: "GH",
+    phone: `+233 56 ${String(phoneSeq++).padStart(7, "0")}`,
     name: "Bench Person",
     primaryRole: "health_official",
     detailsDone: true,
@@ -69,7 +69,9 @@ function person(dev, enrolled) {
     const seeded = dev.store.accounts.find((x) => x.name === "Grace Achieng Otieno");
     a.desk = structuredClone(seeded.desk);
   }
-  return a;
+  // A sign-in of its own; the account itself, reads and writes.
+  const token = dev.store.signIn(a);
+  return new Proxy(a, { get: (t, k) => (k === "token" ? token : Reflect.get(t, k)) });
 }
 
 async function openPage(dev, account) {

@@ -32,17 +32,19 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
 });
 const account = dev.store.add({
-  countryCode: "233",
-  phone: "500000999",
+  countryCode: "GH",
+  phone: "+233 56 000 0999",
   name: "Bench Person",
   primaryRole: "health_official",
   detailsDone: true,
   details: {},
 });
 
+const token = dev.store.signIn(account);
+
 const size = Number(
   (await fetch(`${dev.url}/health/quorin/library/bench-large-file`, {
-    headers: { "x-health-token": account.token },
+    headers: { "x-health-token": token },
   }).then((r) => r.headers.get("content-length"))) ?? 0,
 );
 
@@ -54,7 +56,7 @@ async function run() {
     reducedMotion: "reduce",
   });
   const page = await context.newPage();
-  await signedIn(page, dev.url, { token: account.token, detailsDone: true });
+  await signedIn(page, dev.url, { token, detailsDone: true });
   await page.getByRole("button", { name: "Library", exact: true }).click();
   await page.getByRole("button", { name: /^Large file/ }).click();
   const open = page.getByRole("button", { name: "Open the publisher’s file" });

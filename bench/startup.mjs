@@ -91,17 +91,17 @@ const observe = (want) => {
 };
 
 const token = (() => {
-  const seeded = dev.store.accounts.find((a) => a.detailsDone && a.token);
-  if (seeded) return seeded.token;
+  const seeded = dev.store.accounts.find((a) => a.detailsDone);
+  if (seeded) return dev.store.signIn(seeded);
   const a = dev.store.add({
-    countryCode: "233",
-    phone: "771234500",
+    countryCode: "GH",
+    phone: "+233 56 123 4500",
     name: "Bench Person",
     primaryRole: "health_official",
     detailsDone: true,
     details: {},
   });
-  return a.token;
+  return dev.store.signIn(a);
 })();
 const record = (t) => {
   localStorage.setItem("capacitor-storage_health_token", JSON.stringify(t));

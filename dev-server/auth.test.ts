@@ -5,7 +5,12 @@ let dev: DevServer;
 const printed: string[] = [];
 
 beforeAll(async () => {
-  dev = await startDevServer({ otp: "246810", log: (line) => printed.push(line) });
+  // Many codes go to one phone here in a few seconds; the limits have tests of their own.
+  dev = await startDevServer({
+    otp: "246810",
+    log: (line) => printed.push(line),
+    limits: { smsGapMs: 0, smsPerPhone: 100, smsPerClient: 1000 },
+  });
 });
 afterAll(() => dev.close());
 
@@ -112,7 +117,7 @@ describe("signing in", () => {
     ],
   ])("with %s", async (_, profileCode, otp, status, message) => {
     const account =
-      dev.store.accounts.find((a) => a.phone === phone) ??
+      dev.store.byPhone(phone) ??
       dev.store.add({
         countryCode: "GH",
         phone,
@@ -129,11 +134,8 @@ describe("signing in", () => {
     });
     expect(r.status).toBe(status);
     if (message === null) {
-      expect(r.json).toMatchObject({
-        success: true,
-        sync_token: account.token,
-        details_done: true,
-      });
+      expect(r.json).toMatchObject({ success: true, details_done: true });
+      expect(dev.store.byToken(String(r.json.sync_token))).toBe(account);
     } else expect([r.json.success, r.json.message]).toEqual([false, message]);
   });
 
@@ -151,73 +153,6 @@ describe("signing in", () => {
     expect((await login({ ...body, phone_otp_token: token })).status).toBe(200);
     const again = await login({ ...body, phone_otp_token: token });
     expect(again.json.message).toBe("Ask for an SMS code for this phone first.");
-  });
-});
-
-describe("SMS codes", () => {
-  let clock = 0;
-  let local: DevServer;
-  const phone = "+233201110009";
-  beforeAll(async () => {
-    local = await startDevServer({ otp: "135790", log: () => {}, now: () => clock });
-    local.store.add({
-      countryCode: "GH",
-      phone,
-      name: "Esi Badu",
-      primaryRole: "nurse",
-      detailsDone: true,
-      details: {},
-    });
-  });
-  afterAll(() => local.close());
-
-  const send = async () => {
-    const r = await fetch(`${local.url}/pelorin/register/phone/send_otp`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone, purpose: "register" }),
-    });
-    return String(((await r.json()) as Record<string, unknown>).token);
-  };
-  const signIn = async (code: string, token: string) => {
-    const r = await fetch(`${local.url}/api/v1/health/auth/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone, sync_token: "", phone_otp: code, phone_otp_token: token }),
-    });
-    return { status: r.status, message: ((await r.json()) as Record<string, unknown>).message };
-  };
-  const WRONG = "That SMS code is not right. Check the 6 digits or ask for a new one.";
-  const SPENT = "That SMS code was tried too often. Ask for a new one.";
-
-  it.each([
-    [4, [WRONG, WRONG, WRONG, WRONG], 200],
-    [5, [WRONG, WRONG, WRONG, WRONG, SPENT], 429],
-  ])("after %i wrong tries", async (_, messages, status) => {
-    const token = await send();
-    const wrong: unknown[] = [];
-    for (const _m of messages) wrong.push((await signIn("000000", token)).message);
-    expect(wrong).toEqual(messages);
-    const right = await signIn("135790", token);
-    expect(right.status).toBe(status);
-    if (status !== 200) expect(right.message).toBe(SPENT);
-  });
-
-  it("a new code starts the tries again", async () => {
-    const spent = await send();
-    for (let i = 0; i < 5; i++) await signIn("000000", spent);
-    expect((await signIn("135790", await send())).status).toBe(200);
-  });
-
-  it.each([
-    [10 * 60 * 1000, 200, undefined],
-    [10 * 60 * 1000 + 1, 401, "That SMS code has expired. Ask for a new one."],
-  ])("used %i ms after it was sent", async (elapsed, status, message) => {
-    clock = 1_000_000;
-    const token = await send();
-    clock += elapsed;
-    const r = await signIn("135790", token);
-    expect([r.status, r.status === 200 ? undefined : r.message]).toEqual([status, message]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Sign-in, account creation and profile details, as the programme server answers them.
-import { randomInt } from "node:crypto";
+import { internationalPhone, WRITE_IT_INTERNATIONALLY } from "./phones.ts";
 import { json, type Reply, type Router, refuse } from "./router.ts";
-import { type Account, randomToken, type Store } from "./store.ts";
+import { ASK_FIRST } from "./sms.ts";
+import type { Account, Store } from "./store.ts";
 
 export const SEATS = [
   { code: "health_official", label: "Government health official" },
@@ -35,60 +36,26 @@ const CONSENT =
   "I agree that Zelcor may keep my name, phone and the details I give so that this account " +
   "can be created and my programme record kept.";
 
-/** Phone numbers compare without spaces, dashes, dots or brackets. */
-export function phoneKey(phone: string): string {
-  return phone.replace(/[\s().-]/g, "");
-}
-
-/** A number the SMS request takes: its country code and 7 to 15 digits in all. */
-export function phoneAccepted(phone: string): boolean {
-  return /^\+?\d{7,15}$/.test(phoneKey(phone));
-}
-
-/** An SMS code works for ten minutes, and dies at the fifth wrong try. */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const CODE_TRIES = 5;
-
 function field(body: unknown, key: string): string {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return "";
   const v = (body as Record<string, unknown>)[key];
   return typeof v === "string" ? v.trim() : "";
 }
 
-function byPhone(store: Store, phone: string): Account | null {
-  const key = phoneKey(phone);
-  return store.accounts.find((a) => phoneKey(a.phone) === key) ?? null;
-}
-
 /** The SMS code check; null when the code and its token are right. A wrong code counts a try. */
-function codeRefusal(store: Store, body: unknown): Reply | null {
+function codeRefusal(store: Store, phone: string | null, body: unknown): Reply | null {
   const code = field(body, "phone_otp");
   if (code === "") return refuse(400, "Enter the 6-digit SMS code.");
-  const key = phoneKey(field(body, "phone"));
-  const sent = store.otps.get(key);
-  if (!sent || sent.token !== field(body, "phone_otp_token")) {
-    return refuse(400, "Ask for an SMS code for this phone first.");
-  }
-  if (store.options.now() - sent.sentAt > CODE_LIFETIME_MS) {
-    return refuse(401, "That SMS code has expired. Ask for a new one.");
-  }
-  if (sent.wrongTries >= CODE_TRIES) {
-    return refuse(429, "That SMS code was tried too often. Ask for a new one.");
-  }
-  if (sent.code !== code) {
-    sent.wrongTries += 1;
-    if (sent.wrongTries >= CODE_TRIES) {
-      return refuse(429, "That SMS code was tried too often. Ask for a new one.");
-    }
-    return refuse(401, "That SMS code is not right. Check the 6 digits or ask for a new one.");
-  }
-  return null;
+  // No code is ever sent to a phone that cannot be read, so none can be right for it.
+  if (phone === null) return refuse(400, ASK_FIRST);
+  const refusal = store.sms.check(phone, code, field(body, "phone_otp_token"));
+  return refusal && refuse(refusal.status, refusal.message);
 }
 
-function signedIn(account: Account): Reply {
+function signedIn(store: Store, account: Account): Reply {
   return json(200, {
     success: true,
-    sync_token: account.token,
+    sync_token: store.signIn(account),
     details_done: account.detailsDone,
     member_name: account.name,
     primary_role: account.primaryRole,
@@ -110,25 +77,25 @@ export function register(router: Router, store: Store): void {
   );
 
   router.post("/pelorin/register/phone/send_otp", (ctx) => {
-    const phone = field(ctx.json, "phone");
+    const written = field(ctx.json, "phone");
     if (field(ctx.json, "purpose") !== "register") {
       return refuse(400, "That SMS request was not understood.");
     }
-    if (!phoneAccepted(phone)) {
+    if (written === "") {
       return refuse(
         400,
         "Enter the phone number with its country code, for example +233 20 123 4567.",
       );
     }
-    const code = store.options.otp ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-    const token = randomToken();
-    // A new code replaces the old one, and its tries start again.
-    store.otps.set(phoneKey(phone), { code, token, sentAt: store.options.now(), wrongTries: 0 });
-    store.options.log(`SMS code for ${phone}: ${code}`);
+    const phone = internationalPhone(written);
+    if (phone === null) return refuse(400, WRITE_IT_INTERNATIONALLY);
+    const sent = store.sms.send(phone, ctx.client);
+    if ("status" in sent) return refuse(sent.status, sent.message);
+    store.options.log(`SMS code for ${written}: ${sent.code}`);
     return json(200, {
       success: true,
-      token,
-      message: `SMS sent to ${phone}. Enter the 6 digits.`,
+      token: sent.token,
+      message: `SMS sent to ${written}. Enter the 6 digits.`,
     });
   });
 
@@ -136,21 +103,21 @@ export function register(router: Router, store: Store): void {
     const b = ctx.json;
     const first = field(b, "first_name");
     const last = field(b, "last_name");
-    const phone = field(b, "phone");
+    const phone = internationalPhone(field(b, "phone"));
     const role = field(b, "role");
     if (first === "" || last === "") return refuse(400, "Enter your first name and surname.");
     if (!/^[A-Z]{2}$/.test(field(b, "country_code"))) {
       return refuse(400, "Enter the two-letter country code, for example GH.");
     }
     if (!SEATS.some((s) => s.code === role)) return refuse(400, "Choose a Zelcor seat.");
-    const refusal = codeRefusal(store, b);
-    if (refusal) return refusal;
+    const refusal = codeRefusal(store, phone, b);
+    if (refusal || phone === null) return refusal ?? refuse(400, ASK_FIRST);
     const accepted = (b as Record<string, unknown>).popia_accept === true;
     if (!accepted) return refuse(400, "Tick the consent box to create the account.");
-    if (byPhone(store, phone)) {
+    if (store.byPhone(phone)) {
       return refuse(409, "That phone already has a Zelcor profile. Sign in instead.");
     }
-    store.otps.delete(phoneKey(phone));
+    store.sms.used(phone);
     const account = store.add({
       countryCode: field(b, "country_code"),
       phone,
@@ -159,23 +126,23 @@ export function register(router: Router, store: Store): void {
       detailsDone: false,
       details: {},
     });
-    return signedIn(account);
+    return signedIn(store, account);
   });
 
   // The SMS code is always needed; a profile code, when given, must be that phone's too.
   router.post("/api/v1/health/auth/login", (ctx) => {
     const b = ctx.json;
-    const phone = field(b, "phone");
-    const refusal = codeRefusal(store, b);
-    if (refusal) return refusal;
-    const account = byPhone(store, phone);
+    const phone = internationalPhone(field(b, "phone"));
+    const refusal = codeRefusal(store, phone, b);
+    if (refusal || phone === null) return refusal ?? refuse(400, ASK_FIRST);
+    const account = store.byPhone(phone);
     if (!account) return refuse(404, "No Zelcor profile uses that phone. Create an account first.");
     const profileCode = field(b, "sync_token");
     if (profileCode !== "" && profileCode.toUpperCase() !== account.profileCode.toUpperCase()) {
       return refuse(401, "That phone and profile code do not match a Zelcor profile.");
     }
-    store.otps.delete(phoneKey(phone));
-    return signedIn(account);
+    store.sms.used(phone);
+    return signedIn(store, account);
   });
 
   router.postSignedIn("/api/v1/health/auth/details", (ctx, account) => {

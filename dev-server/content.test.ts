@@ -1,15 +1,24 @@
 // The seeded programme agrees with itself and with the app's own texts.
 import { describe, expect, it } from "vitest";
 import { INTRO, libraryHeading } from "../src/features/library_screen/rules.ts";
-import { phoneAccepted, phoneKey, SEATS as ZELCOR_SEATS } from "./auth.ts";
+import { SEATS as ZELCOR_SEATS } from "./auth.ts";
 import { DAYS, LESSONS, QUESTIONS, ROLES, SEATS } from "./desk/cohort.ts";
 import { enrolled } from "./desk/model.ts";
 import { PEOPLE, seedRoom } from "./desk/seed.ts";
 import { GUIDE } from "./guide.ts";
 import { ENTRIES } from "./library/catalogue.ts";
+import { internationalPhone } from "./phones.ts";
+import { SIGN_IN_LIMITS } from "./sms.ts";
 import { Store } from "./store.ts";
 
-const store = new Store({ otp: null, roomSize: 0, latestBuild: 3, log: () => {}, now: Date.now });
+const store = new Store({
+  otp: null,
+  roomSize: 0,
+  latestBuild: 3,
+  log: () => {},
+  now: Date.now,
+  limits: SIGN_IN_LIMITS,
+});
 seedRoom(store);
 const room = enrolled(store);
 
@@ -75,6 +84,14 @@ const CLAIMS: [string, () => unknown[]][] = [
     },
   ],
   [
+    // The app breaks lines only at paragraph ends and line breaks: any other block runs on.
+    "lessons are written in paragraphs and line breaks only",
+    () =>
+      LESSONS.filter((l) =>
+        /<\/?(?:h[1-6]|div|ul|ol|li|table|tr|blockquote|pre)\b/i.test(l.html),
+      ).map((l) => l.name),
+  ],
+  [
     "the guide gives the assessments the times of the programme days",
     () =>
       DAYS.flatMap((d) =>
@@ -124,14 +141,14 @@ const CLAIMS: [string, () => unknown[]][] = [
           (a) =>
             !ZELCOR_SEATS.some((s) => s.code === a.primaryRole) ||
             !/^[A-Z]{2}$/.test(a.countryCode) ||
-            !phoneAccepted(a.phone),
+            internationalPhone(a.phone) !== a.phone,
         )
         .map((a) => a.name),
   ],
   [
     "no two seeded people share a phone",
     () => {
-      const keys = PEOPLE.map((p) => phoneKey(p.phone));
+      const keys = PEOPLE.map((p) => internationalPhone(p.phone));
       return keys.filter((k, i) => keys.indexOf(k) !== i);
     },
   ],

@@ -46,7 +46,8 @@ export const GUIDE = {
       paragraphs: [
         "The code is six digits and works once, for the phone it was sent to, within ten minutes. " +
           "Five wrong tries use it up. If it does not arrive within a few minutes, check the " +
-          "number and tap Send SMS again: only the newest code counts.",
+          "number and tap Send SMS again: while the code still works, the same code comes " +
+          "again. A phone gets at most five codes an hour.",
       ],
       bullets: [
         "Nobody from Zelcor will ever ask you for the code by phone or message.",

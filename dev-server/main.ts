@@ -19,5 +19,10 @@ const dev = await startDevServer({
   latestBuild: intEnv("QUORIN_DEV_LATEST_BUILD", 3),
   dataDir: resolve(process.env.QUORIN_DEV_DATA || resolve(root, ".quorin-dev")),
   fresh: process.env.QUORIN_DEV_FRESH === "1",
+  // Names besides localhost, 127.0.0.1 and [::1] that requests may be addressed to.
+  hosts: (process.env.QUORIN_DEV_HOSTS ?? "")
+    .split(",")
+    .map((h) => h.trim())
+    .filter((h) => h !== ""),
 });
 for (const line of welcome(dev, otp)) console.log(line);

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -104,8 +112,7 @@ describe("the data folder", () => {
   it.each([
     ["not JSON", '{"format": 1, "accounts": ['],
     ["empty", ""],
-    ["of another format", '{"format":2,"nextId":1,"accounts":[]}'],
-    ["with half an account", JSON.stringify({ format: 1, nextId: 2, accounts: [{ id: 1 }] })],
+    ["of another format", '{"format":3,"nextId":1,"accounts":[]}'],
     ["that is a folder", null],
   ])("a data file %s is set aside and the seed is used", async (_, contents) => {
     const file = join(dir, "store.json");
@@ -120,6 +127,76 @@ describe("the data folder", () => {
     if (contents !== null) expect(readFileSync(join(dir, kept[0] ?? ""), "utf8")).toBe(contents);
     expect(printed.join("\n")).toMatch(/The data file could not be used: .+starting from the seed/);
     expect(JSON.parse(readFileSync(file, "utf8")).accounts).toHaveLength(PEOPLE.length);
+  });
+
+  it("sets aside an account that is not valid data, with its reason, and loads the rest", async () => {
+    const first = await start();
+    const token = await signIn(first, seeded.phone);
+    await stop(first);
+    const file = join(dir, "store.json");
+    const data = JSON.parse(readFileSync(file, "utf8"));
+    const broken = data.accounts[1];
+    broken.desk.enrolment.lessons = [null];
+    // A temporary file left by a write that was killed half-way.
+    writeFileSync(`${file}.4242.tmp`, '{"format":2,"nextId"');
+    writeFileSync(file, JSON.stringify(data));
+
+    const second = await start();
+    expect(second.data?.start).toBe("loaded");
+    expect(second.store.accounts.map((a) => a.name)).toEqual(
+      PEOPLE.filter((p) => p.name !== broken.name).map((p) => p.name),
+    );
+    expect((await desk(second, token)).status).toBe(200);
+    const aside = readdirSync(dir).filter((f) => f !== "store.json");
+    expect(aside).toEqual([expect.stringMatching(/^store\.set-aside-.+-accounts\.json$/)]);
+    expect(JSON.parse(readFileSync(join(dir, aside[0] ?? ""), "utf8"))).toEqual([
+      {
+        reason: "desk.enrolment.lessons.0: Invalid input: expected object, received null",
+        account: broken,
+      },
+    ]);
+    expect(printed).toContain(
+      `Account ${broken.id} (${broken.name}) was set aside ` +
+        `(desk.enrolment.lessons.0: Invalid input: expected object, received null); ` +
+        `it is kept in ${join(dir, aside[0] ?? "")}.`,
+    );
+    // The data file no longer holds it.
+    expect(JSON.parse(readFileSync(file, "utf8")).accounts).toHaveLength(PEOPLE.length - 1);
+  });
+
+  it("reads a file of the first format: its fixed tokens become sign-ins, its phones one form", async () => {
+    const first = await start();
+    await stop(first);
+    const file = join(dir, "store.json");
+    const data = JSON.parse(readFileSync(file, "utf8"));
+    data.format = 1;
+    for (const [i, a] of data.accounts.entries()) {
+      delete a.signIns;
+      a.token = `old-token-${i}`;
+      a.phone = PEOPLE[i]?.phone;
+    }
+    writeFileSync(file, JSON.stringify(data));
+    const second = await start();
+    expect(second.data?.start).toBe("loaded");
+    expect(second.store.byToken("old-token-0")?.name).toBe(PEOPLE[0]?.name);
+    expect(second.store.byPhone(PEOPLE[1]?.phone ?? "")?.name).toBe(PEOPLE[1]?.name);
+    expect(readFileSync(file, "utf8")).not.toContain("old-token-0");
+  });
+
+  it("is written after a change only: reads leave the file as it is", async () => {
+    const dev = await start();
+    const token = await signIn(dev, seeded.phone);
+    const file = join(dir, "store.json");
+    const written = statSync(file);
+    for (let i = 0; i < 5; i++) expect((await desk(dev, token)).status).toBe(200);
+    expect(statSync(file).ino).toBe(written.ino);
+    await post(
+      dev,
+      "/api/v1/health/quorin/act",
+      { action: "attendance", day: 2, present: true },
+      token,
+    );
+    expect(statSync(file).ino).not.toBe(written.ino);
   });
 
   it("starts from the seed when asked, whatever it holds", async () => {

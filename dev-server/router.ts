@@ -11,6 +11,8 @@ export interface Ctx {
   raw: Buffer;
   /** The X-Health-Token header, "" when absent. */
   token: string;
+  /** The address the request came from, for limits per client. */
+  client: string;
   /** Path captures of a route written with ":name" pieces. */
   params: Record<string, string>;
 }

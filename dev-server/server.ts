@@ -11,6 +11,7 @@ import * as guide from "./guide.ts";
 import * as library from "./library/index.ts";
 import { DataFolder } from "./persist.ts";
 import { type Ctx, json, type Reply, Router, refuse, SIGN_IN } from "./router.ts";
+import { SIGN_IN_LIMITS, type SignInLimits } from "./sms.ts";
 import { type DevOptions, Store } from "./store.ts";
 
 const TYPES: Record<string, string> = {
@@ -26,8 +27,22 @@ const TYPES: Record<string, string> = {
 
 /** The largest request body accepted, in bytes. */
 export const BODY_LIMIT = 1024 * 1024;
-/** How long a refused upload may go on being drained before its connection is cut. */
-const LINGER_MS = 5_000;
+/**
+ * How much of a body refused unread is still taken in, and for how long, before its
+ * connection is cut: enough for the refusal to reach a client in the middle of its upload.
+ */
+export const DISCARD_BYTES = 64 * 1024;
+export const DISCARD_MS = 1_000;
+/** The names this server answers to, whatever its port; others are added by `hosts`. */
+export const OWN_HOSTS = ["localhost", "127.0.0.1", "[::1]"];
+
+/** Sent with every reply. */
+const SECURITY_HEADERS: Record<string, string> = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+/** Sent with every page besides: no other site may frame one. */
+const PAGE_POLICY = "frame-ancestors 'none'";
 
 export interface DevServer {
   url: string;
@@ -38,7 +53,11 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Partial<DevOptions> {
+export interface StartOptions extends Partial<Omit<DevOptions, "limits">> {
+  /** The sign-in limits, each defaulting to SIGN_IN_LIMITS. */
+  limits?: Partial<SignInLimits>;
+  /** More names the server answers to (the phone mode's programme host, say). */
+  hosts?: string[];
   port?: number;
   host?: string;
   /** The built app to serve; none serves only the API. */
@@ -69,6 +88,7 @@ export function buildRouter(store: Store, lib = library.makeLibrary()): Router {
 }
 
 const TOO_LARGE = Symbol("too large");
+const TOO_LARGE_REPLY = refuse(413, "That request is larger than the programme server accepts.");
 
 /** The body, or TOO_LARGE as soon as the running count passes the limit. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | typeof TOO_LARGE> {
@@ -144,29 +164,95 @@ function badAddress(path: string): Reply {
     : { status: 400, headers: { "content-type": "text/plain; charset=utf-8" }, body: message };
 }
 
-/**
- * Refuses a body that is too large without reading it, and closes the connection. The reply is
- * written on the socket itself: node:http destroys a socket as soon as a "Connection: close"
- * reply is out, and a socket closed with unread data resets the connection before the client
- * has read the 413. So the socket is only ended, and the rest of the upload drained for a while.
- */
-function sendTooLarge(req: IncomingMessage): void {
-  const body = JSON.stringify({
-    success: false,
-    message: "That request is larger than the programme server accepts.",
-  });
-  const socket = req.socket;
-  const cut = setTimeout(() => socket.destroy(), LINGER_MS);
-  cut.unref();
-  socket.once("close", () => clearTimeout(cut));
-  req.resume();
-  socket.end(
-    "HTTP/1.1 413 Payload Too Large\r\n" +
-      "Content-Type: application/json; charset=utf-8\r\n" +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      "Connection: close\r\n\r\n" +
-      body,
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  413: "Payload Too Large",
+  415: "Unsupported Media Type",
+  421: "Misdirected Request",
+};
+
+/** Whether the request announces a body that has not been read. */
+function hasBody(req: IncomingMessage): boolean {
+  return (
+    req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
   );
+}
+
+/**
+ * Refuses a request whose body is left unread, and closes the connection. The reply is written
+ * on the socket itself: node:http destroys a socket as soon as a "Connection: close" reply is
+ * out, and a socket closed with unread data resets the connection before the client has read
+ * the refusal. So the socket is only ended, and the rest of the upload discarded up to a small
+ * bound in size and time; then the connection is cut.
+ */
+function refuseUnread(req: IncomingMessage, reply: Reply): void {
+  const socket = req.socket;
+  const cut = () => socket.destroy();
+  const timer = setTimeout(cut, DISCARD_MS);
+  timer.unref();
+  socket.once("close", () => clearTimeout(timer));
+  let discarded = 0;
+  req.on("data", (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > DISCARD_BYTES) cut();
+  });
+  const body = Buffer.from(reply.body ?? "");
+  const headers = { ...reply.headers, ...SECURITY_HEADERS };
+  const head =
+    `HTTP/1.1 ${reply.status} ${REASONS[reply.status] ?? "Refused"}\r\n` +
+    Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join("") +
+    `content-length: ${body.length}\r\nconnection: close\r\n\r\n`;
+  socket.end(Buffer.concat([Buffer.from(head, "latin1"), body]));
+}
+
+/** The name a Host header or an origin gives, without its port, in lower case. */
+function hostName(hostAndPort: string): string | null {
+  try {
+    return new URL(`http://${hostAndPort}`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal as JSON under /api/ and on the SMS path, as plain text for a page. */
+function refusalFor(path: string, status: number, message: string): Reply {
+  return path.startsWith("/api/") || path.startsWith("/pelorin/")
+    ? refuse(status, message)
+    : { status, headers: { "content-type": "text/plain; charset=utf-8" }, body: message };
+}
+
+/** Why a request from another site, or sent to a name not ours, is refused; null when it is not. */
+function foreignRefusal(req: IncomingMessage, path: string, names: Set<string>): Reply | null {
+  const host = req.headers.host ?? "";
+  const name = hostName(host);
+  if (name === null || !names.has(name)) {
+    return refusalFor(path, 421, "This server does not answer to that name.");
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    let from: string | null = null;
+    try {
+      from = new URL(origin).host.toLowerCase();
+    } catch {
+      from = null;
+    }
+    // Only the server's own pages may send it requests from a browser.
+    if (from !== host.toLowerCase()) {
+      return refusalFor(path, 403, "Requests from other sites are not accepted.");
+    }
+  }
+  return null;
+}
+
+/** A POST must say that it sends JSON: a form or a text/plain body from another page does not. */
+function isJson(req: IncomingMessage): boolean {
+  const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+  return type === "application/json";
 }
 
 export async function startDevServer(opts: StartOptions = {}): Promise<DevServer> {
@@ -177,13 +263,18 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     latestBuild: opts.latestBuild ?? 3,
     log,
     now: opts.now ?? Date.now,
+    limits: { ...SIGN_IN_LIMITS, ...opts.limits },
   });
+  const names = new Set([...OWN_HOSTS, ...(opts.hosts ?? []).map((h) => h.toLowerCase())]);
   const folder = opts.dataDir ? new DataFolder(opts.dataDir, store.options.now) : null;
   let start: NonNullable<DevServer["data"]>["start"] = "seeded";
   const loaded = folder && !opts.fresh ? folder.load() : { kind: "missing" as const };
   if (loaded.kind === "loaded") {
     store.restore(loaded.data);
     start = "loaded";
+    for (const a of loaded.setAside?.accounts ?? []) {
+      log(`${a.label} was set aside (${a.reason}); it is kept in ${loaded.setAside?.file}.`);
+    }
   } else {
     if (loaded.kind === "set aside") {
       start = "set aside";
@@ -194,46 +285,48 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     } else if (opts.fresh) start = "fresh";
     seedRoom(store);
   }
-  // Written at once, so that the seeded people keep their tokens across a restart.
-  const persist = () => {
-    if (!folder) return;
-    try {
-      folder.save(store.data());
-    } catch (e) {
-      log(`The data folder could not be written (${String(e)}); the change lives in memory only.`);
-    }
+  // Written at once, so that a restart finds the seeded people and the accounts set aside gone.
+  if (folder) folder.save(store.data());
+  let revision = 0;
+  store.onChange = () => {
+    revision++;
   };
-  persist();
 
   const router = buildRouter(store);
   const distDir = opts.distDir === undefined ? null : opts.distDir;
 
+  /** A reply, or one to send with the body left unread. */
+  type Answer = Reply | { unread: Reply };
+
   /** `proceed` tells a client that waits for it (Expect: 100-continue) to send the body. */
-  const answer = async (
-    req: IncomingMessage,
-    proceed: () => void,
-  ): Promise<Reply | typeof TOO_LARGE> => {
+  const answer = async (req: IncomingMessage, proceed: () => void): Promise<Answer> => {
     const method = req.method ?? "GET";
     const at = pathOf(req);
-    if (!at) return badAddress(req.url ?? "");
+    const foreign = foreignRefusal(req, at?.path ?? req.url ?? "", names);
+    if (foreign) return { unread: foreign };
+    if (!at) return { unread: badAddress(req.url ?? "") };
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > BODY_LIMIT) return TOO_LARGE;
+    if (declared > BODY_LIMIT) return { unread: TOO_LARGE_REPLY };
     const found = router.match(method, at.path);
     if (!found) {
       if (at.path.startsWith("/api/")) {
-        return refuse(404, "There is no such page on the programme server.");
+        return { unread: refuse(404, "There is no such page on the programme server.") };
       }
       if (distDir && method === "GET") return serveStatic(distDir, at.path);
-      return { status: 404, body: "Not found" };
+      return { unread: { status: 404, body: "Not found" } };
+    }
+    if (method === "POST" && !isJson(req)) {
+      return { unread: refuse(415, "The programme server takes JSON only.") };
     }
     const tokenHeader = req.headers["x-health-token"];
     const token = typeof tokenHeader === "string" ? tokenHeader : "";
+    // A sign-in's last use noted here goes out with the next write: a read never waits for it.
     const account = router.accountOf(token);
     // Nobody's body is read before their token is known.
-    if (found.route.signedIn && !account) return refuse(401, SIGN_IN);
+    if (found.route.signedIn && !account) return { unread: refuse(401, SIGN_IN) };
     proceed();
     const raw = await readBody(req, BODY_LIMIT);
-    if (raw === TOO_LARGE) return TOO_LARGE;
+    if (raw === TOO_LARGE) return { unread: TOO_LARGE_REPLY };
     let parsed: unknown = null;
     try {
       parsed = raw.length ? JSON.parse(raw.toString("utf8")) : null;
@@ -248,15 +341,19 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       json: parsed,
       raw,
       token,
+      client: req.socket.remoteAddress ?? "",
       params: found.params,
     };
+    const before = revision;
     const reply = await found.route.run(ctx, account);
-    persist();
+    // A POST that went through changed the record; a refused one changed nothing to keep.
+    if (method === "POST" && reply.status < 400) store.changed();
+    if (folder && revision !== before) await folder.write(() => store.data());
     return reply;
   };
 
   const respond = async (req: IncomingMessage, res: ServerResponse, proceed: () => void) => {
-    let reply: Reply | typeof TOO_LARGE;
+    let reply: Answer;
     try {
       reply = await answer(req, proceed);
     } catch (e) {
@@ -265,13 +362,19 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       reply = json(500, { success: false, message: "The programme server failed." });
     }
     if (res.destroyed) return;
-    if (reply === TOO_LARGE) {
-      sendTooLarge(req);
-      return;
+    if ("unread" in reply) {
+      if (hasBody(req) && !req.complete) {
+        refuseUnread(req, reply.unread);
+        return;
+      }
+      reply = reply.unread;
     }
     const body = reply.body ?? "";
+    const type = reply.headers?.["content-type"] ?? "";
     res.writeHead(reply.status, {
       ...reply.headers,
+      ...SECURITY_HEADERS,
+      ...(type.startsWith("text/html") ? { "content-security-policy": PAGE_POLICY } : {}),
       "content-length": String(typeof body === "string" ? Buffer.byteLength(body) : body.length),
     });
     res.end(body);
@@ -285,10 +388,12 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     store,
     server,
     data: folder ? { file: folder.file, start } : null,
-    close: () =>
-      new Promise<void>((ok) => {
+    close: async () => {
+      await new Promise<void>((ok) => {
         server.closeAllConnections();
         server.close(() => ok());
-      }),
+      });
+      await folder?.settled();
+    },
   };
 }

@@ -1,15 +1,25 @@
 // The development server's data. Each feature module keeps its own part of a person; the
 // whole is plain JSON, so that it can be written to the data folder and read back.
 import { randomInt } from "node:crypto";
+import { internationalPhone } from "./phones.ts";
+import { type SignInLimits, SmsCodes } from "./sms.ts";
+import { randomToken, tokenHash } from "./tokens.ts";
+
+/** One device signed in: the hash of its token, and when the token was last used. */
+export interface SignIn {
+  hash: string;
+  usedAt: number;
+}
 
 export interface Account {
   id: number;
   countryCode: string;
+  /** International (E.164) form: one phone, one account. */
   phone: string;
   name: string;
   /** The seat code chosen at registration (primary role). */
   primaryRole: string;
-  token: string;
+  signIns: SignIn[];
   profileCode: string;
   detailsDone: boolean;
   details: Record<string, unknown>;
@@ -29,15 +39,7 @@ export interface DevOptions {
   log: (line: string) => void;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now: () => number;
-}
-
-/** An SMS code sent and not yet used. */
-export interface SentCode {
-  code: string;
-  /** Handed back with the code; the sign-in must carry it. */
-  token: string;
-  sentAt: number;
-  wrongTries: number;
+  limits: SignInLimits;
 }
 
 /** What the data file holds. */
@@ -47,45 +49,119 @@ export interface StoreData {
   accounts: Account[];
 }
 
-export const STORE_FORMAT = 1;
+export const STORE_FORMAT = 2;
+/** A sign-in ends after this long unused. */
+export const SIGN_IN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** How stale a sign-in's last use may be before a use is written down: reads stay reads. */
+const USE_NOTED_MS = 60 * 60 * 1000;
+/** Sign-ins kept per account; the least recently used goes first. */
+export const SIGN_INS_KEPT = 20;
+
+export type NewAccount = Omit<
+  Account,
+  "id" | "signIns" | "profileCode" | "desk" | "libraryAnswers"
+> &
+  Partial<Pick<Account, "profileCode">>;
 
 export class Store {
   readonly accounts: Account[] = [];
-  /** SMS codes sent, by phone number without separators. Never written to the data file. */
-  readonly otps = new Map<string, SentCode>();
+  /** SMS codes sent and the limits on them. Never written to the data file. */
+  readonly sms: SmsCodes;
+  /** Told of each change that the data file must get. */
+  onChange: () => void = () => {};
+  private readonly byHash = new Map<string, Account>();
+  private readonly byPhoneKey = new Map<string, Account>();
   private nextId = 1;
-  constructor(readonly options: DevOptions) {}
 
-  byToken(token: string): Account | null {
-    if (token === "") return null;
-    return this.accounts.find((a) => a.token === token) ?? null;
+  constructor(readonly options: DevOptions) {
+    this.sms = new SmsCodes(options.limits, options.now, options.otp);
   }
 
-  add(
-    fields: Omit<Account, "id" | "token" | "profileCode" | "desk" | "libraryAnswers"> &
-      Partial<Pick<Account, "token" | "profileCode">>,
-  ): Account {
-    const id = this.nextId++;
+  /** The account a token signs in, while its sign-in has not ended. */
+  byToken(token: string): Account | null {
+    if (token === "") return null;
+    const hash = tokenHash(token);
+    const account = this.byHash.get(hash);
+    const signIn = account?.signIns.find((s) => s.hash === hash);
+    if (!account || !signIn) return null;
+    const now = this.options.now();
+    if (now - signIn.usedAt > SIGN_IN_IDLE_MS) {
+      this.drop(account, signIn);
+      this.changed();
+      return null;
+    }
+    if (now - signIn.usedAt > USE_NOTED_MS) {
+      signIn.usedAt = now;
+      this.changed();
+    }
+    return account;
+  }
+
+  /** The account of a phone written with its country code. */
+  byPhone(written: string): Account | null {
+    const phone = internationalPhone(written);
+    return phone === null ? null : (this.byPhoneKey.get(phone) ?? null);
+  }
+
+  /** A new sign-in for the account: its token, handed out once. */
+  signIn(account: Account): string {
+    const now = this.options.now();
+    for (const s of account.signIns.filter((x) => now - x.usedAt > SIGN_IN_IDLE_MS)) {
+      this.drop(account, s);
+    }
+    account.signIns.sort((a, b) => b.usedAt - a.usedAt);
+    for (const s of account.signIns.slice(SIGN_INS_KEPT - 1)) this.drop(account, s);
+    const token = randomToken();
+    const hash = tokenHash(token);
+    account.signIns.push({ hash, usedAt: now });
+    this.byHash.set(hash, account);
+    this.changed();
+    return token;
+  }
+
+  /** Adds an account; its phone must be written with its country code and not yet taken. */
+  add(fields: NewAccount): Account {
+    const phone = internationalPhone(fields.phone);
+    if (phone === null) throw new Error(`${fields.phone} is not an international phone number`);
+    if (this.byPhoneKey.has(phone)) throw new Error(`${fields.phone} already has an account`);
     const account: Account = {
-      id,
-      token: fields.token ?? randomToken(),
       profileCode: fields.profileCode ?? this.freshProfileCode(),
       desk: {},
       libraryAnswers: {},
       ...fields,
+      id: this.nextId++,
+      phone,
+      signIns: [],
     };
     this.accounts.push(account);
+    this.byPhoneKey.set(phone, account);
+    this.changed();
     return account;
+  }
+
+  changed(): void {
+    this.onChange();
   }
 
   data(): StoreData {
     return { format: STORE_FORMAT, nextId: this.nextId, accounts: this.accounts };
   }
 
-  /** Takes over the accounts of a data file that has been checked whole. */
+  /** Takes over the accounts of a data file that has been checked. */
   restore(data: StoreData): void {
     this.accounts.splice(0, this.accounts.length, ...data.accounts);
+    this.byHash.clear();
+    this.byPhoneKey.clear();
+    for (const a of this.accounts) {
+      this.byPhoneKey.set(a.phone, a);
+      for (const s of a.signIns) this.byHash.set(s.hash, a);
+    }
     this.nextId = Math.max(data.nextId, ...data.accounts.map((a) => a.id + 1));
+  }
+
+  private drop(account: Account, signIn: SignIn): void {
+    account.signIns.splice(account.signIns.indexOf(signIn), 1);
+    this.byHash.delete(signIn.hash);
   }
 
   private freshProfileCode(): string {
@@ -94,12 +170,6 @@ export class Store {
       if (!this.accounts.some((a) => a.profileCode === code)) return code;
     }
   }
-}
-
-export function randomToken(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  return Buffer.from(bytes).toString("base64url");
 }
 
 // No I or O, which read as 1 and 0 when copied from one phone to another.

@@ -16,6 +16,7 @@ export function welcome(dev: DevServer, fixedCode: string | null): string[] {
     fixedCode
       ? `SMS codes are not sent: every code is ${fixedCode} (QUORIN_DEV_OTP).`
       : "SMS codes are not sent: each one is printed here. QUORIN_DEV_OTP=123456 fixes the code.",
+    "  One SMS per phone every 30 seconds, five an hour; ten wrong codes close a phone's sign-in for the hour.",
     "Seeded accounts to try: Account, Sign in, the phone, Send SMS, then the code.",
     ...TO_TRY.map((t) => `  ${t.phone.padEnd(width)}  ${t.name}, ${t.shows}`),
   ];

@@ -334,8 +334,8 @@ describe("keyboard and screen reader", () => {
       await showTab(page, tab, true);
       const walk = await walkedNames(page);
       // Every button and field of the tab is a stop; a radio group is one stop.
-      const stops = await page.evaluate(() => {
-        const tab = document.querySelector(".desk-tab:not([hidden])");
+      const pane = await page.getByRole("region", { name: tab }).elementHandle();
+      const stops = await page.evaluate((tab) => {
         const groups = new Set<string>();
         let n = 0;
         for (const el of tab?.querySelectorAll<HTMLInputElement>(
@@ -348,7 +348,7 @@ describe("keyboard and screen reader", () => {
           n++;
         }
         return n;
-      });
+      }, pane);
       expect(walk.length).toBe(stops + DESK_TABS.length);
       expect(walk.slice(-DESK_TABS.length)).toEqual(DESK_TABS.map((d) => d.tab));
       await context.close();

@@ -42,9 +42,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * SMS limits for flows: every flow comes from 127.0.0.1, and some send several codes to one
+ * phone in a few seconds. Wrong tries keep their limit.
+ */
+export const FLOW_LIMITS = { smsGapMs: 0, smsPerPhone: 1_000, smsPerClient: 100_000 };
+
 /** A development programme server with the built app and a fixed SMS code. */
 export function startServer(opts: StartOptions = {}): Promise<DevServer> {
-  return startDevServer({ distDir: DIST, otp: OTP, log: () => {}, ...opts });
+  return startDevServer({ distDir: DIST, otp: OTP, log: () => {}, limits: FLOW_LIMITS, ...opts });
 }
 
 /**

@@ -12,10 +12,9 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
-import type { Account } from "../dev-server/store.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, signedIn } from "./harness.ts";
-import { INTRO, nav, OPEN, person } from "./support.ts";
+import { INTRO, nav, OPEN, type Person, person } from "./support.ts";
 
 type Trap =
   | { kind: "reply"; status: number; type: string; body: string; headers?: Record<string, string> }
@@ -173,7 +172,7 @@ afterEach(() => {
 });
 
 /** The phone, signed in through the hostile origin; the clock is the page's own, to move. */
-async function openApp(a: Account | null): Promise<{ page: Page; close: () => Promise<void> }> {
+async function openApp(a: Person | null): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phone(e2e.browser);
   await page.clock.install();
   if (a) await signedIn(page, hostile.url, { token: a.token, detailsDone: true });

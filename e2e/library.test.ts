@@ -1,15 +1,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { Account } from "../dev-server/store.ts";
 import { axeViolations } from "./checks.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, signedIn } from "./harness.ts";
-import { enrol, INTRO, OPEN, person, showTab } from "./support.ts";
+import { enrol, INTRO, OPEN, type Person, person, showTab } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 
 /** Signs in with details done on the phone, whatever the server holds, and opens the Library. */
-async function openLibrary(a: Account): Promise<{ context: BrowserContext; page: Page }> {
+async function openLibrary(a: Person): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone(e2e.browser);
   await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: true });
   await showTab(page, "Library", true);

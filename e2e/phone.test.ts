@@ -25,7 +25,8 @@ const NO_APP = "This phone has no app that opens that file.";
 /** How long a poll waits for the phone's side to settle, as long as a locator waits. */
 const SETTLES = { timeout: 30_000 };
 
-const e2e = setUpBrowserAndServer({ latestBuild: 4 });
+// The phone reaches the server under the programme's own name.
+const e2e = setUpBrowserAndServer({ latestBuild: 4, hosts: [new URL(PROGRAMME).hostname] });
 let dist: string;
 let java: Awaited<ReturnType<typeof compileJava>>;
 /** The phone's HTTP core on a JVM with a small heap, shared by the file's phones. */
@@ -144,18 +145,17 @@ describe("on the phone", () => {
       await page.getByRole("button", { name: "Save details" }).click();
 
       await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
-      const account = e2e.dev.store.accounts.find((a) => a.phone === "+233 20 555 0909");
+      const account = e2e.dev.store.byPhone("+233 20 555 0909");
       expect(account).toMatchObject({ detailsDone: true, details: { city: "Ho" } });
       // The token is in the secure store, and only there; the other entries are preferences.
-      expect(phone.device.secureStore.get(TOKEN_KEY)).toBe(JSON.stringify(account?.token));
+      const token = JSON.parse(phone.device.secureStore.get(TOKEN_KEY) ?? "null") as string;
+      expect(e2e.dev.store.byToken(token)).toBe(account);
       expect(Object.fromEntries(phone.device.preferences)).toEqual({
         details_done: "true",
         member_name: "Kwame Boateng",
         primary_role: "health_official",
       });
-      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(
-        account?.token,
-      );
+      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
 
       // The bottom navigation stays above the gesture bar, at its full height.
       expect(clearOfGestureBar(await nav(page, "Home").boundingBox())).toBe(true);
@@ -238,7 +238,7 @@ describe("on the phone", () => {
         answer: "taken",
       });
       const served = await fetch(`${e2e.dev.url}/health/quorin/library/avaref-aefi-case-report`, {
-        headers: { "X-Health-Token": account?.token ?? "" },
+        headers: { "X-Health-Token": token },
       });
       expect(await readFile(handed?.hostPath ?? "")).toEqual(
         Buffer.from(await served.arrayBuffer()),

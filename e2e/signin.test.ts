@@ -57,7 +57,7 @@ describe("signing in", () => {
       await page.getByRole("button", { name: "Save details" }).click();
       await atDesk(page);
 
-      const account = dev.store.accounts.find((a) => a.phone === "+233 20 555 0101");
+      const account = dev.store.byPhone("+233 20 555 0101");
       expect(account).toMatchObject({
         countryCode: "GH",
         name: "Abena Darko",

@@ -17,25 +17,33 @@ export const INTRO = "These are the publisher’s files.";
 /** The item page's button that hands the publisher's file on. */
 export const OPEN = "Open the publisher’s file";
 
+/** An account with a sign-in of its own, minted on the server as a login would. */
+export type Person = Account & { readonly token: string };
+
 /** A person on the development server, signed in or not; a random phone keeps each one apart. */
 export function person(
   dev: DevServer,
   primaryRole = "health_official",
   detailsDone = true,
   name = "Akosua Boateng",
-): Account {
-  return dev.store.add({
-    countryCode: "233",
-    phone: `57${Math.floor(Math.random() * 1e7)}`,
+): Person {
+  const account = dev.store.add({
+    countryCode: "GH",
+    phone: `+233 57 ${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`,
     name,
     primaryRole,
     detailsDone,
     details: {},
   });
+  // The account itself, reads and writes, so that a test and the server see one record.
+  const token = dev.store.signIn(account);
+  return new Proxy(account, {
+    get: (target, key) => (key === "token" ? token : Reflect.get(target, key)),
+  }) as Person;
 }
 
 /** Joins the cohort for a person, as the Home tab's join form does. */
-export async function enrol(dev: DevServer, a: Account): Promise<void> {
+export async function enrol(dev: DevServer, a: Person): Promise<void> {
   const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-health-token": a.token },
@@ -48,7 +56,7 @@ export const nav = (page: Page, label: string) =>
   page.getByRole("navigation").getByRole("button", { name: label, exact: true });
 
 /** Signed in with details done: waits for the desk's first document. */
-export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<void> {
+export async function openDesk(page: Page, dev: DevServer, a: Person): Promise<void> {
   await signedIn(page, dev.url, { token: a.token, detailsDone: true });
   await nav(page, "Home").waitFor();
   await page
@@ -58,7 +66,7 @@ export async function openDesk(page: Page, dev: DevServer, a: Account): Promise<
 }
 
 /** A new person who has joined the cohort, on their desk once its first document is drawn. */
-export async function openJoinedDesk(page: Page, dev: DevServer): Promise<Account> {
+export async function openJoinedDesk(page: Page, dev: DevServer): Promise<Person> {
   const a = person(dev);
   await enrol(dev, a);
   await openDesk(page, dev, a);
@@ -119,7 +127,7 @@ export async function showTab(page: Page, tab: string, enrolled: boolean): Promi
         : enrolled
           ? (t?.enrolled ?? "")
           : JOIN_FIRST;
-  await page.locator(".desk-tab:not([hidden])").getByText(waitFor).first().waitFor();
+  await page.getByRole("region", { name: tab }).getByText(waitFor).first().waitFor();
 }
 
 /** Looks at a screen once it is drawn, by the name it is given, and says what it found. */

@@ -9,7 +9,7 @@ const e2e = setUpBrowserAndServer();
 
 /** The visible card that holds a text, for controls whose labels repeat from card to card. */
 const card = (page: Page, text: string) =>
-  page.locator("section:visible").filter({ hasText: text });
+  page.locator("section.q-card:visible").filter({ hasText: text });
 
 async function open(token: string) {
   const { context, page } = await phone(e2e.browser);
@@ -119,7 +119,7 @@ describe("course, teach and plan", () => {
   it("scores a session as faculty; a refused score keeps the typed text", async () => {
     const faculty = e2e.dev.store.accounts.find((x) => x.name === "Abena Owusu-Mensah");
     if (!faculty) throw new Error("the seeded faculty member is missing");
-    const { page, close } = await open(faculty.token);
+    const { page, close } = await open(e2e.dev.store.signIn(faculty));
     for (const [tab, heading] of [
       ["Course", "Post-assessment"],
       ["Plan", "Kirkpatrick notes"],

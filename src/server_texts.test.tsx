@@ -5,8 +5,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
-import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
-import { plainHtml, QuorinApi } from "./core/api/index.ts";
+import { PATHS, type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
+import { plainHtml } from "./core/api/index.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
@@ -91,36 +91,33 @@ function answer(req: TransportRequest): TransportReply {
   const path = new URL(req.url).pathname;
   const body = req.body ? new TextDecoder().decode(req.body) : "";
   switch (path) {
-    case "/api/v1/health/quorin/guide":
+    case PATHS.guide:
       return reply(200, GUIDE);
-    case "/api/v1/health/auth/options":
+    case PATHS.options:
       return reply(200, { roles: [{ code: "nurse", label: "Nurse" }], consent: t("consent") });
-    case "/pelorin/register/phone/send_otp":
+    case PATHS.sendOtp:
       return reply(400, { success: false, message: t("sms refusal") });
-    case "/api/v1/health/auth/details":
+    case PATHS.details:
       return reply(400, { success: false, message: t("details refusal") });
-    case "/api/v1/health/quorin/state":
+    case PATHS.state:
       return reply(200, STATE);
-    case "/api/v1/health/quorin/act":
+    case PATHS.act:
       if (body.includes('"quiz"'))
         return reply(200, {
           ...STATE,
           quiz_result: { score: 50, review: [{ prompt: t("review") }] },
         });
       return reply(400, { success: false, message: t("refusal") });
-    case "/api/v1/health/quorin/library":
+    case PATHS.library:
       return reply(200, LIBRARY);
-    case "/api/v1/health/quorin/library/s":
+    case PATHS.libraryItem("s"):
       return reply(200, ITEM);
     default:
       return reply(404, { success: false, message: "no route" });
   }
 }
 
-function show(
-  ui: (session: Session, api: QuorinApi, server: ProgrammeServer) => JSX.Element,
-  failGuide = false,
-) {
+function show(ui: (session: Session, server: ProgrammeServer) => JSX.Element, failGuide = false) {
   const transport = new FakeTransport((req) =>
     failGuide ? reply(500, { message: t("guide failure") }) : answer(req),
   );
@@ -129,11 +126,10 @@ function show(
   session.syncToken.value = "tok";
   session.detailsDone.value = true;
   session.primaryRole.value = "health_official";
-  const api = new QuorinApi("tok", platform);
   render(
     <PlatformContext.Provider value={platform}>
       <PageHost backButton={platform.backButton} history={false}>
-        {ui(session, api, serverFor(session, platform))}
+        {ui(session, serverFor(session, platform))}
       </PageHost>
     </PlatformContext.Provider>,
   );
@@ -141,7 +137,7 @@ function show(
 
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const desk = (tab: string, then?: () => Promise<void>) => async () => {
-  show((session, _api, server) => <DeskScreen session={session} server={server} />);
+  show((session, server) => <DeskScreen session={session} server={server} />);
   await screen.findByText(/cohort, first line/);
   click(tab);
   await then?.();
@@ -157,7 +153,7 @@ function ownTexts(): string[] {
   );
 }
 
-const guide = () => show((_s, _a, server) => <GuideView server={server} />);
+const guide = () => show((_s, server) => <GuideView server={server} />);
 const rows: { screen: string; part: string; text: string; reach: () => unknown }[] = [
   ...["kicker", "title", "intro", "heading", "paragraph"].map((part) => ({
     screen: "guide",
@@ -171,20 +167,20 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "guide",
     part: "failure",
     text: t("guide failure"),
-    reach: () => show((_s, _a, server) => <GuideView server={server} />, true),
+    reach: () => show((_s, server) => <GuideView server={server} />, true),
   },
   {
     screen: "account form",
     part: "consent row",
     text: t("consent"),
-    reach: () => show((s, _a, server) => <AuthScreen session={s} server={server} />),
+    reach: () => show((s, server) => <AuthScreen session={s} server={server} />),
   },
   {
     screen: "account form",
     part: "message line",
     text: t("sms refusal"),
     reach: () => {
-      show((s, _a, server) => <AuthScreen session={s} server={server} />);
+      show((s, server) => <AuthScreen session={s} server={server} />);
       click("Send SMS");
     },
   },
@@ -193,7 +189,7 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     part: "message line",
     text: t("details refusal"),
     reach: () => {
-      show((s, _a, server) => <DetailsScreen session={s} server={server} />);
+      show((s, server) => <DetailsScreen session={s} server={server} />);
       click("Save details");
     },
   },
@@ -266,7 +262,7 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "library pane",
     part: part!,
     text: text!,
-    reach: () => show((_s, api) => <LibraryPane api={api} />),
+    reach: () => show((_s, server) => <LibraryPane server={server} />),
   })),
   ...[
     ["parts line", `${t("item publisher")} · Form`],
@@ -275,14 +271,15 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "library item",
     part: part!,
     text: text!,
-    reach: () => show((_s, api) => <LibraryItemScreen api={api} slug="s" onBack={() => {}} />),
+    reach: () =>
+      show((_s, server) => <LibraryItemScreen server={server} slug="s" onBack={() => {}} />),
   })),
   {
     screen: "library item",
     part: "message line",
     text: t("refusal"),
     reach: async () => {
-      show((_s, api) => <LibraryItemScreen api={api} slug="s" onBack={() => {}} />);
+      show((_s, server) => <LibraryItemScreen server={server} slug="s" onBack={() => {}} />);
       fireEvent.click(await screen.findByRole("button", { name: "Save this worksheet" }));
     },
   },

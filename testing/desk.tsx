@@ -2,17 +2,17 @@
 import { render } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { ProgrammeServer } from "../src/core/api/endpoints.ts";
-import type { QuorinApi } from "../src/core/api/index.ts";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../src/core/json/index.ts";
 import { PlatformContext } from "../src/core/platform/context.ts";
 import type { TransportReply } from "../src/core/platform/types.ts";
 import { Session } from "../src/core/session/index.ts";
 import type { CourseModel } from "../src/features/desk_screen/course/model.ts";
 import { DeskFrame } from "../src/features/desk_screen/frame.tsx";
-import type { JoinModel } from "../src/features/desk_screen/home/model.ts";
+import type { HomeModel } from "../src/features/desk_screen/home/model.ts";
 import { DeskModel } from "../src/features/desk_screen/model.ts";
 import type { PlanModel } from "../src/features/desk_screen/plan/model.ts";
-import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
+import type { TabId } from "../src/features/desk_screen/tab_types.ts";
+import { START_TAB, TABS } from "../src/features/desk_screen/tabs.ts";
 import type { TeachModel } from "../src/features/desk_screen/teach/model.ts";
 import { type Deferred, deferred, FakeTransport, fakePlatform } from "./fakes.ts";
 
@@ -23,7 +23,7 @@ export const doc = (json: string) => decodeJson(json) as JsonMap;
 /** The tab models of a desk, typed. */
 export function modelsOf(desk: DeskModel) {
   return {
-    join: desk.model("home") as JoinModel,
+    home: desk.model("home") as HomeModel,
     course: desk.model("course") as CourseModel,
     teach: desk.model("teach") as TeachModel,
     plan: desk.model("plan") as PlanModel,
@@ -38,7 +38,7 @@ export function deskWith(answer: (path: string) => Answer) {
     return a;
   });
   const platform = fakePlatform({ transport });
-  const desk = new DeskModel(new ProgrammeServer(platform, () => "tok"), TABS);
+  const desk = new DeskModel(new ProgrammeServer(platform, () => "tok"), TABS, START_TAB);
   return { desk, transport, platform, ...modelsOf(desk) };
 }
 
@@ -46,14 +46,14 @@ export function deskWith(answer: (path: string) => Answer) {
 export function deskAnswering(state: string) {
   const posted: string[] = [];
   let answer: Deferred<JsonMap> | null = null;
-  const api = {
-    postJson: (_path: string, b: ReadonlyMap<string, OutValue>) => {
+  const server = {
+    act: (b: ReadonlyMap<string, OutValue>) => {
       posted.push(encodeJson(b));
       answer = deferred<JsonMap>();
       return answer.promise;
     },
-  } as unknown as QuorinApi;
-  const desk = new DeskModel({ client: () => api } as unknown as ProgrammeServer, TABS);
+  } as unknown as ProgrammeServer;
+  const desk = new DeskModel(server, TABS, START_TAB);
   desk.receive(doc(state));
   const reply = async (json: string | Error) => {
     const a = answer!;

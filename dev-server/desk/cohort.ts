@@ -193,7 +193,7 @@ export const LESSONS: LessonState[] = [
   {
     id: 12,
     name: "A session in fifteen minutes",
-    html: "<h3>Shape</h3><p>One objective<br>One activity<br/>One check &amp; a word of feedback</p><p>Rehearse against the clock: &quot;fifteen minutes&quot; means fifteen, not twenty.</p>",
+    html: "<p><strong>Shape</strong></p><p>One objective<br>One activity<br/>One check &amp; a word of feedback</p><p>Rehearse against the clock: &quot;fifteen minutes&quot; means fifteen, not twenty.</p>",
     completed: false,
   },
   {

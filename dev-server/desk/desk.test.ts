@@ -17,14 +17,15 @@ let token: string;
 
 beforeAll(async () => {
   dev = await startDevServer({ log: () => {}, latestBuild: 4, roomSize: 3 });
-  token = dev.store.add({
+  const account = dev.store.add({
     countryCode: "233",
-    phone: "555000111",
+    phone: "+233 55 500 0111",
     name: "Efua Sarpong",
     primaryRole: "member",
     detailsDone: true,
     details: {},
-  }).token;
+  });
+  token = dev.store.signIn(account);
 });
 afterAll(() => dev.close());
 
@@ -56,7 +57,9 @@ describe("desk endpoints", () => {
     const before = await call("/api/v1/health/quorin/state", { token });
     expect(at(before.json, "enrolment")).toBeNull();
     expect(at(before.json, "days")).toHaveLength(5);
-    expect(at(before.json, "room", "people", "length")).toBeGreaterThanOrEqual(15);
+    // No room before joining: other people's records are for those who joined.
+    expect(at(before.json, "room")).toBeNull();
+    expect(JSON.stringify(before.json)).not.toContain("Fatima Bello");
     expect(at(before.json, "profile_code")).toMatch(/^QRN-/);
 
     const refused = await call("/api/v1/health/quorin/act", {
@@ -84,11 +87,14 @@ describe("desk endpoints", () => {
     });
     expect(at(after.json, "enrolment", "quiz", "questions", 0)).not.toHaveProperty("correct");
     expect(at(after.json, "room", "people", -1, "name")).toBe("Efua Sarpong");
+    expect(at(after.json, "room", "people", "length")).toBeGreaterThanOrEqual(15);
   });
 
   it("gives the seeded faculty member sessions to score", async () => {
     const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah");
-    const r = await call("/api/v1/health/quorin/state", { token: faculty?.token ?? "" });
+    const r = await call("/api/v1/health/quorin/state", {
+      token: faculty ? dev.store.signIn(faculty) : "",
+    });
     expect(at(r.json, "enrolment", "faculty")).toBe(true);
     expect(at(r.json, "enrolment", "role_label")).toBe("Faculty");
     expect(at(r.json, "to_score", "length")).toBeGreaterThan(0);

@@ -182,11 +182,14 @@ export function deskDocument(
     cohort: COHORT,
     days: DAYS,
     roles: ROLES,
-    room: {
-      note: ROOM_NOTE,
-      named_in_concept_note: `${named} of ${SEATS.length} seats named`,
-      people: enrolled(store).map((p) => person(p.account, p.enrolment, worksheets)),
-    },
+    // Other people's records are for the room: someone who has not joined sees none of them.
+    room: e
+      ? {
+          note: ROOM_NOTE,
+          named_in_concept_note: `${named} of ${SEATS.length} seats named`,
+          people: enrolled(store).map((p) => person(p.account, p.enrolment, worksheets)),
+        }
+      : null,
     to_score: e?.faculty ? toScore(account, store) : [],
     rubric: RUBRIC,
     seats: SEATS.map(({ institution, person_name, note }) => ({ institution, person_name, note })),

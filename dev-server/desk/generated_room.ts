@@ -42,7 +42,7 @@ export function addGenerated(store: Store, n: number) {
     const role = ROLES[i % ROLES.length]?.code ?? "participant";
     addPerson(store, {
       name,
-      phone: `+233 30 ${String(i).padStart(7, "0")}`,
+      phone: `+233 55 ${String(i).padStart(7, "0")}`,
       seat: "health_official",
       countryCode: "GH",
       city: "Kumasi",

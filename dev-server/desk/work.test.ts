@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../server.ts";
+import type { NewAccount } from "../store.ts";
+import { type Enrolment, enrolmentOf } from "./model.ts";
+import { FULL, LIST_CAP } from "./work.ts";
 
 type Doc = Record<string, unknown> & { enrolment: Record<string, unknown> };
 
@@ -8,17 +11,32 @@ let token: string;
 
 beforeAll(async () => {
   dev = await startDevServer({ log: () => {} });
-  token = dev.store.add({
+  token = signIn({
     countryCode: "233",
-    phone: "555000222",
+    phone: "+233 55 500 0222",
     name: "Kojo Antwi",
     primaryRole: "member",
     detailsDone: true,
     details: {},
-  }).token;
+  });
   await act(token, { action: "enrol", role: "participant", institution: "Volta Health Office" });
 });
 afterAll(() => dev.close());
+
+const signIn = (fields: NewAccount) => dev.store.signIn(dev.store.add(fields));
+let seq = 0;
+/** A new person with a sign-in of their own. */
+function signInAs() {
+  const account = dev.store.add({
+    countryCode: "GH",
+    phone: `+233 55 600 ${String(seq++).padStart(4, "0")}`,
+    name: "Afua Sarpong",
+    primaryRole: "nurse",
+    detailsDone: true,
+    details: {},
+  });
+  return { account, token: dev.store.signIn(account) };
+}
 
 async function act(as: string, body: Record<string, unknown>) {
   const res = await fetch(`${dev.url}/api/v1/health/quorin/act`, {
@@ -61,14 +79,14 @@ describe("work actions", () => {
   });
 
   it("takes each assessment once, and only with an answer", async () => {
-    const other = dev.store.add({
+    const other = signIn({
       countryCode: "GH",
-      phone: "555000223",
+      phone: "+233 55 500 0223",
       name: "Abla Dzifa",
       primaryRole: "nurse",
       detailsDone: true,
       details: {},
-    }).token;
+    });
     await act(other, {
       action: "enrol",
       role: "participant",
@@ -121,7 +139,12 @@ describe("work actions", () => {
     const id = micros.at(-1)!.id;
     const faculty = dev.store.accounts.find((a) => a.name === "Abena Owusu-Mensah")!;
     const scores = { objective: 8, structure: 6, engagement: 7.5, accuracy: 6, check: 10 };
-    const s = await act(faculty.token, { action: "score", micro_id: id, kind: "faculty", scores });
+    const s = await act(dev.store.signIn(faculty), {
+      action: "score",
+      micro_id: id,
+      kind: "faculty",
+      scores,
+    });
     expect(s.status).toBe(200);
     const mine = personIn(s.json, "Kojo Antwi").micros as { total: unknown }[];
     // 20·8 + 20·6 + 25·7.5 + 25·6 + 10·10 over 10 per criterion
@@ -168,5 +191,26 @@ describe("work actions", () => {
       cascade: { institution: "Volta", gbt_link: "CT03.03", submitted: true },
       commitment: { signed_name: "K. Antwi" },
     });
+  });
+
+  it.each([
+    ["micros", { action: "micro", round: 1, topic: "One more" }],
+    [
+      "deliveries",
+      { action: "delivery", title: "One more", on_date: "2027-02-01", learners_count: 3 },
+    ],
+    ["evaluations", { action: "evaluation", level: "1", note: "One more" }],
+  ] as const)("keeps at most %s %s entries, and says so", async (list, body) => {
+    const account = signInAs();
+    await act(account.token, { action: "enrol", role: "participant", institution: "Ho Clinic" });
+    const e = enrolmentOf(account.account) as Enrolment;
+    const one = e[list];
+    await act(account.token, body);
+    const first = structuredClone(e[list][0]);
+    (e[list] as unknown[]).push(...Array.from({ length: LIST_CAP - 1 - one.length }, () => first));
+    expect(e[list]).toHaveLength(LIST_CAP - 1);
+    expect((await act(account.token, body)).status).toBe(200);
+    const full = await act(account.token, body);
+    expect([full.status, full.json.message, e[list].length]).toEqual([409, FULL[list], LIST_CAP]);
   });
 });

@@ -13,6 +13,13 @@ const LEVELS = ["1", "2", "3", "4"];
 const NO_ANSWER = "Choose an answer for at least one question.";
 /** Faculty score each criterion from 0 to this. */
 const SCORE_MAX = 10;
+/** The most entries a person's growing lists keep, so that no record grows without end. */
+export const LIST_CAP = 200;
+export const FULL = {
+  micros: `${LIST_CAP} micro-teaching sessions are recorded already; this one was not added.`,
+  deliveries: `The delivery log keeps ${LIST_CAP} sessions; this one was not added.`,
+  evaluations: `The Kirkpatrick notes keep ${LIST_CAP} notes; this one was not added.`,
+} as const;
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
@@ -122,6 +129,7 @@ export function registerWork(actions: Actions): void {
     if (remediation && e.micros.some((m) => m.remediation)) {
       return refuse(409, "The one remediation is already recorded.");
     }
+    if (e.micros.length >= LIST_CAP) return refuse(409, FULL.micros);
     e.micros.push({
       id: nextMicroId(store),
       round,
@@ -202,6 +210,7 @@ export function registerWork(actions: Actions): void {
     if (typeof count !== "number" || !Number.isInteger(count) || count < 0) {
       return refuse(400, "Give the number of learners as a whole number.");
     }
+    if (e.deliveries.length >= LIST_CAP) return refuse(409, FULL.deliveries);
     e.deliveries.push({ on_date: onDate, title, learners_count: count });
     return null;
   });
@@ -211,6 +220,7 @@ export function registerWork(actions: Actions): void {
     if (typeof level !== "string" || !LEVELS.includes(level)) {
       return refuse(400, "Choose a Kirkpatrick level from 1 to 4.");
     }
+    if (e.evaluations.length >= LIST_CAP) return refuse(409, FULL.evaluations);
     e.evaluations.push({ level, note: textOf(r.note) });
     return null;
   });

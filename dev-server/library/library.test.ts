@@ -4,19 +4,19 @@ import type { Account } from "../store.ts";
 import { ENTRIES } from "./catalogue.ts";
 
 let dev: DevServer;
-let member: Account;
-let noDetails: Account;
+let member: string;
+let noDetails: string;
 
 beforeAll(async () => {
   dev = await startDevServer({ log: () => {} });
   const person = { countryCode: "233", primaryRole: "member", details: {} };
-  member = dev.store.add({ ...person, phone: "555000201", name: "Ama Mensah", detailsDone: true });
-  noDetails = dev.store.add({
-    ...person,
-    phone: "555000202",
-    name: "Kofi Owusu",
-    detailsDone: false,
-  });
+  const signedIn = (a: Account) => dev.store.signIn(a);
+  member = signedIn(
+    dev.store.add({ ...person, phone: "+233 55 500 0201", name: "Ama Mensah", detailsDone: true }),
+  );
+  noDetails = signedIn(
+    dev.store.add({ ...person, phone: "+233 55 500 0202", name: "Kofi Owusu", detailsDone: false }),
+  );
 });
 afterAll(() => dev.close());
 
@@ -38,7 +38,7 @@ const save = (token: string, answers: unknown, slug = "avaref-aefi-case-report")
 describe("library endpoints", () => {
   it("lists categories and entries, one entry under two codes", async () => {
     const list = (await (
-      await call("/api/v1/health/quorin/library", { token: member.token })
+      await call("/api/v1/health/quorin/library", { token: member })
     ).json()) as {
       categories: { code: unknown }[];
       items: { slug: string; category: unknown }[];
@@ -50,12 +50,12 @@ describe("library endpoints", () => {
   });
 
   it("gives an item with the person's answers; saving needs an enrolment", async () => {
-    expect((await save(member.token, { "1": "Measles-rubella" })).status).toBe(403);
+    expect((await save(member, { "1": "Measles-rubella" })).status).toBe(403);
     await call("/api/v1/health/quorin/act", {
-      token: member.token,
+      token: member,
       body: { action: "enrol", role: "participant", institution: "Food and Drugs Authority" },
     });
-    const saved = await save(member.token, { "1": "Measles-rubella", "2": "", "9": "ignored" });
+    const saved = await save(member, { "1": "Measles-rubella", "2": "", "9": "ignored" });
     expect(saved.status).toBe(200);
     const state = (await saved.json()) as {
       room: { people: { name: string; library: unknown }[] };
@@ -71,11 +71,11 @@ describe("library endpoints", () => {
       },
     ]);
     const item = (await (
-      await call("/api/v1/health/quorin/library/avaref-aefi-case-report", { token: member.token })
+      await call("/api/v1/health/quorin/library/avaref-aefi-case-report", { token: member })
     ).json()) as { item: { answers: unknown; enrolled: unknown; fields: unknown[] } };
     expect(item.item.answers).toEqual({ "1": "Measles-rubella", "2": "" });
     expect(item.item.enrolled).toBe(true);
-    expect((await save(member.token, ["x"])).status).toBe(400);
+    expect((await save(member, ["x"])).status).toBe(400);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe("library endpoints", () => {
     ],
     ["adult-learning-notes", "application/pdf", "inline", "%PDF-"],
   ])("serves %s as a file", async (slug, type, disposition, magic) => {
-    const res = await call(`/health/quorin/library/${slug}`, { token: member.token });
+    const res = await call(`/health/quorin/library/${slug}`, { token: member });
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe(type);
     expect(res.headers.get("content-disposition")).toBe(disposition);
@@ -106,7 +106,7 @@ describe("library endpoints", () => {
     ["details not done", "noDetails", 302, /^\/health\/details/],
     ["an unknown slug", "member", 404, null],
   ])("refuses a file when %s", async (_, who, status, location) => {
-    const token = who === "member" ? member.token : who === "noDetails" ? noDetails.token : "";
+    const token = who === "member" ? member : who === "noDetails" ? noDetails : "";
     const res = await call("/health/quorin/library/no-such-file", { token });
     expect(res.status).toBe(status);
     if (location) expect(res.headers.get("location")).toMatch(location);

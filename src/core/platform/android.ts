@@ -1,6 +1,6 @@
 // The services inside the Android app, connected through Capacitor's plugins.
 import { connectAndroidBackButton } from "./back_button.ts";
-import type { Connectors } from "./connect.ts";
+import type { Connectors } from "./connectors.ts";
 import { connectAndroidFileOpener } from "./file_opener.ts";
 import { connectAndroidLinks } from "./links.ts";
 import { connectAndroidTransport } from "./native_http.ts";

@@ -1,6 +1,7 @@
 // Connects each platform service at start, on its own: one that fails is named in one console
 // line and replaced by a stand-in whose calls fail, and start-up goes on.
 import { webBackButton } from "./back_button.ts";
+import type { Connectors } from "./connectors.ts";
 import { fetchTransport } from "./http.ts";
 import { webLinks } from "./links.ts";
 import { isNative, reason } from "./plugins.ts";
@@ -15,15 +16,7 @@ import type {
 } from "./types.ts";
 import { webPreferences, webSecureStore } from "./web_storage.ts";
 
-/** How each service is connected on this platform. */
-export interface Connectors {
-  transport(): Promise<Transport>;
-  preferences(): Promise<PreferenceStore>;
-  secure(): Promise<SecureStore>;
-  fileOpener(): Promise<FileOpener>;
-  links(): Promise<LinkOpener>;
-  backButton(): Promise<BackButton>;
-}
+export type { Connectors } from "./connectors.ts";
 
 function webConnectors(): Connectors {
   return {

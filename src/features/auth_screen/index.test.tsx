@@ -8,7 +8,7 @@ import {
   fakePlatform,
   reply,
 } from "../../../testing/fakes.ts";
-import { serverFor } from "../../core/api/endpoints.ts";
+import { PATHS, serverFor } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -67,7 +67,7 @@ describe("options", () => {
 
   it("a recommended seat that is not listed shows the first, is the one sent until a seat is picked", async () => {
     const { sentTo } = setup({
-      "/api/v1/health/auth/options": () =>
+      [PATHS.options]: () =>
         reply(200, {
           roles: [
             { code: "nurse", label: "Nurse" },
@@ -76,7 +76,7 @@ describe("options", () => {
           recommended_role: "regulator",
           consent: "We keep what you enter.",
         }),
-      "/api/v1/health/auth/register": () => reply(400, { error: "No such seat." }),
+      [PATHS.register]: () => reply(400, { error: "No such seat." }),
     });
     await screen.findByText("We keep what you enter.");
     expect(seatShown()).toEqual({ label: "Nurse", everyPickChanges: true });
@@ -86,11 +86,8 @@ describe("options", () => {
     fireEvent.change(seat(), { target: { value: "nurse" } });
     expect(seatShown()).toEqual({ label: "Nurse", everyPickChanges: false });
     fireEvent.click(button("Create the account"));
-    await waitFor(() => expect(sentTo("/api/v1/health/auth/register")).toHaveLength(2));
-    expect(sentTo("/api/v1/health/auth/register").map((b) => JSON.parse(b).role)).toEqual([
-      "regulator",
-      "nurse",
-    ]);
+    await waitFor(() => expect(sentTo(PATHS.register)).toHaveLength(2));
+    expect(sentTo(PATHS.register).map((b) => JSON.parse(b).role)).toEqual(["regulator", "nurse"]);
   });
 });
 
@@ -133,8 +130,8 @@ describe("the SMS code", () => {
   it("while pending disables only the two buttons; the reply's token goes with the submit", async () => {
     const pending = deferred<TransportReply>();
     const { sentTo } = setup({
-      "/pelorin/register/phone/send_otp": () => pending.promise,
-      "/api/v1/health/auth/login": () => reply(401, { message: "That SMS code is not right." }),
+      [PATHS.sendOtp]: () => pending.promise,
+      [PATHS.login]: () => reply(401, { message: "That SMS code is not right." }),
     });
     fireEvent.click(screen.getByRole("radio", { name: "Sign in" }));
     type("Phone, with country code", "  +233 20 555 0101 ");
@@ -149,12 +146,10 @@ describe("the SMS code", () => {
     pending.resolve(reply(200, { token: "otp-1" }));
     await screen.findByText("SMS sent. Enter the 6 digits.");
     expect(button("Send SMS").disabled).toBe(false);
-    expect(sentTo("/pelorin/register/phone/send_otp")).toEqual([
-      '{"phone":"+233 20 555 0101","purpose":"register"}',
-    ]);
+    expect(sentTo(PATHS.sendOtp)).toEqual(['{"phone":"+233 20 555 0101","purpose":"register"}']);
     fireEvent.click(button("Sign in"));
     await screen.findByText("That SMS code is not right.");
-    expect(sentTo("/api/v1/health/auth/login")).toEqual([
+    expect(sentTo(PATHS.login)).toEqual([
       '{"phone":"+233 20 555 0101","sync_token":"","phone_otp":"123456","phone_otp_token":"otp-1"}',
     ]);
     expect(field("6-digit SMS code").value).toBe(" 123456 ");
@@ -178,7 +173,7 @@ describe("the SMS code", () => {
       "The SMS could not be sent.",
     ],
   ])("shows %s", async (_name, answer, message) => {
-    setup({ "/pelorin/register/phone/send_otp": answer });
+    setup({ [PATHS.sendOtp]: answer });
     type("Phone, with country code", "+233205550101");
     fireEvent.click(button("Send SMS"));
     await screen.findByText(message);
@@ -190,13 +185,13 @@ describe("the SMS code", () => {
 describe("the submit", () => {
   it("an unticked box is sent all the same; a refusal's error text shows", async () => {
     const { sentTo } = setup({
-      "/api/v1/health/auth/register": () => reply(400, { error: "Tick the consent box." }),
+      [PATHS.register]: () => reply(400, { error: "Tick the consent box." }),
     });
     type("First name", " Kofi ");
     type("Country code, for example GH", " gh ");
     fireEvent.click(button("Create the account"));
     await screen.findByText("Tick the consent box.");
-    const sent = JSON.parse(sentTo("/api/v1/health/auth/register")[0] ?? "{}");
+    const sent = JSON.parse(sentTo(PATHS.register)[0] ?? "{}");
     expect([sent.first_name, sent.country_code, sent.popia_accept, sent.language]).toEqual([
       "Kofi",
       "GH",
@@ -208,7 +203,7 @@ describe("the submit", () => {
 
   it("a sign-in hands the reply to the session", async () => {
     const { session } = setup({
-      "/api/v1/health/auth/register": () =>
+      [PATHS.register]: () =>
         reply(200, { sync_token: "tok", details_done: false, primary_role: "nurse" }),
     });
     fireEvent.click(screen.getByRole("checkbox"));
@@ -219,7 +214,7 @@ describe("the submit", () => {
 
   it("a sign-in that returns after the form has gone still takes effect", async () => {
     const pending = deferred<TransportReply>();
-    const { session, view } = setup({ "/api/v1/health/auth/register": () => pending.promise });
+    const { session, view } = setup({ [PATHS.register]: () => pending.promise });
     fireEvent.click(button("Create the account"));
     view.unmount();
     pending.resolve(reply(200, { sync_token: "late", details_done: true }));
@@ -228,7 +223,7 @@ describe("the submit", () => {
   });
 
   it("a reply without a sync token leaves the form as it was, with no message", async () => {
-    const { session } = setup({ "/api/v1/health/auth/login": () => reply(200, {}) });
+    const { session } = setup({ [PATHS.login]: () => reply(200, {}) });
     fireEvent.click(screen.getByRole("radio", { name: "Sign in" }));
     type("Phone, with country code", "+233205550101");
     fireEvent.click(button("Sign in"));
@@ -242,7 +237,7 @@ describe("the submit", () => {
     ["no network", () => Promise.reject(new TypeError("Failed to fetch")), false],
     ["a store that cannot be written", () => reply(200, { sync_token: "tok" }), true],
   ])("%s shows the fallback text", async (_name, answer, storeFails) => {
-    const { platform } = setup({ "/api/v1/health/auth/register": answer });
+    const { platform } = setup({ [PATHS.register]: answer });
     if (storeFails) (platform.preferences as FakePreferences).failOn = "details_done";
     type("Surname", "Mensah");
     fireEvent.click(button("Create the account"));

@@ -13,7 +13,6 @@ import {
 } from "../../ui/index.tsx";
 import "./auth.css";
 import { AuthScreenModel } from "./model.ts";
-import { shownSeat } from "./rules.ts";
 
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
 export function AuthScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
@@ -48,7 +47,7 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
           <Select
             label="Zelcor seat"
             value={state.role.value}
-            shown={shownSeat(state.roles.value, state.role.value)}
+            shown={state.shownSeat.value}
             options={[...state.roles.value]}
             onChange={(code) => {
               state.role.value = code;

@@ -1,6 +1,6 @@
-import { type Signal, signal } from "@preact/signals";
+import { computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { NOT_SAVED, QuorinApiException } from "../../core/api/index.ts";
+import { NOT_SAVED } from "../../core/api/index.ts";
 import type { Session } from "../../core/session/index.ts";
 import { ScreenModel } from "../../ui/index.tsx";
 import {
@@ -14,6 +14,7 @@ import {
   registerBody,
   SMS_FAILED,
   SMS_SENDING,
+  shownSeat,
   smsBody,
 } from "./rules.ts";
 
@@ -27,6 +28,8 @@ export class AuthScreenModel extends ScreenModel {
   readonly role = signal("health_official");
   readonly roles = signal<readonly CodeLabel[]>(INITIAL_ROLES);
   readonly consentText = signal(INITIAL_CONSENT);
+  /** The seat the drop-down shows; the held `role` is the one sent. */
+  readonly shownSeat = computed(() => shownSeat(this.roles.value, this.role.value));
   readonly texts: { readonly [K in keyof AuthTexts]: Signal<string> } = {
     firstName: signal(""),
     surname: signal(""),
@@ -59,55 +62,42 @@ export class AuthScreenModel extends ScreenModel {
     };
   }
 
+  /** The seats and consent text of the server; without them the built-in ones serve. */
   async options(): Promise<void> {
-    try {
-      const reply = await this.server.options();
-      if (this.ended) return;
+    await this.step({}, this.server.options, (reply) => {
       const seats = readSeats(reply);
       if (!seats) return;
       this.roles.value = seats.roles;
       if (seats.consent !== null) this.consentText.value = seats.consent;
       if (seats.recommendedRole !== null) this.role.value = seats.recommendedRole;
-    } catch {
-      // The built-in seats and consent text serve.
-    }
+    });
   }
 
   async sendSms(): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.message.value = SMS_SENDING;
-    try {
-      const reply = await this.server.sendOtp(smsBody(this.texts.phone.value));
-      if (this.ended) return;
-      const sms = readSmsReply(reply);
-      this.otpToken.value = sms.otpToken;
-      this.message.value = sms.message;
-    } catch (e) {
-      if (!this.ended)
-        this.message.value = e instanceof QuorinApiException ? e.message : SMS_FAILED;
-    } finally {
-      if (!this.ended) this.busy.value = false;
-    }
+    await this.step(
+      { busy: this.busy, message: this.message, pending: SMS_SENDING, fallback: SMS_FAILED },
+      () => this.server.sendOtp(smsBody(this.texts.phone.value)),
+      (reply) => {
+        const sms = readSmsReply(reply);
+        this.otpToken.value = sms.otpToken;
+        this.message.value = sms.message;
+      },
+    );
   }
 
+  /** Creates the account or signs in; the sign-in record is stored even if the form has gone. */
   async submit(): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    this.message.value = "";
-    try {
-      const create = this.createMode.value;
-      const typed = this.typed();
-      const reply = create
-        ? await this.server.register(
-            registerBody(typed, this.role.value, this.consentAccepted.value, this.otpToken.value),
-          )
-        : await this.server.login(loginBody(typed, this.otpToken.value));
-      await this.session.applyAuth(reply);
-    } catch (e) {
-      if (!this.ended) this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
-    } finally {
-      if (!this.ended) this.busy.value = false;
-    }
+    await this.step(
+      { busy: this.busy, message: this.message, pending: "", fallback: NOT_SAVED },
+      async () => {
+        const typed = this.typed();
+        const reply = this.createMode.value
+          ? await this.server.register(
+              registerBody(typed, this.role.value, this.consentAccepted.value, this.otpToken.value),
+            )
+          : await this.server.login(loginBody(typed, this.otpToken.value));
+        await this.session.applyAuth(reply);
+      },
+    );
   }
 }

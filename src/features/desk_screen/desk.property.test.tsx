@@ -69,7 +69,7 @@ describe("any document", () => {
         desk.receive(doc);
         desk.tab.value = tab;
         const view = renderFrame(desk);
-        expect(view.container.querySelector(".q-bottomnav")).toBeTruthy();
+        expect(view.getByRole("navigation", { name: "Destinations" })).toBeTruthy();
         view.unmount();
         expect(encodeJson(doc)).toBe(before);
       }),

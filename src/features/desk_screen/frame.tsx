@@ -13,7 +13,8 @@ import {
 } from "../../ui/index.tsx";
 import "./desk.css";
 import type { DeskModel } from "./model.ts";
-import { START_TAB, TABS, type Tab, type TabId } from "./tabs.ts";
+import type { TabId } from "./tab_types.ts";
+import { TABS, type Tab } from "./tabs.ts";
 
 export const JOIN_FIRST = "Join the cohort from Home before this step.";
 
@@ -27,8 +28,8 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
   const starts = useSignal(0);
   const tab = desk.tab.value;
   // Back from another destination returns to the start one, as Android apps do.
-  useBackStep(tab !== START_TAB, () => {
-    desk.tab.value = START_TAB;
+  useBackStep(tab !== desk.start, () => {
+    desk.tab.value = desk.start;
   });
   // Each tab keeps its own scroll position in the one scrolling area.
   const main = useRef<HTMLDivElement>(null);
@@ -86,9 +87,13 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
         {TABS.map(
           (t) =>
             tab === t.id && (
-              <div class="desk-tab" key={t.startsWhenChosen ? `${t.id}-${starts.value}` : t.id}>
+              <section
+                class="desk-tab"
+                aria-label={t.label}
+                key={t.startsWhenChosen ? `${t.id}-${starts.value}` : t.id}
+              >
                 {pane(t)}
-              </div>
+              </section>
             ),
         )}
       </div>

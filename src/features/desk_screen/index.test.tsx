@@ -50,9 +50,10 @@ function setup(answers: Record<string, Answer>) {
 }
 
 const nav = (label: string) => screen.getByRole("button", { name: label });
-/** The visible text of the selected tab. */
-const shown = () =>
-  [...document.querySelectorAll(".desk-tab:not([hidden])")].map((t) => t.textContent).join("");
+/** The guide's page above the desk: the only main landmark here, the desk being drawn alone. */
+const guidePage = () => screen.queryByRole("main");
+/** The visible text of the selected tab: the one region the desk draws, named by its label. */
+const shown = () => screen.getByRole("region").textContent;
 
 describe("desk frame", () => {
   it("before the document: Home spins, the work tabs and Me ask to join first", async () => {
@@ -180,9 +181,9 @@ describe("desk frame", () => {
     await screen.findByText("Take the pre-assessment");
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "How to register and take part" }));
-    await waitFor(() => expect(document.querySelector(".q-page")).toBeTruthy());
+    await waitFor(() => expect(guidePage()).toBeTruthy());
     (platform.backButton as FakeBackButton).press();
-    await waitFor(() => expect(document.querySelector(".q-page")).toBeNull());
+    await waitFor(() => expect(guidePage()).toBeNull());
     expect(nav("Me").getAttribute("aria-current")).toBe("page");
     expect(screen.getByText("QRN-ABC")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
@@ -206,9 +207,9 @@ describe("desk frame", () => {
     }
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "How to register and take part" }));
-    await waitFor(() => expect(document.querySelector(".q-page")).toBeTruthy());
+    await waitFor(() => expect(guidePage()).toBeTruthy());
     act(() => back.press());
-    await waitFor(() => expect(document.querySelector(".q-page")).toBeNull());
+    await waitFor(() => expect(guidePage()).toBeNull());
     expect(selected()).toBe("Me");
     act(() => back.press());
     expect([selected(), back.exited]).toEqual([home, false]);

@@ -5,7 +5,7 @@ import type { Session } from "../../core/session/index.ts";
 import { useScreenModel } from "../../ui/index.tsx";
 import { DeskFrame } from "./frame.tsx";
 import { DeskModel } from "./model.ts";
-import { TABS } from "./tabs.ts";
+import { START_TAB, TABS } from "./tabs.ts";
 
 /**
  * The signed-in work area. `firstState`, when given, is the state request the root began as the
@@ -20,7 +20,7 @@ export function DeskScreen({
   server: ProgrammeServer;
   firstState?: Promise<JsonMap>;
 }) {
-  const desk = useScreenModel(() => new DeskModel(server, TABS));
+  const desk = useScreenModel(() => new DeskModel(server, TABS, START_TAB));
   // Only the desk's first showing takes the root's request; the prop is not followed later.
   const first = useRef(firstState);
   useEffect(() => {

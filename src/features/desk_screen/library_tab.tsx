@@ -1,9 +1,7 @@
-import { useState } from "preact/hooks";
 import { LibraryPane } from "../library_screen/index.tsx";
-import type { TabProps } from "./tabs.ts";
+import type { TabProps } from "./tab_types.ts";
 
-/** The Library pane with its own api, made once per start of the pane. */
+/** The Library pane, started anew at each selection of the destination. */
 export function LibraryTab({ desk }: TabProps<null>) {
-  const [api] = useState(() => desk.api());
-  return <LibraryPane api={api} />;
+  return <LibraryPane server={desk.server} />;
 }

@@ -1,6 +1,6 @@
-import { batch, type Signal, signal } from "@preact/signals";
+import { batch, computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { DESK_STATE, NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { NOT_SAVED } from "../../core/api/index.ts";
 import { APP_BUILD } from "../../core/app_build.ts";
 import {
   asMap,
@@ -10,33 +10,8 @@ import {
   parseWhole,
   text,
 } from "../../core/json/index.ts";
-import { type LoadFailure, loadFailure, ScreenModel } from "../../ui/index.tsx";
-import type { TabId } from "./tabs.ts";
-
-/** An editable text kept per key (session id and criterion, card action, day). */
-export class TextsByKey {
-  private readonly texts = new Map<string, Signal<string>>();
-  /** The field's text, created with `initial` the first time the key is asked for. */
-  field(key: string, initial = ""): Signal<string> {
-    let s = this.texts.get(key);
-    if (!s) {
-      s = signal(initial);
-      this.texts.set(key, s);
-    }
-    return s;
-  }
-  has(key: string): boolean {
-    return this.texts.has(key);
-  }
-}
-
-/** What a tab keeps for the desk's life. */
-export type TabModel = object;
-
-/** A tab model that is told of every new document as it arrives. */
-export interface Receiver {
-  receive(deskState: JsonMap): void;
-}
+import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
+import type { Desk, Receiver, TabId, TabModel } from "./tab_types.ts";
 
 function isReceiver(m: TabModel | null): m is Receiver {
   return m !== null && typeof (m as Partial<Receiver>).receive === "function";
@@ -45,16 +20,18 @@ function isReceiver(m: TabModel | null): m is Receiver {
 /** A tab's model maker, as the registry gives it. */
 export interface TabModelSource {
   id: TabId;
-  model: (desk: DeskModel) => TabModel | null;
+  model: (desk: Desk) => TabModel | null;
 }
 
 /**
  * The desk: its document, the one message line, `busy` and the one road every action takes.
  * It knows no tab; each tab's model is nested here so typed text lives as long as the desk.
  */
-export class DeskModel extends ScreenModel {
-  readonly tab = signal<TabId>("home");
+export class DeskModel extends ScreenModel implements Desk {
+  /** The selected destination; the desk opens on `start`. */
+  readonly tab: Signal<TabId>;
   readonly deskState = signal<JsonMap | null>(null);
+  readonly enrolment = computed(() => asMap(get(this.deskState.value, "enrolment")));
   readonly message = signal("");
   readonly busy = signal(false);
   readonly downloadUrl = signal("");
@@ -62,15 +39,14 @@ export class DeskModel extends ScreenModel {
   readonly refreshFailure = signal<LoadFailure>("");
   private readonly models = new Map<TabId, TabModel | null>();
 
-  /** A client for one server step, with the sign-in record's current token. */
-  readonly api: () => QuorinApi;
-
   constructor(
     readonly server: ProgrammeServer,
-    tabs: readonly TabModelSource[] = [],
+    tabs: readonly TabModelSource[],
+    /** Where the desk opens, and where back from any other destination returns. */
+    readonly start: TabId,
   ) {
     super();
-    this.api = () => server.client();
+    this.tab = signal<TabId>(start);
     for (const t of tabs) this.models.set(t.id, t.model(this));
   }
 
@@ -79,33 +55,21 @@ export class DeskModel extends ScreenModel {
     return this.models.get(id) ?? null;
   }
 
-  /** The enrolment object: `enrolment` when it is an object, else an empty one. */
-  enrol(): JsonMap {
-    return asMap(get(this.deskState.value, "enrolment"));
-  }
-
   enrolled(): boolean {
-    return Object.keys(this.enrol()).length > 0;
+    return Object.keys(this.enrolment.value).length > 0;
   }
 
   /**
    * Posts one action request; its reply becomes the document. `apply`, given by the tab that
    * posts, runs in the same step as the swap. A second call while one is under way is ignored.
+   * A refusal shows the server's text; a step with no reply at all says it was not saved.
    */
-  async act(request: ReadonlyMap<string, OutValue>, apply?: (reply: JsonMap) => void) {
-    if (this.busy.peek()) return;
-    this.busy.value = true;
-    try {
-      const reply = await this.api().postJson(ACT, request);
-      if (this.ended) return;
-      this.receive(reply, apply);
-    } catch (e) {
-      if (this.ended) return;
-      // A refusal shows the server's text; a step with no reply at all says it was not saved.
-      this.message.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
-    } finally {
-      if (!this.ended) this.busy.value = false;
-    }
+  act(request: ReadonlyMap<string, OutValue>, apply?: (reply: JsonMap) => void) {
+    return this.step(
+      { busy: this.busy, message: this.message, fallback: NOT_SAVED },
+      () => this.server.act(request),
+      (reply) => this.receive(reply, apply),
+    );
   }
 
   /**
@@ -113,31 +77,26 @@ export class DeskModel extends ScreenModel {
    * `started` is a request for it already on its way (the root begins the first one before the
    * desk's code has loaded); its reply is taken by the same rules as a fresh one.
    */
-  async refresh(started?: Promise<JsonMap>): Promise<void> {
-    this.refreshFailure.value = "";
-    try {
-      const reply = await (started ?? this.api().getJson(DESK_STATE));
-      if (!this.ended) this.receive(reply);
-    } catch (e) {
-      if (this.ended) return;
-      if (e instanceof QuorinApiException) this.message.value = e.message;
-      this.refreshFailure.value = loadFailure(e);
-    }
+  refresh(started?: Promise<JsonMap>) {
+    return this.step(
+      { message: this.message, failure: this.refreshFailure },
+      () => started ?? this.server.state(),
+      (reply) => this.receive(reply),
+    );
   }
 
   /** Checks once for a newer build; any failure is ignored. */
-  async update(): Promise<void> {
-    try {
-      const reply = await this.api().getJson(LATEST);
-      const release = asMap(get(reply, "release"));
-      const parsed = parseWhole(text(get(release, "build_number")));
-      const latest = parsed ? Number(parsed.digits) : APP_BUILD;
-      if (latest > APP_BUILD && !this.ended) {
-        this.downloadUrl.value = text(get(release, "download_url"));
-      }
-    } catch {
-      // The update check is silent.
-    }
+  update() {
+    return this.step(
+      {},
+      () => this.server.latest(),
+      (reply) => {
+        const release = asMap(get(reply, "release"));
+        const parsed = parseWhole(text(get(release, "build_number")));
+        const latest = parsed ? Number(parsed.digits) : APP_BUILD;
+        if (latest > APP_BUILD) this.downloadUrl.value = text(get(release, "download_url"));
+      },
+    );
   }
 
   /** A new document: it becomes `deskState` and every tab model hears of it, in one step. */
@@ -150,6 +109,3 @@ export class DeskModel extends ScreenModel {
     });
   }
 }
-
-const LATEST = "/api/v1/health/quorin/app/latest";
-const ACT = "/api/v1/health/quorin/act";

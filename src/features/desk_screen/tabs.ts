@@ -1,6 +1,5 @@
 // The desk's six destinations, once, in the order of the bottom bar.
 import type { FunctionComponent } from "preact";
-import type { Session } from "../../core/session/index.ts";
 import {
   editCalendarIcon,
   homeIcon,
@@ -11,23 +10,20 @@ import {
 } from "../../ui/icons.ts";
 import { CourseModel } from "./course/model.ts";
 import { CourseTab } from "./course/view.tsx";
-import { JoinModel } from "./home/model.ts";
+import { HomeModel } from "./home/model.ts";
 import { HomeTab } from "./home/view.tsx";
 import { LibraryTab } from "./library_tab.tsx";
+import { MeModel } from "./me/model.ts";
 import { MeTab, SignOut } from "./me/view.tsx";
-import type { DeskModel, TabModel } from "./model.ts";
 import { PlanModel } from "./plan/model.ts";
 import { PlanTab } from "./plan/view.tsx";
+import type { Desk, TabId, TabModel, TabProps } from "./tab_types.ts";
 import { TeachModel } from "./teach/model.ts";
 import { TeachTab } from "./teach/view.tsx";
 
-export interface TabProps<M> {
-  desk: DeskModel;
-  model: M;
-  session: Session;
-}
+export type { TabId } from "./tab_types.ts";
 
-interface TabSpec<Id extends string, M extends TabModel | null> {
+interface TabSpec<Id extends TabId, M extends TabModel | null> {
   id: Id;
   label: string;
   /** Raw SVG of the bar's icon. */
@@ -36,25 +32,25 @@ interface TabSpec<Id extends string, M extends TabModel | null> {
   needsEnrolment: boolean;
   /** Started afresh each time it is chosen from the bar. */
   startsWhenChosen?: boolean;
-  model: (desk: DeskModel) => M;
+  model: (desk: Desk) => M;
   view: FunctionComponent<TabProps<M>>;
   /** Drawn under the join notice, or under the line of a part that failed to draw. */
   belowNotice?: FunctionComponent<TabProps<M>>;
 }
 
-export interface Tab<Id extends string = string> {
+export interface Tab<Id extends TabId = TabId> {
   readonly id: Id;
   readonly label: string;
   readonly icon: string;
   readonly needsEnrolment: boolean;
   readonly startsWhenChosen: boolean;
-  readonly model: (desk: DeskModel) => TabModel | null;
+  readonly model: (desk: Desk) => TabModel | null;
   readonly view: FunctionComponent<TabProps<TabModel | null>>;
   readonly belowNotice?: FunctionComponent<TabProps<TabModel | null>> | undefined;
 }
 
 /** Keeps each tab's view typed with its own model; the frame hands back what `model` made. */
-function tab<const Id extends string, M extends TabModel | null>(entry: TabSpec<Id, M>): Tab<Id> {
+function tab<const Id extends TabId, M extends TabModel | null>(entry: TabSpec<Id, M>): Tab<Id> {
   return { startsWhenChosen: false, ...entry } as unknown as Tab<Id>;
 }
 
@@ -66,7 +62,7 @@ export const TABS = [
     label: "Home",
     icon: homeIcon,
     needsEnrolment: false,
-    model: (desk) => new JoinModel(desk),
+    model: (desk) => new HomeModel(desk),
     view: HomeTab,
   }),
   tab({
@@ -107,13 +103,16 @@ export const TABS = [
     label: "Me",
     icon: personIcon,
     needsEnrolment: true,
-    model: none,
+    model: (desk) => new MeModel(desk),
     view: MeTab,
     belowNotice: SignOut,
   }),
 ] as const;
 
-export type TabId = (typeof TABS)[number]["id"];
+// Every destination is in the bar, once.
+type Missing = Exclude<TabId, (typeof TABS)[number]["id"]>;
+const everyTab: [Missing] extends [never] ? true : Missing = true;
+void everyTab;
 
 /** The start destination: back from any other destination comes here before leaving the app. */
 export const START_TAB: TabId = TABS[0].id;

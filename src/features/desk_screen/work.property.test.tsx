@@ -11,7 +11,6 @@ import {
   scalar,
 } from "../../../testing/document_arbitrary.ts";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import type { QuorinApi } from "../../core/api/index.ts";
 import {
   decodeJson,
   encodeJson,
@@ -20,7 +19,7 @@ import {
   type OutValue,
 } from "../../core/json/index.ts";
 import { DeskModel } from "./model.ts";
-import { TABS } from "./tabs.ts";
+import { START_TAB, TABS } from "./tabs.ts";
 import { scoreValue } from "./teach/rules.ts";
 
 afterEach(cleanup);
@@ -70,13 +69,13 @@ describe("work tabs on any document", () => {
     fc.assert(
       fc.property(document, document, (first, second) => {
         const posted: ReadonlyMap<string, OutValue>[] = [];
-        const api = {
-          postJson: (_p: string, b: ReadonlyMap<string, OutValue>) => {
+        const server = {
+          act: (b: ReadonlyMap<string, OutValue>) => {
             posted.push(b);
             return Promise.resolve(second);
           },
-        } as unknown as QuorinApi;
-        const desk = new DeskModel({ client: () => api } as unknown as ProgrammeServer, TABS);
+        } as unknown as ProgrammeServer;
+        const desk = new DeskModel(server, TABS, START_TAB);
         const before = encodeJson(first);
         desk.receive(first);
         for (const id of ["course", "teach", "plan"] as const) {

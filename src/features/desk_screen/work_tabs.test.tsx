@@ -16,8 +16,8 @@ describe("Course", () => {
   it("shows the notice when not joined", () => {
     const { desk } = deskWith(`{"enrolment":null}`);
     desk.tab.value = "course";
-    const { container } = renderFrame(desk);
-    const shown = container.querySelector<HTMLElement>(".desk-tab:not([hidden])")!;
+    renderFrame(desk);
+    const shown = screen.getByRole("region", { name: "Course" });
     expect(within(shown).getByText("Join the cohort from Home before this step.")).toBeTruthy();
   });
 

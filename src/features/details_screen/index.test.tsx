@@ -8,7 +8,7 @@ import {
   fakePlatform,
   reply,
 } from "../../../testing/fakes.ts";
-import { serverFor } from "../../core/api/endpoints.ts";
+import { PATHS, serverFor } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -34,7 +34,7 @@ function setup(role: string, answers: Record<string, Answer> = {}) {
   );
   const saved = () =>
     transport.sent
-      .filter((r) => r.url.endsWith("/api/v1/health/auth/details"))
+      .filter((r) => r.url.endsWith(PATHS.details))
       .map((r) => new TextDecoder().decode(r.body));
   return { platform, session, transport, saved };
 }
@@ -42,12 +42,11 @@ function setup(role: string, answers: Record<string, Answer> = {}) {
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
 const save = () => screen.getByRole("button", { name: "Save details" }) as HTMLButtonElement;
-const OPTIONS = "/api/v1/health/auth/options";
 
 describe("the details form", () => {
   it("a health official picks an office; the save marks the details done", async () => {
     const { session, transport, saved } = setup("health_official", {
-      [OPTIONS]: () =>
+      [PATHS.options]: () =>
         reply(200, {
           offices: [
             { code: "national", label: "National" },
@@ -56,7 +55,7 @@ describe("the details form", () => {
           ],
           recommended_office: "district",
         }),
-      "/api/v1/health/auth/details": () => reply(200, { success: true }),
+      [PATHS.details]: () => reply(200, { success: true }),
     });
     const office = (await screen.findByRole("option", { name: "Ward" }))
       .parentElement as HTMLSelectElement;
@@ -71,9 +70,9 @@ describe("the details form", () => {
 
   it("an unlisted office shows National and sends the held code until National is picked", async () => {
     const { saved } = setup("health_official", {
-      [OPTIONS]: () =>
+      [PATHS.options]: () =>
         reply(200, { offices: [{ code: "national", label: "National" }], recommended_office: 7 }),
-      "/api/v1/health/auth/details": () => reply(400, { message: "Enter your city." }),
+      [PATHS.details]: () => reply(400, { message: "Enter your city." }),
     });
     await screen.findByRole("option", { name: "National" });
     await waitFor(() => expect(screen.queryByRole("option", { name: "District" })).toBeNull());
@@ -95,7 +94,7 @@ describe("the details form", () => {
 
   it("a practitioner who never opens the specialty sends other", async () => {
     const { saved } = setup("practitioner", {
-      "/api/v1/health/auth/details": () => reply(200, {}),
+      [PATHS.details]: () => reply(200, {}),
     });
     expect((screen.getByLabelText("Specialty") as HTMLSelectElement).value).toBe("other");
     type("Regulator number, if you have it", " MDC-44 ");
@@ -106,7 +105,7 @@ describe("the details form", () => {
 
   it("while saving only the button is disabled; a failure keeps what was typed", async () => {
     const pending = deferred<TransportReply>();
-    const { session } = setup("patient", { "/api/v1/health/auth/details": () => pending.promise });
+    const { session } = setup("patient", { [PATHS.details]: () => pending.promise });
     type("Emergency contact name", "Yaw");
     fireEvent.click(save());
     await waitFor(() => expect(save().disabled).toBe(true));
@@ -125,7 +124,7 @@ describe("the details form", () => {
 
   it("a store that cannot be written shows the fallback text", async () => {
     const { platform } = setup("caregiver", {
-      "/api/v1/health/auth/details": () => reply(200, {}),
+      [PATHS.details]: () => reply(200, {}),
     });
     (platform.preferences as FakePreferences).failOn = "details_done";
     type("Person you help", "My father");
@@ -136,7 +135,8 @@ describe("the details form", () => {
 
   it("an options reply of the wrong types leaves the built-in lists", async () => {
     const { transport } = setup("health_official", {
-      [OPTIONS]: () => reply(200, { offices: { national: "National" }, recommended_office: "x" }),
+      [PATHS.options]: () =>
+        reply(200, { offices: { national: "National" }, recommended_office: "x" }),
     });
     await waitFor(() => expect(transport.sent.length).toBe(1));
     await screen.findByRole("option", { name: "Local or municipal" });

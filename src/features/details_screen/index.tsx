@@ -14,7 +14,7 @@ import {
   useScreenModel,
 } from "../../ui/index.tsx";
 import { DetailsScreenModel } from "./model.ts";
-import { type CodeLabel, officeDropDown, picked, roleFields, specialtyDropDown } from "./rules.ts";
+import { type DropDown, picked } from "./rules.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
 export function DetailsScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
@@ -44,15 +44,25 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenModel; signOut: J
         City is required for every seat.
       </p>
       <TextField label="City" value={state.texts.city} />
-      {roleFields(state.session.primaryRole.value).map((f) => {
+      {state.fields.value.map((f) => {
         if (f.kind === "text")
           return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
         if (f.kind === "office") {
-          const d = officeDropDown(state.offices.value, state.officeLevel.value);
-          return dropDown("office", f.label, state.officeLevel, d, "national");
+          return dropDown(
+            "office",
+            f.label,
+            state.officeLevel,
+            state.officeDropDown.value,
+            "national",
+          );
         }
-        const d = specialtyDropDown(state.specialties.value, state.specialty.value);
-        return dropDown("specialty", f.label, state.specialty, d, "other");
+        return dropDown(
+          "specialty",
+          f.label,
+          state.specialty,
+          state.specialtyDropDown.value,
+          "other",
+        );
       })}
       <MessageLine text={state.errorText.value} />
       <Button disabled={state.saving.value} onClick={() => void state.save()}>
@@ -64,13 +74,7 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenModel; signOut: J
 }
 
 /** A drop-down over a held code: what the list shows, and a pick without a code held as `fallback`. */
-function dropDown(
-  key: string,
-  label: string,
-  held: Signal<string>,
-  d: { options: CodeLabel[]; shown: string },
-  fallback: string,
-) {
+function dropDown(key: string, label: string, held: Signal<string>, d: DropDown, fallback: string) {
   return (
     <Select
       key={key}

@@ -1,6 +1,5 @@
-import { type Signal, signal } from "@preact/signals";
+import { computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { QuorinApiException } from "../../core/api/index.ts";
 import type { Session } from "../../core/session/index.ts";
 import { ScreenModel } from "../../ui/index.tsx";
 import {
@@ -9,7 +8,10 @@ import {
   detailsBody,
   INITIAL_OFFICES,
   INITIAL_SPECIALTIES,
+  officeDropDown,
   readOptions,
+  roleFields,
+  specialtyDropDown,
   type TextKey,
 } from "./rules.ts";
 
@@ -23,6 +25,14 @@ export class DetailsScreenModel extends ScreenModel {
   readonly saving = signal(false);
   readonly offices = signal<readonly CodeLabel[]>(INITIAL_OFFICES);
   readonly specialties = signal<readonly CodeLabel[]>(INITIAL_SPECIALTIES);
+  /** The fields after "City" for the seat chosen at account creation. */
+  readonly fields = computed(() => roleFields(this.session.primaryRole.value));
+  readonly officeDropDown = computed(() =>
+    officeDropDown(this.offices.value, this.officeLevel.value),
+  );
+  readonly specialtyDropDown = computed(() =>
+    specialtyDropDown(this.specialties.value, this.specialty.value),
+  );
   readonly texts: { readonly [K in TextKey]: Signal<string> } = {
     city: signal(""),
     birthDate: signal(""),
@@ -41,40 +51,32 @@ export class DetailsScreenModel extends ScreenModel {
     super();
   }
 
+  /** The server's lists; without them the built-in ones serve. */
   async load(): Promise<void> {
-    try {
-      const reply = await this.server.options();
-      if (this.ended) return;
+    await this.step({}, this.server.options, (reply) => {
       const update = readOptions(reply);
       if (update.offices) this.offices.value = update.offices;
       if (update.specialties) this.specialties.value = update.specialties;
       if (update.officeLevel !== undefined) this.officeLevel.value = update.officeLevel;
-    } catch {
-      // Without the options the built-in lists serve.
-    }
+    });
   }
 
   async save(): Promise<void> {
-    if (this.saving.value) return;
-    this.saving.value = true;
-    this.errorText.value = "";
-    try {
-      const typed = Object.fromEntries(
-        Object.entries(this.texts).map(([k, s]) => [k, s.value]),
-      ) as unknown as DetailsTexts;
-      const request = detailsBody(
-        this.session.primaryRole.value,
-        typed,
-        this.specialty.value,
-        this.officeLevel.value,
-      );
-      await this.server.details(request);
-      await this.session.markDetailsDone();
-    } catch (e) {
-      if (!this.ended)
-        this.errorText.value = e instanceof QuorinApiException ? e.message : SAVE_FAILED;
-    } finally {
-      if (!this.ended) this.saving.value = false;
-    }
+    await this.step(
+      { busy: this.saving, message: this.errorText, pending: "", fallback: SAVE_FAILED },
+      async () => {
+        const typed = Object.fromEntries(
+          Object.entries(this.texts).map(([k, s]) => [k, s.value]),
+        ) as unknown as DetailsTexts;
+        const request = detailsBody(
+          this.session.primaryRole.value,
+          typed,
+          this.specialty.value,
+          this.officeLevel.value,
+        );
+        await this.server.details(request);
+        await this.session.markDetailsDone();
+      },
+    );
   }
 }

@@ -9,7 +9,7 @@ import { useScreenModel } from "../../ui/screen_model.ts";
 import { Heading, Spinner } from "../../ui/surfaces.tsx";
 import "./guide.css";
 import { GuideViewModel } from "./model.ts";
-import { helpText, LOADING, readGuide } from "./rules.ts";
+import { helpText, LOADING } from "./rules.ts";
 
 /** The programme's guide, readable before sign-in; also opened from the Me tab. */
 export function GuideView({ server }: { server: ProgrammeServer }) {
@@ -27,8 +27,8 @@ export function GuideView({ server }: { server: ProgrammeServer }) {
 
 function GuideBody({ state }: { state: GuideViewModel }) {
   const platform = usePlatform();
-  const guide = state.guide.value;
-  if (guide === null) {
+  const shown = state.guide.value;
+  if (shown === null) {
     const error = state.errorText.value;
     return (
       <div class="guide-view">
@@ -45,7 +45,6 @@ function GuideBody({ state }: { state: GuideViewModel }) {
       </div>
     );
   }
-  const shown = readGuide(guide);
   return (
     <div class="guide-view">
       <p class="guide-kicker">{shown.kicker}</p>

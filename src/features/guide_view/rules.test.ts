@@ -10,6 +10,7 @@ import {
   readGuide,
   section,
   UNREADABLE,
+  unreachedUnlessRefused,
 } from "./rules.ts";
 
 const map = (json: string) => decodeJson(json) as JsonMap;
@@ -87,6 +88,14 @@ describe("failures and links", () => {
   it("describes a failure by its own text", () => {
     expect(failureText(new QuorinApiException(""))).toBe("");
     expect(failureText(new TypeError("Failed to fetch"))).toBe("Failed to fetch");
+  });
+
+  it("words a request that failed without a reply as unreached, and keeps a refusal", () => {
+    const refusal = new QuorinApiException("The guide is being edited.");
+    expect(() => unreachedUnlessRefused(refusal)).toThrow(refusal);
+    expect(() => unreachedUnlessRefused(new TypeError("Failed to fetch"))).toThrow(
+      "The programme server could not be reached.",
+    );
   });
 
   it("names the server's host in the help text", () => {

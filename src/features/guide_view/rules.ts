@@ -68,6 +68,11 @@ export function failureText(e: unknown): string {
   return UNREACHABLE;
 }
 
+/** A failure of the guide request itself: a refusal stands, anything else had no reply. */
+export function unreachedUnlessRefused(e: unknown): never {
+  throw e instanceof QuorinApiException ? e : new Error(UNREACHABLE);
+}
+
 /** Points to the guide's web page on the programme server's host. */
 export function helpText(serverOrigin: string): string {
   let host: string;

@@ -1,6 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { QuorinApi } from "../../core/api/index.ts";
-import type { JsonMap } from "../../core/json/index.ts";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 import {
   AppBar,
@@ -15,23 +14,14 @@ import {
   useScreenModel,
 } from "../../ui/index.tsx";
 import "./library.css";
-import { LibraryItemModel, LibraryPaneModel } from "./model.ts";
-import {
-  barTitle,
-  INTRO,
-  libraryHeading,
-  NO_WORKSHEET,
-  type PaneGroup,
-  paneGroups,
-  partsLine,
-  worksheetOf,
-} from "./rules.ts";
+import { type ItemShown, LibraryItemModel, LibraryPaneModel, type SheetLine } from "./model.ts";
+import { INTRO, NO_WORKSHEET, type PaneGroup } from "./rules.ts";
 
 export { libraryHeading } from "./rules.ts";
 
 /** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
-export function LibraryPane({ api }: { api: QuorinApi }) {
-  const state = useScreenModel(() => new LibraryPaneModel(api));
+export function LibraryPane({ server }: { server: ProgrammeServer }) {
+  const state = useScreenModel(() => new LibraryPaneModel(server));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -50,17 +40,17 @@ export function LibraryPane({ api }: { api: QuorinApi }) {
   }
   return (
     <ErrorBoundary resetKey={library}>
-      <LibraryList api={api} library={library} />
+      <LibraryList server={server} groups={library} />
     </ErrorBoundary>
   );
 }
 
-function LibraryList({ api, library }: { api: QuorinApi; library: JsonMap }) {
+function LibraryList({ server, groups }: { server: ProgrammeServer; groups: PaneGroup[] }) {
   return (
     <div class="library-list">
       <p>{INTRO}</p>
-      {paneGroups(library).map((g, i) => (
-        <LibraryGroup key={i} group={g} onOpen={(slug) => openLibraryItem(api, slug)} />
+      {groups.map((g, i) => (
+        <LibraryGroup key={i} group={g} onOpen={(slug) => openLibraryItem(server, slug)} />
       ))}
     </div>
   );
@@ -81,26 +71,26 @@ function LibraryGroup({ group, onOpen }: { group: PaneGroup; onOpen: (slug: stri
 }
 
 /** Opens one entry as a page above the app; closing it shows the pane as it was. */
-export function openLibraryItem(api: QuorinApi, slug: string): void {
+export function openLibraryItem(server: ProgrammeServer, slug: string): void {
   // The page draws its own bar: its title follows the item once it arrives.
   const close = openPage({
-    render: () => <LibraryItemScreen api={api} slug={slug} onBack={() => close()} />,
+    render: () => <LibraryItemScreen server={server} slug={slug} onBack={() => close()} />,
   });
 }
 
 /** One library entry: its parts, the file button and, for a form, the worksheet. */
 export function LibraryItemScreen({
-  api,
+  server,
   slug,
   onBack,
 }: {
-  api: QuorinApi;
+  server: ProgrammeServer;
   slug: string;
   /** The bar's back arrow. */
   onBack: () => void;
 }) {
   const platform = usePlatform();
-  const state = useScreenModel(() => new LibraryItemModel(api, slug, platform));
+  const state = useScreenModel(() => new LibraryItemModel(server, slug, platform));
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -109,7 +99,7 @@ export function LibraryItemScreen({
   const failure = state.failure.value;
   return (
     <div class="library-page">
-      <AppBar title={barTitle(item)} onBack={onBack} />
+      <AppBar title={state.title.value} onBack={onBack} />
       <div class="library-page-body">
         {item !== null ? (
           <ErrorBoundary resetKey={item}>
@@ -125,13 +115,13 @@ export function LibraryItemScreen({
   );
 }
 
-function ItemBody({ state, item }: { state: LibraryItemModel; item: JsonMap }) {
+function ItemBody({ state, item }: { state: LibraryItemModel; item: ItemShown }) {
   const busy = state.busy.value;
   const notice = state.notice.value;
-  const sheet = worksheetOf(item);
+  const sheet = item.sheet;
   return (
     <div class="library-list">
-      <p>{partsLine(item)}</p>
+      <p>{item.parts}</p>
       <MessageLine text={notice} />
       <Button disabled={busy} onClick={() => void state.openFile()}>
         {busy ? "Opening…" : "Open the publisher’s file"}
@@ -140,7 +130,7 @@ function ItemBody({ state, item }: { state: LibraryItemModel; item: JsonMap }) {
       {sheet.kind === "lines" && (
         <>
           <p>{sheet.note}</p>
-          {sheet.lines.map((line, position) => answerField(state, position, line))}
+          {sheet.lines.map(sheetLine)}
           {sheet.canSave && (
             <Button disabled={busy} onClick={() => void state.save()}>
               Save this worksheet
@@ -152,15 +142,22 @@ function ItemBody({ state, item }: { state: LibraryItemModel; item: JsonMap }) {
   );
 }
 
-function answerField(state: LibraryItemModel, position: number, line: string) {
-  if (libraryHeading(line)) {
+function sheetLine(line: SheetLine) {
+  if ("heading" in line) {
     return (
-      <div class="library-sheet-heading" key={position}>
-        <Heading level={2}>{line}</Heading>
+      <div class="library-sheet-heading" key={line.position}>
+        <Heading level={2}>{line.heading}</Heading>
       </div>
     );
   }
-  const input = state.answerInputs.get(position);
-  if (!input) return null;
-  return <TextField key={position} label={line} value={input} multiline rows={2} maxLength={500} />;
+  return (
+    <TextField
+      key={line.position}
+      label={line.label}
+      value={line.answer}
+      multiline
+      rows={2}
+      maxLength={500}
+    />
+  );
 }

@@ -9,7 +9,7 @@ import {
   rawReply,
   reply,
 } from "../../../testing/fakes.ts";
-import { QuorinApi } from "../../core/api/index.ts";
+import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { LibraryItemScreen } from "./index.tsx";
@@ -32,9 +32,8 @@ type Route = (req: TransportRequest) => TransportReply | Promise<TransportReply>
 
 function setup(opts: { item?: unknown; file?: Route; act?: Route } = {}) {
   const transport = new FakeTransport((req) => {
-    if (req.url.endsWith("/api/v1/health/quorin/library/s"))
-      return reply(200, opts.item ?? { item: FORM });
-    if (req.url.endsWith("/health/quorin/library/s")) {
+    if (req.url.endsWith(PATHS.libraryItem("s"))) return reply(200, opts.item ?? { item: FORM });
+    if (req.url.endsWith(PATHS.libraryFile("s"))) {
       return opts.file
         ? opts.file(req)
         : rawReply(200, PDF, {
@@ -42,17 +41,17 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route } = {}) {
             "content-disposition": 'attachment; filename="Cascade plan.pdf"',
           });
     }
-    if (req.url.endsWith("/api/v1/health/quorin/act")) {
+    if (req.url.endsWith(PATHS.act)) {
       return opts.act ? opts.act(req) : reply(200, { success: true });
     }
     return reply(404, {});
   });
   const opener = new FakeFileOpener();
   const platform = fakePlatform({ transport, fileOpener: opener });
-  const api = new QuorinApi("tok", { serverOrigin: platform.serverOrigin, transport });
+  const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
-      <LibraryItemScreen api={api} slug="s" onBack={() => {}} />
+      <LibraryItemScreen server={server} slug="s" onBack={() => {}} />
     </PlatformContext.Provider>,
   );
   return { transport, opener };

@@ -6,7 +6,7 @@ import {
   rawReply,
   reply,
 } from "../../../testing/fakes.ts";
-import { QuorinApi } from "../../core/api/index.ts";
+import { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
 import { LibraryItemModel, LibraryPaneModel } from "./model.ts";
 
@@ -18,7 +18,9 @@ describe("results after the screen has gone", () => {
     const transport = new FakeTransport(() => file.promise);
     const fileOpener = new FakeFileOpener();
     fileOpener.answer = "not-taken";
-    const state = new LibraryItemModel(new QuorinApi("t", link(transport)), "s", { fileOpener });
+    const state = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
+      fileOpener,
+    });
     const opening = state.openFile();
     expect(state.busy.value).toBe(true);
     state.end();
@@ -34,8 +36,8 @@ describe("results after the screen has gone", () => {
     const transport = new FakeTransport(() =>
       reply(200, { item: { kind: "form", fields: ["Q"] } }),
     );
-    const pane = new LibraryPaneModel(new QuorinApi("t", link(transport)));
-    const item = new LibraryItemModel(new QuorinApi("t", link(transport)), "s", {
+    const pane = new LibraryPaneModel(new ProgrammeServer(link(transport), () => "t"));
+    const item = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
       fileOpener: new FakeFileOpener(),
     });
     const loads = [pane.load(), item.load()];

@@ -1,52 +1,69 @@
-import { type Signal, signal } from "@preact/signals";
-import { NOT_SAVED, type QuorinApi, QuorinApiException } from "../../core/api/index.ts";
+import { computed, type Signal, signal } from "@preact/signals";
+import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { NOT_SAVED } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/types.ts";
-import { type LoadFailure, loadFailure, ScreenModel } from "../../ui/index.tsx";
+import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
 import {
-  ACT_PATH,
+  barTitle,
   DID_NOT_OPEN,
-  filePath,
   itemOf,
-  itemPath,
-  LIST_PATH,
+  libraryHeading,
   NO_APP,
+  type PaneGroup,
+  paneGroups,
+  partsLine,
   SAVED,
   saveBody,
   startingAnswers,
+  type Worksheet,
+  worksheetOf,
 } from "./rules.ts";
 
-/** The pane's state: the list reply once it is there, or the message of a refusal. */
+/** The pane's state: the list's groups once they are there, or the message of a refusal. */
 export class LibraryPaneModel extends ScreenModel {
-  readonly library = signal<JsonMap | null>(null);
+  readonly library = signal<PaneGroup[] | null>(null);
   readonly errorText = signal("");
   /** Why the list has not come; "" while it is on its way. */
   readonly failure = signal<LoadFailure>("");
 
-  constructor(readonly api: QuorinApi) {
+  constructor(readonly server: ProgrammeServer) {
     super();
   }
 
   async load(): Promise<void> {
-    this.failure.value = "";
-    try {
-      const reply = await this.api.getJson(LIST_PATH);
-      if (this.ended) return;
-      this.library.value = reply;
-      this.errorText.value = "";
-    } catch (e) {
-      if (this.ended) return;
-      if (e instanceof QuorinApiException) this.errorText.value = e.message;
-      this.failure.value = loadFailure(e);
-    }
+    await this.step(
+      { message: this.errorText, failure: this.failure },
+      this.server.library,
+      (reply) => {
+        this.library.value = paneGroups(reply);
+        this.errorText.value = "";
+      },
+    );
   }
 }
 
 export type FilePlatform = Pick<Platform, "fileOpener">;
 
+/** A worksheet line as the page draws it: a heading, or an answer field with its text. */
+export type SheetLine =
+  | { position: number; heading: string }
+  | { position: number; label: string; answer: Signal<string> };
+
+/** One item as its page draws it. */
+export interface ItemShown {
+  title: string;
+  parts: string;
+  sheet:
+    | Exclude<Worksheet, { kind: "lines" }>
+    | { kind: "lines"; note: string; lines: SheetLine[]; canSave: boolean };
+}
+
 /** One item's state, owned by its page until the page closes. */
 export class LibraryItemModel extends ScreenModel {
-  readonly item = signal<JsonMap | null>(null);
+  readonly item = signal<ItemShown | null>(null);
+  /** The bar's title, "Library" until the item arrives. */
+  readonly title = computed(() => this.item.value?.title ?? barTitle(null));
   readonly notice = signal("");
   readonly busy = signal(false);
   /** Why the item has not come; "" while it is on its way. */
@@ -55,7 +72,7 @@ export class LibraryItemModel extends ScreenModel {
   readonly answerInputs = new Map<number, Signal<string>>();
 
   constructor(
-    readonly api: QuorinApi,
+    readonly server: ProgrammeServer,
     readonly slug: string,
     readonly platform: FilePlatform,
   ) {
@@ -63,51 +80,65 @@ export class LibraryItemModel extends ScreenModel {
   }
 
   async load(): Promise<void> {
-    this.failure.value = "";
-    try {
-      const item = itemOf(await this.api.getJson(itemPath(this.slug)));
-      if (this.ended) return;
-      for (const [position, answer] of startingAnswers(item)) {
-        this.answerInputs.set(position, signal(answer));
-      }
-      this.item.value = item;
-      this.notice.value = "";
-    } catch (e) {
-      if (this.ended) return;
-      if (e instanceof QuorinApiException) this.notice.value = e.message;
-      this.failure.value = loadFailure(e);
-    }
+    await this.step(
+      { message: this.notice, failure: this.failure },
+      () => this.server.libraryItem(this.slug),
+      (reply) => {
+        const item = itemOf(reply);
+        for (const [position, answer] of startingAnswers(item)) {
+          this.answerInputs.set(position, signal(answer));
+        }
+        this.item.value = this.shown(item);
+        this.notice.value = "";
+      },
+    );
+  }
+
+  private shown(item: JsonMap): ItemShown {
+    const sheet = worksheetOf(item);
+    return {
+      title: barTitle(item),
+      parts: partsLine(item),
+      sheet:
+        sheet.kind !== "lines"
+          ? sheet
+          : {
+              ...sheet,
+              lines: sheet.lines.flatMap((line, position): SheetLine[] => {
+                if (libraryHeading(line)) return [{ position, heading: line }];
+                const answer = this.answerInputs.get(position);
+                return answer ? [{ position, label: line, answer }] : [];
+              }),
+            },
+    };
   }
 
   async save(): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    const answers = new Map([...this.answerInputs].map(([p, s]) => [p, s.value]));
-    try {
-      await this.api.postJson(ACT_PATH, saveBody(this.slug, answers));
-      if (!this.ended) this.notice.value = SAVED;
-    } catch (e) {
+    await this.step(
       // A failure without a reply must not leave an earlier "Worksheet saved." standing.
-      if (!this.ended) this.notice.value = e instanceof QuorinApiException ? e.message : NOT_SAVED;
-    } finally {
-      if (!this.ended) this.busy.value = false;
-    }
+      { busy: this.busy, message: this.notice, fallback: NOT_SAVED },
+      () => {
+        const answers = new Map([...this.answerInputs].map(([p, s]) => [p, s.value]));
+        return this.server.act(saveBody(this.slug, answers));
+      },
+      () => {
+        this.notice.value = SAVED;
+      },
+    );
   }
 
   async openFile(): Promise<void> {
-    if (this.busy.value) return;
-    this.busy.value = true;
-    try {
-      // On the phone the download left the file in the cache; in a browser it is in memory.
-      const file = await this.api.getFile(filePath(this.slug));
-      const result = await this.platform.fileOpener.open(file);
-      if (!this.ended && result === "not-taken") this.notice.value = NO_APP;
-    } catch (e) {
-      if (!this.ended)
-        this.notice.value = e instanceof QuorinApiException ? e.message : DID_NOT_OPEN;
-    } finally {
-      if (!this.ended) this.busy.value = false;
-    }
+    await this.step(
+      { busy: this.busy, message: this.notice, fallback: DID_NOT_OPEN },
+      async () => {
+        // On the phone the download left the file in the cache; in a browser it is in memory.
+        const file = await this.server.libraryFile(this.slug);
+        return await this.platform.fileOpener.open(file);
+      },
+      (result) => {
+        if (result === "not-taken") this.notice.value = NO_APP;
+      },
+    );
   }
 
   /** The page has closed: drop late results and release the typed answers. */

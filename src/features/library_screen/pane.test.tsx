@@ -8,7 +8,7 @@ import {
   fakePlatform,
   reply,
 } from "../../../testing/fakes.ts";
-import { QuorinApi } from "../../core/api/index.ts";
+import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { closeTopPage, PageHost } from "../../ui/index.tsx";
@@ -43,14 +43,14 @@ const LIST = {
 
 function setup(list: (req: TransportRequest) => TransportReply | Promise<TransportReply>) {
   const transport = new FakeTransport((req) =>
-    req.url.endsWith("/library") ? list(req) : reply(200, { item: { title: "Opened item" } }),
+    req.url.endsWith(PATHS.library) ? list(req) : reply(200, { item: { title: "Opened item" } }),
   );
   const platform = fakePlatform({ transport });
-  const api = new QuorinApi("tok", { serverOrigin: platform.serverOrigin, transport });
+  const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
       <PageHost backButton={platform.backButton}>
-        <LibraryPane api={api} />
+        <LibraryPane server={server} />
       </PageHost>
     </PlatformContext.Provider>,
   );
@@ -128,6 +128,6 @@ describe("LibraryPane", () => {
       expect(screen.queryByRole("button", { name: "Open the publisher’s file" })).toBeNull(),
     );
     expect((platform.backButton as FakeBackButton).exited).toBe(false);
-    expect(transport.sent.filter((r) => r.url.endsWith("/library"))).toHaveLength(1);
+    expect(transport.sent.filter((r) => r.url.endsWith(PATHS.library))).toHaveLength(1);
   });
 });

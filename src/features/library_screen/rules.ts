@@ -14,11 +14,6 @@ import {
   text,
 } from "../../core/json/index.ts";
 
-export const LIST_PATH = "/api/v1/health/quorin/library";
-export const ACT_PATH = "/api/v1/health/quorin/act";
-export const itemPath = (slug: string) => `/api/v1/health/quorin/library/${slug}`;
-export const filePath = (slug: string) => `/health/quorin/library/${slug}`;
-
 export const INTRO =
   "These are the publisher’s files. A lesson does not copy them. Open a title to read it. Six AVAREF forms also have a blank worksheet.";
 export const NOTE_ENROLLED =

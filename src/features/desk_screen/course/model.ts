@@ -1,23 +1,27 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { JsonMap, OutValue } from "../../../core/json/index.ts";
-import type { DeskModel } from "../model.ts";
-import { choose, preDone, questionsOf, quizOutcome, quizRequest } from "./rules.ts";
+import type { Desk } from "../tab_types.ts";
+import { choose, course, preDone, questionsOf, quizOutcome, quizRequest } from "./rules.ts";
 
-/** The assessment's working answers and the last post-assessment review. */
+/** The assessment's working answers, the last post-assessment review, and the tab as drawn. */
 export class CourseModel {
   /** Question id (as text) to chosen option id; replaced, never mutated, so views follow it. */
   readonly quizAnswers = signal<ReadonlyMap<string, number>>(new Map());
   readonly quizReview = signal<JsonMap[]>([]);
+  /** Made again for a new document, review or choice; lesson texts are converted once each. */
+  readonly view = computed(() =>
+    course(this.desk.enrolment.value, this.quizReview.value, this.quizAnswers.value),
+  );
 
-  constructor(private readonly desk: DeskModel) {}
+  constructor(private readonly desk: Desk) {}
 
   choose(key: string, optionId: number): void {
     this.quizAnswers.value = choose(this.quizAnswers.value, key, optionId);
   }
 
   /** Submits the assessment the document offers now: the pre-assessment until it is recorded. */
-  submitQuiz(): Promise<void> {
-    const enrol = this.desk.enrol();
+  submitQuiz(): Promise<boolean> {
+    const enrol = this.desk.enrolment.value;
     const kind = preDone(enrol) ? "post" : "pre";
     return this.desk.act(
       quizRequest(kind, questionsOf(enrol), this.quizAnswers.peek()),
@@ -29,7 +33,7 @@ export class CourseModel {
     );
   }
 
-  markDone(request: ReadonlyMap<string, OutValue>): Promise<void> {
+  markDone(request: ReadonlyMap<string, OutValue>): Promise<boolean> {
     return this.desk.act(request);
   }
 }

@@ -1,7 +1,7 @@
-import { Button, Card, Heading, RadioGroup } from "../../../ui/index.tsx";
-import type { TabProps } from "../tabs.ts";
+import { Button, Card, Heading, RadioGroup, Text } from "../../../ui/index.tsx";
+import type { TabProps } from "../tab_types.ts";
 import type { CourseModel } from "./model.ts";
-import { course, MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
+import { MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
 import "../desk.css";
 
 // The options answer at all times, busy or not: choosing only changes the working answers.
@@ -23,30 +23,30 @@ function questionRow(model: CourseModel, q: QuestionView, index: number) {
 
 export function CourseTab({ desk, model }: TabProps<CourseModel>) {
   const busy = desk.busy.value;
-  const v = course(desk.enrol(), model.quizReview.value, model.quizAnswers.value);
+  const v = model.view.value;
   return (
     <div class="desk-work">
       <Heading>{v.heading}</Heading>
-      <p class="desk-line">{v.intro}</p>
+      <Text>{v.intro}</Text>
       {v.questions.map((q, i) => questionRow(model, q, i))}
-      {v.preDone && <p class="desk-line">{PRE_RECORDED}</p>}
+      {v.preDone && <Text>{PRE_RECORDED}</Text>}
       <Button disabled={busy} onClick={() => void model.submitQuiz()}>
         {v.preDone ? "Submit the post-assessment" : "Submit the pre-assessment"}
       </Button>
       {v.reviewLines.map((line, i) => (
-        <p class="desk-line" key={i}>
-          {line}
-        </p>
+        <Text key={i}>{line}</Text>
       ))}
-      <p class="desk-line desk-gap">{v.completion}</p>
-      <p class="desk-line">{MANUAL_NOTE}</p>
+      <Text extra="desk-gap">{v.completion}</Text>
+      <Text>{MANUAL_NOTE}</Text>
       {v.lessons.map((l, i) => (
         <Card key={i}>
           <div class="desk-card">
-            <h3 class="desk-line desk-title">{l.name}</h3>
-            <p class="desk-line desk-gap-small desk-lesson-text">{l.text}</p>
+            <Text level={3} strong>
+              {l.name}
+            </Text>
+            <Text extra="desk-gap-small">{l.text}</Text>
             {l.completed ? (
-              <p class="desk-line">Marked done on the course.</p>
+              <Text>Marked done on the course.</Text>
             ) : (
               <Button disabled={busy} onClick={() => void model.markDone(l.request)}>
                 Mark this lesson done

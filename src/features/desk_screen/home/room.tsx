@@ -1,34 +1,28 @@
 import { Component } from "preact";
-import { get, type JsonMap } from "../../../core/json/index.ts";
-import { Card, Heading } from "../../../ui/index.tsx";
-import { type Line, personCard, roomSection, sameLines } from "./room_rules.ts";
+import { Card, Heading, Text } from "../../../ui/index.tsx";
+import type { RoomView } from "./model.ts";
+import { type Line, sameLines } from "./room_rules.ts";
 
 /** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
 export function Lines({ lines }: { lines: readonly Line[] }) {
   return (
     <>
-      {lines.map((l, i) => {
-        if (!l.bold) {
-          return (
-            <p key={i} class="desk-line">
-              {l.text}
-            </p>
-          );
-        }
-        const H = l.text === "" ? "p" : i === 0 ? "h4" : "h5";
-        return (
-          <H key={i} class="desk-line desk-bold">
+      {lines.map((l, i) =>
+        l.bold && l.text !== "" ? (
+          <Text key={i} level={i === 0 ? 4 : 5}>
             {l.text}
-          </H>
-        );
-      })}
+          </Text>
+        ) : (
+          <Text key={i}>{l.text}</Text>
+        ),
+      )}
     </>
   );
 }
 
 /** One person's card; redrawn only when its lines change, so a new document stays cheap. */
-class PersonCard extends Component<{ lines: Line[] }> {
-  override shouldComponentUpdate(next: { lines: Line[] }): boolean {
+class PersonCard extends Component<{ lines: readonly Line[] }> {
+  override shouldComponentUpdate(next: { lines: readonly Line[] }): boolean {
     return !sameLines(this.props.lines, next.lines);
   }
   override render() {
@@ -47,18 +41,16 @@ const FIRST = 4;
 const STEP = 25;
 
 /**
- * The room register: redrawn only when the document's `room` changes (not on busy or a tab
- * switch), its cards filling in over a few frames.
+ * The room register: redrawn only when a new document brings a new register (not on busy or a
+ * tab switch), its cards filling in over a few frames.
  */
-export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: number }> {
+export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: number }> {
   override state = { drawn: FIRST };
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  override shouldComponentUpdate(next: { doc: JsonMap | null }, nextState: { drawn: number }) {
-    return (
-      get(next.doc, "room") !== get(this.props.doc, "room") || nextState.drawn !== this.state.drawn
-    );
+  override shouldComponentUpdate(next: { room: RoomView | null }, nextState: { drawn: number }) {
+    return next.room !== this.props.room || nextState.drawn !== this.state.drawn;
   }
   override componentDidMount() {
     this.more();
@@ -71,7 +63,7 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
     clearTimeout(this.timer);
   }
   private more() {
-    const total = roomSection(this.props.doc)?.people.length ?? 0;
+    const total = this.props.room?.size ?? 0;
     if (this.state.drawn >= total || this.frame !== 0) return;
     // After the next paint, draw one more batch.
     this.frame = requestAnimationFrame(() => {
@@ -82,14 +74,14 @@ export class RoomRegister extends Component<{ doc: JsonMap | null }, { drawn: nu
     });
   }
   override render() {
-    const section = roomSection(this.props.doc);
-    if (!section) return null;
+    const room = this.props.room;
+    if (!room) return null;
     return (
       <>
         <Heading level={3}>Room register</Heading>
-        <p class="desk-line">{section.note}</p>
-        {section.people.slice(0, this.state.drawn).map((p, i) => (
-          <PersonCard key={i} lines={personCard(p)} />
+        <Text>{room.note}</Text>
+        {Array.from({ length: Math.min(this.state.drawn, room.size) }, (_, i) => (
+          <PersonCard key={i} lines={room.lines(i)} />
         ))}
       </>
     );

@@ -1,66 +1,71 @@
-import type { JsonMap } from "../../../core/json/index.ts";
-import { Button, Card, Heading, Select, Spinner, TextField, TryAgain } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
-import type { JoinModel } from "./model.ts";
+import {
+  Button,
+  Card,
+  Heading,
+  Select,
+  Spinner,
+  Text,
+  TextField,
+  TryAgain,
+} from "../../../ui/index.tsx";
+import type { Desk, TabProps } from "../tab_types.ts";
+import type { HomeModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
-import { cohortView, type DayCard, homeFace, roleChoices } from "./rules.ts";
+import type { DayCard } from "./rules.ts";
 
-export function HomeTab({ desk, model }: TabProps<JoinModel>) {
-  const doc = desk.deskState.value;
-  const face = homeFace(doc);
+export function HomeTab({ desk, model }: TabProps<HomeModel>) {
+  const face = model.face.value;
   if (face === "loading") {
     const failure = desk.refreshFailure.value;
     if (failure === "") return <Spinner />;
     return <TryAgain unreached={failure === "unreached"} onRetry={() => void desk.refresh()} />;
   }
-  if (face === "join") return <JoinForm desk={desk} join={model} doc={doc} />;
-  return <CohortView desk={desk} doc={doc} />;
+  if (face === "join") return <JoinForm desk={desk} home={model} />;
+  return <CohortView desk={desk} home={model} />;
 }
 
-function JoinForm({ desk, join, doc }: { desk: DeskModel; join: JoinModel; doc: JsonMap | null }) {
-  const held = join.role.value;
+function JoinForm({ desk, home }: { desk: Desk; home: HomeModel }) {
   return (
     <div class="q-column">
       <Heading level={2}>Join this cohort</Heading>
-      <p class="desk-line">
+      <Text>
         Choosing faculty records your claim. It does not appoint you. The organising committee
         confirms faculty.
-      </p>
+      </Text>
       <Select
         label="Trainer role"
-        value={held}
-        options={roleChoices(doc, held)}
+        value={home.role.value}
+        options={home.roles.value}
         onChange={(code) => {
-          join.role.value = code;
+          home.role.value = code;
         }}
       />
-      <TextField label="Authority or committee" value={join.institution} />
-      <TextField label="Country" value={join.country} />
-      <TextField label="Access or dietary note" value={join.note} />
-      <Button disabled={desk.busy.value} onClick={() => void join.join()}>
+      <TextField label="Authority or committee" value={home.institution} />
+      <TextField label="Country" value={home.country} />
+      <TextField label="Access or dietary note" value={home.note} />
+      <Button disabled={desk.busy.value} onClick={() => void home.join()}>
         Join the trainer desk
       </Button>
     </div>
   );
 }
 
-function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
-  const view = cohortView(doc);
+function CohortView({ desk, home }: { desk: Desk; home: HomeModel }) {
+  const view = home.cohort.value;
   return (
     <div class="q-column">
-      <p class="desk-line">{view.who}</p>
+      <Text>{view.who}</Text>
       <Heading level={2}>{view.name}</Heading>
-      <p class="desk-line">{view.caveat}</p>
+      <Text>{view.caveat}</Text>
       <Heading level={3}>Pre-assessment</Heading>
       {view.preDone ? (
-        <p class="desk-line">Recorded. The answers stay hidden.</p>
+        <Text>Recorded. The answers stay hidden.</Text>
       ) : (
         <>
-          <p class="desk-line">
+          <Text>
             Day 1 opens with the pre-assessment. Eight questions. Submit once. The answers stay
             hidden.
-          </p>
+          </Text>
           <Button
             onClick={() => {
               desk.tab.value = "course";
@@ -70,7 +75,7 @@ function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
           </Button>
         </>
       )}
-      <RoomRegister doc={doc} />
+      <RoomRegister room={home.room.value} />
       {view.days.map((d, i) => (
         <DayCardView key={i} day={d} />
       ))}
@@ -81,12 +86,10 @@ function CohortView({ desk, doc }: { desk: DeskModel; doc: JsonMap | null }) {
 function DayCardView({ day }: { day: DayCard }) {
   return (
     <Card>
-      <h3 class="desk-line desk-bold">{day.heading}</h3>
-      <p class="desk-line">{day.theme}</p>
+      <Text level={3}>{day.heading}</Text>
+      <Text>{day.theme}</Text>
       {day.sessions.map((s, i) => (
-        <p key={i} class="desk-line">
-          {s}
-        </p>
+        <Text key={i}>{s}</Text>
       ))}
     </Card>
   );

@@ -1,11 +1,15 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { JsonMap } from "../../../core/json/index.ts";
-import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import type { Desk, Receiver } from "../tab_types.ts";
+import { TextsByKey } from "../texts_by_key.ts";
 import {
   attendanceRequest,
+  attended,
   cascadeRequest,
   commitmentRequest,
   DAYS,
+  deliveriesOf,
+  deliveryLine,
   deliveryRequest,
   evaluationRequest,
   reflectionRequest,
@@ -33,31 +37,40 @@ export class PlanModel implements Receiver {
   readonly commitmentDay90 = signal("");
   readonly commitmentSigned = signal(false);
 
-  constructor(private readonly desk: DeskModel) {}
+  /** Each programme day and whether the document ticks it. */
+  readonly days = computed(() =>
+    DAYS.map((day) => ({ day, present: attended(this.desk.enrolment.value, day) })),
+  );
+  readonly deliveryLines = computed(() =>
+    deliveriesOf(this.desk.enrolment.value).map(deliveryLine),
+  );
+
+  constructor(private readonly desk: Desk) {}
 
   /** Each day's reflection is seeded once, from the first document with an enrolment. */
   receive(): void {
     if (!this.desk.enrolled()) return;
-    const enrol = this.desk.enrol();
+    const enrol = this.desk.enrolment.peek();
     for (const day of DAYS) this.reflection(day, enrol);
   }
 
-  reflection(day: number, enrol: JsonMap = this.desk.enrol()) {
+  /** A day's reflection text; made by the document that brings the enrolment. */
+  reflection(day: number, enrol: JsonMap = this.desk.enrolment.peek()) {
     const key = String(day);
     const f = this.reflectionFields;
     return f.has(key) ? f.field(key) : f.field(key, reflectionSeed(enrol, day));
   }
 
   /** The tap only asks: the tick follows the reply's document. */
-  markAttendance(day: number, present: boolean): Promise<void> {
+  markAttendance(day: number, present: boolean): Promise<boolean> {
     return this.desk.act(attendanceRequest(day, present));
   }
 
-  saveReflection(day: number): Promise<void> {
+  saveReflection(day: number): Promise<boolean> {
     return this.desk.act(reflectionRequest(day, this.reflection(day).peek()));
   }
 
-  submitCascade(): Promise<void> {
+  submitCascade(): Promise<boolean> {
     return this.desk.act(
       cascadeRequest({
         institution: this.cascadeInstitution.peek(),
@@ -71,7 +84,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  storeCommitment(): Promise<void> {
+  storeCommitment(): Promise<boolean> {
     return this.desk.act(
       commitmentRequest(
         this.commitmentSigned.peek(),
@@ -83,7 +96,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  addDelivery(): Promise<void> {
+  addDelivery(): Promise<boolean> {
     return this.desk.act(
       deliveryRequest(
         this.deliveryTitle.peek(),
@@ -93,7 +106,7 @@ export class PlanModel implements Receiver {
     );
   }
 
-  saveEvaluation(): Promise<void> {
+  saveEvaluation(): Promise<boolean> {
     return this.desk.act(
       evaluationRequest(this.evaluationLevel.peek(), this.evaluationNote.peek()),
     );

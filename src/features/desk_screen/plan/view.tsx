@@ -1,16 +1,19 @@
-import { Button, Card, Checkbox, Select, TextField } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
+import { Button, Card, Checkbox, Select, Text, TextField } from "../../../ui/index.tsx";
+import type { Desk, TabProps } from "../tab_types.ts";
 import type { PlanModel } from "./model.ts";
-import { attended, COMMITMENT_TEXT, DAYS, deliveriesOf, deliveryLine, LEVELS } from "./rules.ts";
+import { COMMITMENT_TEXT, LEVELS } from "./rules.ts";
 import "../desk.css";
 
 /** A card's title: a heading, so a screen reader can move from card to card. */
 function Bold({ children }: { children: string }) {
-  return <h2 class="desk-line desk-title">{children}</h2>;
+  return (
+    <Text level={2} strong>
+      {children}
+    </Text>
+  );
 }
 
-function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolean) {
+function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
   const busy = desk.busy.value;
   return (
     <Card key={day}>
@@ -31,7 +34,7 @@ function dayPlan(desk: DeskModel, model: PlanModel, day: number, present: boolea
   );
 }
 
-function cascade(desk: DeskModel, model: PlanModel) {
+function cascade(desk: Desk, model: PlanModel) {
   return (
     <Card key="cascade">
       <div class="desk-card">
@@ -51,12 +54,12 @@ function cascade(desk: DeskModel, model: PlanModel) {
   );
 }
 
-function commitment(desk: DeskModel, model: PlanModel) {
+function commitment(desk: Desk, model: PlanModel) {
   return (
     <Card key="commitment">
       <div class="desk-card">
         <Bold>90-day commitment</Bold>
-        <p class="desk-line">{COMMITMENT_TEXT}</p>
+        <Text>{COMMITMENT_TEXT}</Text>
         <TextField label="Signed name" value={model.commitmentSignedName} />
         <TextField label="30 days" value={model.commitmentDay30} />
         <TextField label="60 days" value={model.commitmentDay60} />
@@ -76,7 +79,7 @@ function commitment(desk: DeskModel, model: PlanModel) {
   );
 }
 
-function delivery(desk: DeskModel, model: PlanModel) {
+function delivery(desk: Desk, model: PlanModel) {
   return (
     <Card key="delivery">
       <div class="desk-card">
@@ -87,17 +90,15 @@ function delivery(desk: DeskModel, model: PlanModel) {
         <Button disabled={desk.busy.value} onClick={() => void model.addDelivery()}>
           Add the log
         </Button>
-        {deliveriesOf(desk.enrol()).map((d, i) => (
-          <p class="desk-line" key={i}>
-            {deliveryLine(d)}
-          </p>
+        {model.deliveryLines.value.map((line, i) => (
+          <Text key={i}>{line}</Text>
         ))}
       </div>
     </Card>
   );
 }
 
-function evaluation(desk: DeskModel, model: PlanModel) {
+function evaluation(desk: Desk, model: PlanModel) {
   return (
     <Card key="evaluation">
       <div class="desk-card">
@@ -121,10 +122,9 @@ function evaluation(desk: DeskModel, model: PlanModel) {
 }
 
 export function PlanTab({ desk, model }: TabProps<PlanModel>) {
-  const enrol = desk.enrol();
   return (
     <div class="desk-work">
-      {DAYS.map((day) => dayPlan(desk, model, day, attended(enrol, day)))}
+      {model.days.value.map((d) => dayPlan(desk, model, d.day, d.present))}
       {cascade(desk, model)}
       {commitment(desk, model)}
       {delivery(desk, model)}

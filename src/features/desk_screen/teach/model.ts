@@ -1,19 +1,16 @@
-import { type Signal, signal } from "@preact/signals";
-import {
-  asMaps,
-  get,
-  isTrue,
-  type JsonMap,
-  type JsonValue,
-  rawText,
-} from "../../../core/json/index.ts";
-import { type DeskModel, type Receiver, TextsByKey } from "../model.ts";
+import { computed, type Signal, signal } from "@preact/signals";
+import { asMaps, get, type JsonMap, type JsonValue, rawText } from "../../../core/json/index.ts";
+import type { Desk, Receiver } from "../tab_types.ts";
+import { TextsByKey } from "../texts_by_key.ts";
 import {
   criterionLabel,
   DOSSIER_TASK,
   inspectionRequest,
+  isFaculty,
   JOINT_TASK,
+  microLine,
   microRequest,
+  microsOf,
   recommendationRequest,
   type ScoreGroup,
   scoreLine,
@@ -41,15 +38,24 @@ export class TeachModel implements Receiver {
   readonly findingClass = signal("major");
   readonly findingJustification = signal("");
 
-  constructor(private readonly desk: DeskModel) {
+  readonly microLines = computed(() => microsOf(this.desk.enrolment.value).map(microLine));
+  /** The sessions waiting for this faculty member's score; null for anyone else. */
+  readonly scoreCards = signal<readonly ScoreCardView[] | null>(null);
+
+  constructor(private readonly desk: Desk) {
     for (const task of [DOSSIER_TASK, JOINT_TASK]) this.recommendationFields.field(task.action);
   }
 
-  /** A faculty member's score texts come into being, at "6", with the document that lists them. */
+  /** A faculty member's score cards come with the document that lists them, their texts at "6". */
   receive(deskState: JsonMap): void {
-    if (!this.desk.enrolled() || !isTrue(get(this.desk.enrol(), "faculty"))) return;
+    if (!isFaculty(this.desk.enrolment.peek())) {
+      this.scoreCards.value = null;
+      return;
+    }
     const rubric = asMaps(get(deskState, "rubric"));
-    for (const item of asMaps(get(deskState, "to_score"))) this.scoreCard(item, rubric);
+    this.scoreCards.value = asMaps(get(deskState, "to_score")).map((item) =>
+      this.scoreCard(item, rubric),
+    );
   }
 
   private scoreGroup(itemKey: string): Texts {
@@ -61,8 +67,8 @@ export class TeachModel implements Receiver {
     return group;
   }
 
-  /** A score card: its texts, made the first time the card's document came, then kept. */
-  scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
+  /** A score card: its texts, made the first time the card's id came, then kept. */
+  private scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
     const id = get(item, "id");
     const group = this.scoreGroup(rawText(id));
     const fields = rubric.map((c) => {
@@ -73,7 +79,7 @@ export class TeachModel implements Receiver {
     return { line: scoreLine(item), fields, group, id };
   }
 
-  submitMicro(): Promise<void> {
+  submitMicro(): Promise<boolean> {
     return this.desk.act(
       microRequest(
         this.microRound.peek(),
@@ -84,17 +90,17 @@ export class TeachModel implements Receiver {
     );
   }
 
-  saveScore(card: ScoreCardView): Promise<void> {
+  saveScore(card: ScoreCardView): Promise<boolean> {
     return this.desk.act(scoreRequest(card.id, card.group));
   }
 
-  saveTask(action: string): Promise<void> {
+  saveTask(action: string): Promise<boolean> {
     return this.desk.act(
       recommendationRequest(action, this.recommendationFields.field(action).peek()),
     );
   }
 
-  saveFinding(): Promise<void> {
+  saveFinding(): Promise<boolean> {
     return this.desk.act(
       inspectionRequest(this.findingClass.peek(), this.findingJustification.peek()),
     );

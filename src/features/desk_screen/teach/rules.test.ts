@@ -3,6 +3,7 @@ import { deskWith } from "../../../../testing/desk.tsx";
 import { decodeJson, encodeJson, type JsonMap, type OutValue } from "../../../core/json/index.ts";
 import {
   inspectionRequest,
+  isFaculty,
   microLine,
   microRequest,
   recommendationRequest,
@@ -23,6 +24,15 @@ describe("teach", () => {
     [`{"round":1,"topic":"T","total":72.5}`, "Round 1 · T · 72.5"],
   ])("micro line %s", (json, line) => {
     expect(microLine(doc(json))).toBe(line);
+  });
+
+  it.each([
+    ['{"faculty":true}', true],
+    ['{"faculty":"true"}', false],
+    ['{"faculty":1}', false],
+    ["{}", false],
+  ])("faculty %s", (json, faculty) => {
+    expect(isFaculty(doc(json))).toBe(faculty);
   });
 
   it.each([
@@ -53,10 +63,8 @@ describe("teach", () => {
     );
     // made when the document came, before any card is drawn
     expect(teach.facultyScores.get("41")?.order).toEqual(["b", "1"]);
-    const card = teach.scoreCard(
-      doc(`{"id":41,"topic":"T"}`),
-      doc(`{"r":${rubric}}`).r as JsonMap[],
-    );
+    const [card] = teach.scoreCards.value ?? [];
+    if (!card) throw new Error("no score card");
     expect(card.line).toBe(" · T");
     expect(card.fields.map((f) => [f.label, f.value.value])).toEqual([
       ["Clarity (20)", "6"],
@@ -66,7 +74,8 @@ describe("teach", () => {
     // a later rubric drops a criterion and adds one; the dropped text is still sent
     const later = `[{"code":"c"},{"code":1}]`;
     desk.receive(doc(`{"enrolment":{"faculty":true},"to_score":[{"id":"41"}],"rubric":${later}}`));
-    const again = teach.scoreCard(doc(`{"id":"41"}`), doc(`{"r":${later}}`).r as JsonMap[]);
+    const [again] = teach.scoreCards.value ?? [];
+    if (!again) throw new Error("no score card");
     expect(again.fields.map((f) => f.value.value)).toEqual(["6", "6"]);
     expect(out(scoreRequest(again.id, again.group))).toBe(
       `{"action":"score","micro_id":"41","kind":"faculty","scores":{"b":8.5,"1":6,"c":6}}`,

@@ -49,6 +49,11 @@ export function microsOf(enrol: JsonMap): JsonMap[] {
   return asMaps(get(enrol, "micros"));
 }
 
+/** Only the boolean true makes a faculty member, who scores the sessions `to_score` lists. */
+export function isFaculty(enrol: JsonMap): boolean {
+  return isTrue(get(enrol, "faculty"));
+}
+
 export function microRequest(
   round: string,
   topic: string,

@@ -1,12 +1,10 @@
-import { asMaps, get, isTrue, type JsonMap } from "../../../core/json/index.ts";
-import { Button, Card, Checkbox, Heading, Select, TextField } from "../../../ui/index.tsx";
-import type { DeskModel } from "../model.ts";
-import type { TabProps } from "../tabs.ts";
-import type { TeachModel } from "./model.ts";
-import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, microLine, microsOf, ROUNDS } from "./rules.ts";
+import { Button, Card, Checkbox, Heading, Select, Text, TextField } from "../../../ui/index.tsx";
+import type { Desk, TabProps } from "../tab_types.ts";
+import type { ScoreCardView, TeachModel } from "./model.ts";
+import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, ROUNDS } from "./rules.ts";
 import "../desk.css";
 
-function microForm(desk: DeskModel, model: TeachModel) {
+function microForm(desk: Desk, model: TeachModel) {
   return (
     <Card>
       <div class="desk-card">
@@ -35,18 +33,11 @@ function microForm(desk: DeskModel, model: TeachModel) {
   );
 }
 
-function scoreCardView(
-  desk: DeskModel,
-  model: TeachModel,
-  item: JsonMap,
-  rubric: readonly JsonMap[],
-  index: number,
-) {
-  const card = model.scoreCard(item, rubric);
+function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardView, index: number) {
   return (
     <Card key={index}>
       <div class="desk-card">
-        <p class="desk-line">{card.line}</p>
+        <Text>{card.line}</Text>
         {card.fields.map((f, i) => (
           <TextField key={i} label={f.label} value={f.value} inputMode="decimal" />
         ))}
@@ -59,15 +50,17 @@ function scoreCardView(
 }
 
 function textTask(
-  desk: DeskModel,
+  desk: Desk,
   model: TeachModel,
   task: { title: string; action: string; instruction: string },
 ) {
   return (
     <Card key={task.action}>
       <div class="desk-card">
-        <h2 class="desk-line desk-title">{task.title}</h2>
-        <p class="desk-line">{task.instruction}</p>
+        <Text level={2} strong>
+          {task.title}
+        </Text>
+        <Text>{task.instruction}</Text>
         <TextField
           label={task.title}
           hideLabel
@@ -83,11 +76,13 @@ function textTask(
   );
 }
 
-function inspection(desk: DeskModel, model: TeachModel) {
+function inspection(desk: Desk, model: TeachModel) {
   return (
     <Card key="inspection">
       <div class="desk-card">
-        <h2 class="desk-line desk-title">Inspection simulation</h2>
+        <Text level={2} strong>
+          Inspection simulation
+        </Text>
         <Select
           label="Finding class"
           hideLabel
@@ -107,23 +102,17 @@ function inspection(desk: DeskModel, model: TeachModel) {
 }
 
 export function TeachTab({ desk, model }: TabProps<TeachModel>) {
-  const enrol = desk.enrol();
-  const doc = desk.deskState.value;
-  const rubric = asMaps(get(doc, "rubric"));
+  const cards = model.scoreCards.value;
   return (
     <div class="desk-work">
       {microForm(desk, model)}
-      {microsOf(enrol).map((m, i) => (
-        <p class="desk-line" key={i}>
-          {microLine(m)}
-        </p>
+      {model.microLines.value.map((line, i) => (
+        <Text key={i}>{line}</Text>
       ))}
-      {isTrue(get(enrol, "faculty")) && (
+      {cards && (
         <>
           <Heading>Waiting for a faculty score</Heading>
-          {asMaps(get(doc, "to_score")).map((item, i) =>
-            scoreCardView(desk, model, item, rubric, i),
-          )}
+          {cards.map((card, i) => scoreCardView(desk, model, card, i))}
         </>
       )}
       {textTask(desk, model, DOSSIER_TASK)}
