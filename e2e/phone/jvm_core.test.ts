@@ -116,7 +116,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => hostile.listen(0, "127.0.0.1", ok));
   origin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
-  [compiled, dev] = await Promise.all([compileJava(), startServer({ distDir: null, hosts: ["quorin.test"] })]);
+  [compiled, dev] = await Promise.all([
+    compileJava(),
+    startServer({ distDir: null, hosts: ["quorin.test"] }),
+  ]);
   host = new HttpHost(compiled.classes, "16m");
 });
 
