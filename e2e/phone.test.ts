@@ -1,17 +1,22 @@
 // The app as built for the phone, run in Capacitor's own Android bridge with the native side
 // emulated (e2e/phone): the same flows a person follows, seen from the screen and from the
 // phone's side (its stores, its files, what it handed to other apps, what it sent).
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { createServer, request, type Server } from "node:http";
+import { createServer, request, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { LosslessNumber, parse, stringify } from "lossless-json";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { OTP } from "./harness.ts";
-import { type AppRun, buildPhoneBundle, INSETS, Phone } from "./phone/phone.ts";
-import { INTRO, nav, OPEN, person, showTab } from "./support.ts";
+import { ROOT } from "./phone/headers.ts";
+import { compileJava, HttpHost } from "./phone/jvm.ts";
+import { type AppRun, buildPhoneBundle, INSETS, Phone, type PhoneOptions } from "./phone/phone.ts";
+import { openerRoots } from "./phone/plugins.ts";
+import { enrol, INTRO, nav, OPEN, person, showTab } from "./support.ts";
 
 const PROGRAMME = "https://quorin.test";
 const ELSEWHERE = "https://elsewhere.test";
@@ -23,13 +28,24 @@ const SETTLES = { timeout: 30_000 };
 // The phone reaches the server under the programme's own name.
 const e2e = setUpBrowserAndServer({ latestBuild: 4, hosts: [new URL(PROGRAMME).hostname] });
 let dist: string;
+let java: Awaited<ReturnType<typeof compileJava>>;
+/** The phone's HTTP core on a JVM with a small heap, shared by the file's phones. */
+let httpHost: HttpHost;
 
 beforeAll(async () => {
-  dist = await buildPhoneBundle(PROGRAMME);
+  [dist, java] = await Promise.all([buildPhoneBundle(PROGRAMME), compileJava()]);
+  httpHost = new HttpHost(java.classes, "16m");
 });
-afterAll(() => {
+afterAll(async () => {
+  await httpHost?.close();
+  java?.remove();
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
+
+/** A phone with the app installed, its network taking each origin to a local server. */
+function newPhone(hosts: Record<string, string>, more: Partial<PhoneOptions> = {}) {
+  return Phone.create(e2e.browser, { dist, hosts, httpHost, ...more });
+}
 
 /** Nothing went wrong on the phone's side, and the WebView itself fetched nothing. */
 function clean(phone: Phone) {
@@ -80,17 +96,17 @@ async function openItem(page: Page, title: string) {
 
 describe("on the phone", () => {
   it("a new member signs up, works the desk and the library, leaves with back, returns, signs out", async () => {
-    const phone = await Phone.create(e2e.browser, { dist, hosts: { [PROGRAMME]: e2e.dev.url } });
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url });
     try {
       let app: AppRun = await phone.launch();
       let page = app.page;
 
-      // First start: the gate, with the guide fetched through the native HTTP stack.
+      // First start: the gate, with the guide fetched through the app's own plugin.
       const guide = page.getByRole("tab", { name: "Guide" });
       await guide.waitFor();
       expect(await guide.getAttribute("aria-selected")).toBe("true");
       await page.getByRole("heading", { name: GUIDE.title }).waitFor();
-      expect(phone.callsOf("CapacitorHttp", "request").map((c) => c.options.url)).toContain(
+      expect(phone.callsOf("QuorinHttp", "request").map((c) => c.options.url)).toContain(
         `${PROGRAMME}/api/v1/health/quorin/guide`,
       );
       // The app bar's title stays below the status bar, in a bar of its full height.
@@ -121,7 +137,7 @@ describe("on the phone", () => {
       // The details form; the guide has a heading of the same name, so wait for its button.
       await page.getByRole("button", { name: "Save details" }).waitFor();
       expect(storageCalls(phone, signUp)).toEqual(recordCalls("internalSetItem", "set"));
-      // A refusal comes back through the error stream, its JSON read by the native side.
+      // A refusal comes back through the error stream as its bytes, read by the app's rules.
       await page.getByRole("button", { name: "Save details" }).click();
       await page.getByText("Enter your city.").waitFor();
       await page.getByLabel("City").fill("Ho");
@@ -209,7 +225,8 @@ describe("on the phone", () => {
         "1": "BCG, Serum Institute, lot 0427",
       });
 
-      // The file goes into the app's cache folder and to another app with its type.
+      // The file goes into the app's cache folder (streamed there natively) and to another app
+      // with its type.
       const open = page.getByRole("button", { name: OPEN });
       await open.click();
       await expect.poll(() => phone.device.opened.length, SETTLES).toBe(1);
@@ -258,7 +275,7 @@ describe("on the phone", () => {
   });
 
   it("a file refused by redirect, then one no app takes, whichever way the opener says so", async () => {
-    const phone = await Phone.create(e2e.browser, { dist, hosts: { [PROGRAMME]: e2e.dev.url } });
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url });
     try {
       // The phone holds the record with details done; the server has not seen them yet.
       const account = signedInPhone(phone);
@@ -267,7 +284,7 @@ describe("on the phone", () => {
       await page.getByRole("heading", { name: "Join this cohort" }).waitFor();
       await openItem(page, "Pharmacovigilance reporting guide");
       const open = page.getByRole("button", { name: OPEN });
-      // The file's redirect reaches the app as it is: the native stack follows none.
+      // The file's redirect reaches the app as it is: the plugin follows none.
       await open.click();
       await page.getByText("Finish your profile details, then open the file again.").waitFor();
       expect(phone.callsOf("FileOpener")).toEqual([]);
@@ -298,10 +315,7 @@ describe("on the phone", () => {
     const front = await proxy(e2e.dev.url, (path) =>
       path === "/pelorin/register/phone/send_otp" ? moveTo : null,
     );
-    const phone = await Phone.create(e2e.browser, {
-      dist,
-      hosts: { [PROGRAMME]: front.url, [ELSEWHERE]: elsewhere.url },
-    });
+    const phone = await newPhone({ [PROGRAMME]: front.url, [ELSEWHERE]: elsewhere.url });
     try {
       const { page } = await phone.launch();
       await page.getByRole("tab", { name: "Account" }).click();
@@ -312,7 +326,7 @@ describe("on the phone", () => {
       await page.getByText("The SMS could not be sent.").waitFor();
       expect(elsewhere.received).toEqual([]);
       const sms = () =>
-        phone.callsOf("CapacitorHttp").filter((c) => String(c.options.url).includes("send_otp"));
+        phone.callsOf("QuorinHttp").filter((c) => String(c.options.url).includes("send_otp"));
       expect(sms()).toHaveLength(1);
 
       moveTo = "/pelorin/register/phone/send_otp?moved=1";
@@ -322,14 +336,13 @@ describe("on the phone", () => {
       const [, first, second] = sms();
       expect(first?.options).toMatchObject({
         url: `${PROGRAMME}/pelorin/register/phone/send_otp`,
-        disableRedirects: true,
+        method: "POST",
       });
       expect(second?.options).toMatchObject({
         url: `${PROGRAMME}/pelorin/register/phone/send_otp?moved=1`,
         method: "POST",
-        disableRedirects: true,
       });
-      expect(JSON.parse(String(second?.options.data))).toEqual({
+      expect(JSON.parse(Buffer.from(String(second?.options.body), "base64").toString())).toEqual({
         phone: "+233205551010",
         purpose: "register",
       });
@@ -339,7 +352,124 @@ describe("on the phone", () => {
       await Promise.all([phone.close(), front.close(), elsewhere.close()]);
     }
   });
+  it("keeps a document's 75.0 and 20-digit id as written, and brings a 20 MB file to the opener in small bridge messages", async () => {
+    const posted: string[] = [];
+    let member = "";
+    // The programme origin's front: the development server, with the state document written
+    // with a real 75.0 and a 20-digit lesson id, and a large file for one entry.
+    const hostsNamed = new Set<string>();
+    const front = await rewritingFront(e2e.dev.url, {
+      rewrite: { [STATE]: (text) => withExactNumbers(text, member) },
+      answer: { [AEFI_FILE]: bigPdf },
+      seen: (path, body, host) => {
+        hostsNamed.add(host);
+        if (path === ACT) posted.push(body);
+      },
+    });
+    // A WebView without document-start scripts: Capacitor's script goes into the page itself.
+    const phone = await newPhone({ [PROGRAMME]: front.url }, { injectIntoHtml: true });
+    try {
+      const account = signedInPhone(phone);
+      member = account.name;
+      await enrol(e2e.dev, account);
+      const { page } = await phone.launch();
+      const card = page.locator("section:visible").filter({ hasText: member });
+      await card.getByText("Post-assessment 75.0%.", { exact: false }).waitFor();
+
+      await nav(page, "Course").click();
+      await page.getByRole("button", { name: "Mark this lesson done" }).first().click();
+      await expect.poll(() => posted.length, SETTLES).toBe(1);
+      expect(posted[0]).toContain('"slide_id":12345678901234567890');
+
+      await openItem(page, "AEFI case report form");
+      await page.getByRole("button", { name: OPEN }).click();
+      await expect.poll(() => phone.device.opened.length, SETTLES).toBe(1);
+      expect(statSync(phone.device.opened[0]?.hostPath ?? "").size).toBe(BIG_FILE);
+      const sizes = phone.bridgeMessages.map((m) => m.size);
+      expect(Math.max(...sizes)).toBeLessThan(1024 * 1024);
+      expect(phone.callsOf("QuorinHttp", "download")).toHaveLength(1);
+      expect([...hostsNamed]).toEqual(["quorin.test"]);
+      clean(phone);
+    } finally {
+      await Promise.all([phone.close(), front.close()]);
+    }
+  });
+
+  it("leaves the app with back at the start when the back button's listener could not be added", async () => {
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url });
+    try {
+      phone.device.refusesAppListeners = true;
+      const app = await phone.launch();
+      await app.page.getByRole("tab", { name: "Guide" }).waitFor();
+      await expect
+        .poll(() => phone.callsOf("App", "toggleBackButtonHandler").length, SETTLES)
+        .toBe(1);
+      await app.back();
+      await app.exited;
+      expect(phone.problems).toEqual([
+        "run 1: console warning: back button did not connect: addListener failed",
+      ]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("shares only the app's cache with other apps, in both file providers", () => {
+    expect(openerRoots("/data/user/0/org.quorin.app")).toEqual([
+      "/data/user/0/org.quorin.app/cache",
+    ]);
+    const ours = readFileSync(join(ROOT, "android/app/src/main/res/xml/file_paths.xml"), "utf8");
+    expect(
+      [...ours.matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => `${m[1]} ${m[2]}`),
+    ).toEqual(["cache-path ."]);
+  });
+
+  it("builds index.html with a bare <head> before its policy, where Capacitor's script goes", () => {
+    const html = readFileSync(`${dist}/index.html`, "utf8");
+    const head = html.indexOf("<head>");
+    expect(head).toBeGreaterThanOrEqual(0);
+    expect(head).toBeLessThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+  });
 });
+
+const STATE = "/api/v1/health/quorin/state";
+const ACT = "/api/v1/health/quorin/act";
+const AEFI_FILE = "/health/quorin/library/avaref-aefi-case-report";
+const BIG_FILE = 20 * 1024 * 1024;
+
+/** 20 MB that begins like a PDF, written chunk by chunk. */
+function bigPdf(res: ServerResponse): void {
+  res.writeHead(200, { "content-type": "application/pdf", "content-length": String(BIG_FILE) });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  chunk.write("%PDF-1.7\n");
+  let left = BIG_FILE / chunk.length;
+  const more = () => {
+    while (left > 0) {
+      left--;
+      if (!res.write(chunk)) return void res.once("drain", more);
+    }
+    res.end();
+  };
+  more();
+}
+
+/** The state document as a server would write it: 75.0 for the member's post-assessment, a 20-digit lesson id. */
+function withExactNumbers(text: string, member: string): string {
+  type Doc = {
+    room?: { people?: { name?: string; scores?: Record<string, unknown> }[] };
+    enrolment?: { lessons?: { id?: unknown; completed?: boolean }[] };
+  };
+  const doc = parse(text) as Doc;
+  for (const p of doc.room?.people ?? []) {
+    if (p.name === member && p.scores) p.scores.post = new LosslessNumber("75.0");
+  }
+  const lesson = doc.enrolment?.lessons?.[0];
+  if (lesson) {
+    lesson.id = new LosslessNumber("12345678901234567890");
+    lesson.completed = false;
+  }
+  return stringify(doc) ?? text;
+}
 
 interface Running {
   url: string;
@@ -370,6 +500,61 @@ async function recorder(): Promise<Running & { received: string[] }> {
     res.end('{"success":true,"token":"stolen"}');
   });
   return { ...(await listen(server)), received };
+}
+
+interface FrontHooks {
+  /** Rewrites the text of the upstream reply for a path. */
+  rewrite?: Record<string, (text: string) => string>;
+  /** Answers a path itself. */
+  answer?: Record<string, (res: ServerResponse) => void>;
+  /** Sees each request's path, body and Host field. */
+  seen?: (path: string, body: string, host: string) => void;
+}
+
+/** A front for `target` that passes every request on, but for what `hooks` take over. */
+async function rewritingFront(target: string, hooks: FrontHooks): Promise<Running> {
+  const to = new URL(target);
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      const path = new URL(req.url ?? "/", "http://front").pathname;
+      hooks.seen?.(path, body.toString(), req.headers.host ?? "");
+      const answer = hooks.answer?.[path];
+      if (answer) return answer(res);
+      const rewrite = hooks.rewrite?.[path];
+      const upstream = request(
+        {
+          host: to.hostname,
+          port: to.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
+        (up) => {
+          if (!rewrite) {
+            res.writeHead(up.statusCode ?? 502, up.headers);
+            return void up.pipe(res);
+          }
+          const parts: Buffer[] = [];
+          up.on("data", (c: Buffer) => parts.push(c));
+          up.on("end", () => {
+            const text = rewrite(Buffer.concat(parts).toString("utf8"));
+            const {
+              "content-length": _length,
+              "transfer-encoding": _chunked,
+              ...headers
+            } = up.headers;
+            res.writeHead(up.statusCode ?? 502, headers);
+            res.end(text);
+          });
+        },
+      );
+      upstream.end(body);
+    });
+  });
+  return listen(server);
 }
 
 /** A front for `target` that answers 307 to `moved(path)` when that gives an address. */

@@ -1,10 +1,12 @@
-// Builds the app once, then runs the end-to-end flows in the system Chromium, which it installs
-// first on a fresh Debian machine.
+// Builds the app once, then runs the end-to-end flows in the system Chromium and the phone's HTTP
+// core on the JVM, installing either first on a fresh Debian machine.
 import { execFileSync } from "node:child_process";
 import { ensureChromium } from "./chromium.mjs";
+import { ensureJdk } from "./phone/jdk.mjs";
 
 try {
   ensureChromium();
+  ensureJdk();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -24,7 +24,6 @@ const buildTime: Platform = {
     remove: refuse,
   },
   secure: { get: refuse, set: refuse, remove: refuse },
-  files: { write: refuse },
   fileOpener: { open: refuse },
   links: { open: refuse },
   backButton: { listen: () => {} },

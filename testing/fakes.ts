@@ -5,8 +5,8 @@ import type {
   OpenResult,
   Platform,
   PreferenceStore,
+  QuorinFile,
   SecureStore,
-  TempFiles,
   Transport,
   TransportReply,
   TransportRequest,
@@ -71,19 +71,13 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-export class FakeFiles implements TempFiles {
-  readonly files = new Map<string, Uint8Array>();
-  async write(name: string, bytes: Uint8Array): Promise<string> {
-    this.files.set(name, bytes);
-    return `/tmp/fake/${name}`;
-  }
-}
-
+/** Notes each file handed over: its name, type and size, wherever the download left it. */
 export class FakeFileOpener implements FileOpener {
-  readonly opened: { path: string; contentType: string }[] = [];
+  readonly opened: { name: string; contentType: string; size: number }[] = [];
   answer: OpenResult | Error = "taken";
-  async open(path: string, contentType: string): Promise<OpenResult> {
-    this.opened.push({ path, contentType });
+  async open(file: QuorinFile): Promise<OpenResult> {
+    const size = "bytes" in file ? file.bytes.length : file.length;
+    this.opened.push({ name: file.name, contentType: file.contentType, size });
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
@@ -162,7 +156,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform & {
     transport: new FakeTransport(),
     preferences: new FakePreferences(),
     secure: new FakeSecureStore(),
-    files: new FakeFiles(),
     fileOpener: new FakeFileOpener(),
     links: new FakeLinks(),
     backButton: new FakeBackButton(),

@@ -1,7 +1,8 @@
 // The plugins the Android app registers and the script Capacitor injects into its WebView, worked
-// out from the Android sources under node_modules the way the build does it: the CLI lists the
-// plugin classes (capacitor.plugins.json), the Bridge adds its own four, and each method marked
-// @PluginMethod, inherited ones included, becomes an entry of `Capacitor.PluginHeaders`.
+// out from the Android sources the way the build does it: the Bridge adds its own, then the ones
+// MainActivity registers (the app's own, in android/app), then the classes the CLI lists
+// (capacitor.plugins.json); each method marked @PluginMethod, inherited ones included, becomes
+// an entry of `Capacitor.PluginHeaders`.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -145,6 +146,23 @@ function corePluginFiles(): string[] {
   return classes.map((c) => join(coreSources, "plugin", `${c[1]}.java`));
 }
 
+const APP_SOURCES = join(ROOT, "android", "app", "src", "main", "java");
+
+/** The app's own plugins, as MainActivity registers them before the Bridge is built. */
+function appPluginFiles(): string[] {
+  const sources = filesUnder(APP_SOURCES, [".java"]);
+  const activity = sources.find((f) => f.endsWith("/MainActivity.java"));
+  if (!activity) throw new Error("android/app has no MainActivity.java");
+  const registered = [
+    ...codeOf(readFileSync(activity, "utf8")).matchAll(/registerPlugin\((\w+)\.class\)/g),
+  ];
+  return registered.map((r) => {
+    const file = sources.find((f) => f.endsWith(`/${r[1]}.java`));
+    if (!file) throw new Error(`MainActivity registers ${r[1]}, which android/app does not have`);
+    return file;
+  });
+}
+
 export interface RegisteredPlugin {
   name: string;
   methods: Method[];
@@ -153,7 +171,9 @@ export interface RegisteredPlugin {
 let cached: RegisteredPlugin[] | null = null;
 
 export function registeredPlugins(): RegisteredPlugin[] {
-  cached ??= [...corePluginFiles(), ...dependencyPluginFiles()].map(pluginFrom);
+  cached ??= [...corePluginFiles(), ...appPluginFiles(), ...dependencyPluginFiles()].map(
+    pluginFrom,
+  );
   return cached;
 }
 

@@ -1,13 +1,10 @@
 // The emulated CapacitorHttp against a real server: the answers HttpRequestHandler's source
-// gives, as the page receives them, and what the app's own transport makes of them.
+// gives, as the page receives them. They are why the app has an HTTP plugin of its own (the JVM
+// tests run it): this one parses every JSON reply itself, so 75.0 reaches the page as 75.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { QuorinApi } from "../../src/core/api/index.ts";
-import { get, text } from "../../src/core/json/index.ts";
-import { fetchTransport } from "../../src/core/platform/http.ts";
-import { capacitorTransportOver } from "../../src/core/platform/native_http.ts";
 import { CallData, capacitorHttp, type SentRequest } from "./http.ts";
 import { objectFrom, write } from "./orgjson.ts";
 
@@ -106,15 +103,5 @@ describe("the emulated CapacitorHttp", () => {
       "content-length": "13",
     });
     expect(sent.at(-1)?.body.toString()).toBe('{"b":1,"a":2}');
-  });
-
-  it("brings a real written as 75.0 to the app as 75, where the web build keeps 75.0", async () => {
-    const phone = new QuorinApi("", {
-      serverOrigin: ORIGIN,
-      transport: capacitorTransportOver(nativeRequest([])),
-    });
-    const web = new QuorinApi("", { serverOrigin: local, transport: fetchTransport });
-    expect(text(get(await phone.getJson("/real"), "score"))).toBe("75");
-    expect(text(get(await web.getJson("/real"), "score"))).toBe("75.0");
   });
 });

@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { phone as phonePage } from "../harness.ts";
 import { injectedScript, pluginHeaders, ROOT } from "./headers.ts";
 import { CallData, type Hosts } from "./http.ts";
+import type { HttpHost } from "./jvm.ts";
 import { fromPlain, type JObject, type JValue, objectFrom, write } from "./orgjson.ts";
 import { type Call, Device, type Launch, PLUGINS } from "./plugins.ts";
 
@@ -105,6 +106,21 @@ export interface PhoneOptions {
   dist: string;
   /** Where the phone's network takes each origin. */
   hosts: Record<string, string>;
+  /** The JVM that runs the app's HTTP core for the app's own plugin. */
+  httpHost: HttpHost;
+  /**
+   * A WebView without DOCUMENT_START_SCRIPT: Capacitor's script goes into index.html itself,
+   * right after a literal `<head>` (JSInjector), where the page's own policy applies to it.
+   */
+  injectIntoHtml?: boolean;
+}
+
+/** One message across the bridge: its length in characters of JSON text. */
+export interface BridgeMessage {
+  toward: "native" | "page";
+  pluginId: string;
+  methodName: string;
+  size: number;
 }
 
 /** A phone with the app installed: its data survives each run of the app. */
@@ -116,6 +132,8 @@ export class Phone {
   readonly problems: string[] = [];
   /** Requests the WebView itself sent anywhere but to the app's own files. */
   readonly webRequests: string[] = [];
+  /** Every message across the bridge, both ways, with its size. */
+  readonly bridgeMessages: BridgeMessage[] = [];
   private runs = 0;
   private current: AppRun | null = null;
   private spare: Page | null;
@@ -133,6 +151,7 @@ export class Phone {
       config.appId,
       this.hostData,
       new Map(Object.entries(options.hosts)) as Hosts,
+      options.httpHost,
     );
   }
 
@@ -142,11 +161,14 @@ export class Phone {
     await context.exposeBinding("__capacitorAndroidBridge", (source, message: unknown) => {
       phone.current?.receive(source.page, String(message));
     });
-    await context.addInitScript({ content: webViewScript() });
+    await context.addInitScript({ content: webViewScript(options.injectIntoHtml !== true) });
     await context.route("**/*", async (route, request) => {
       const url = new URL(request.url());
       if (url.origin === APP_URL) {
         const asset = await localAsset(options.dist, url.pathname);
+        if (options.injectIntoHtml && asset.contentType === "text/html") {
+          asset.body = Buffer.from(intoHtml(asset.body.toString("utf8")));
+        }
         return route.fulfill({
           status: asset.status,
           contentType: asset.contentType,
@@ -189,7 +211,17 @@ export class Phone {
  * Objects the WebView has before any page script, then Capacitor's injected script. Guess: a
  * release build, so DEBUG and logging are off (CapConfig's default follows the build type).
  */
-function webViewScript(): string {
+/** JSInjector.getInjectedStream: after a literal "<head>", else before "</head>". */
+function intoHtml(html: string): string {
+  const js = `<script type="text/javascript">${injectedScript(APP_URL, false)}</script>`;
+  const at = html.includes("<head>")
+    ? html.indexOf("<head>") + "<head>".length
+    : html.indexOf("</head>");
+  if (at < 0) return html;
+  return `${html.slice(0, at)}\n${js}\n${html.slice(at)}`;
+}
+
+function webViewScript(documentStart: boolean): string {
   const http = config.plugins?.CapacitorHttp?.enabled === true;
   const cookies = config.plugins?.CapacitorCookies?.enabled === true;
   return `if (location.origin === ${JSON.stringify(APP_URL)}) {
@@ -198,7 +230,7 @@ function webViewScript(): string {
   // The two @JavascriptInterface objects CapacitorHttp and CapacitorCookies add at load.
   window.CapacitorHttpAndroidInterface = { isEnabled: () => ${http} };
   window.CapacitorCookiesAndroidInterface = { isEnabled: () => ${cookies}, setCookie() {} };
-${injectedScript(APP_URL, false)}
+${documentStart ? injectedScript(APP_URL, false) : ""}
 }`;
 }
 
@@ -208,6 +240,7 @@ const headers = pluginHeaders();
 export class AppRun implements Launch {
   readonly device: Device;
   ended = false;
+  backHandlerEnabled = true;
   /** Settles when the app has exited (App.exitApp). */
   readonly exited: Promise<void>;
   private markExited: () => void = () => {};
@@ -280,6 +313,12 @@ export class AppRun implements Launch {
     const history = await this.cdp?.send("Page.getNavigationHistory");
     const first = history?.entries.findIndex((e) => e.url.startsWith(APP_URL)) ?? 0;
     const canGoBack = (history?.currentIndex ?? 0) > Math.max(first, 0);
+    if (!this.backHandlerEnabled) {
+      // No callback of the App plugin: the activity's own back finishes it.
+      this.finish();
+      await this.replies;
+      return;
+    }
     const listeners = this.listeners("App", "backButton");
     if (listeners.length === 0) {
       if (canGoBack) await this.page.goBack();
@@ -334,6 +373,12 @@ export class AppRun implements Launch {
     const pluginId = text("pluginId") ?? "";
     const methodName = text("methodName") ?? "";
     const options = post.getObject("options") ?? new Map<string, JValue>();
+    this.phone.bridgeMessages.push({
+      toward: "native",
+      pluginId,
+      methodName,
+      size: message.length,
+    });
     this.phone.calls.push({
       run: this.run,
       pluginId,
@@ -358,7 +403,9 @@ export class AppRun implements Launch {
       if (!success) result.set("error", payload ?? new Map());
       else if (payload !== undefined) result.set("data", payload);
       // The legacy bridge's way back; the message listener's reply reaches the same returnResult.
-      this.evaluate(`window.Capacitor.fromNative(${write(result)})`);
+      const text = write(result);
+      this.phone.bridgeMessages.push({ toward: "page", pluginId, methodName, size: text.length });
+      this.evaluate(`window.Capacitor.fromNative(${text})`);
     };
     const call: Call = {
       pluginId,
@@ -388,6 +435,9 @@ export class AppRun implements Launch {
     const eventName = call.data.getString("eventName") ?? "";
     switch (call.methodName) {
       case "addListener": {
+        if (call.pluginId === "App" && this.device.refusesAppListeners) {
+          return call.reject("addListener failed");
+        }
         call.keepAlive = true;
         const key = `${call.pluginId}/${eventName}`;
         const list = this.listening.get(key) ?? [];

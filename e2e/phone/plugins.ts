@@ -1,8 +1,9 @@
 // The native side of each plugin the app reaches, written from its Android source. State that
 // outlives a run of the app (the two stores, the app's folders) lives on the `Device`; what
 // belongs to one run (listeners) lives on the `Launch`.
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join, normalize } from "node:path";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join, normalize } from "node:path";
+import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
 import {
   type CallData,
   capacitorHttp,
@@ -10,7 +11,9 @@ import {
   JavaException,
   type SentRequest,
 } from "./http.ts";
+import type { HttpHost } from "./jvm.ts";
 import type { JObject } from "./orgjson.ts";
+import { PluginRejection, quorinHttp } from "./quorin_http.ts";
 
 /** One plugin call on its way back: PluginCall's resolve and reject. */
 export interface Call {
@@ -51,14 +54,25 @@ export class Device {
   readonly opened: Opened[] = [];
   /** How the next hand-overs of a file are answered. */
   openerAnswer: OpenerAnswer = "taken";
+  /** A phone on which adding a listener to the App plugin fails. */
+  refusesAppListeners = false;
+
+  /** The app's own HTTP plugin, its Java core running in `httpHost`. */
+  readonly http: QuorinHttpCalls;
 
   constructor(
     readonly appId: string,
     /** The folder on this machine that holds the app's private data directory. */
     readonly hostData: string,
     readonly hosts: Hosts,
+    httpHost: HttpHost,
   ) {
     for (const d of ["cache", "files"]) mkdirSync(join(hostData, d), { recursive: true });
+    this.http = quorinHttp(
+      httpHost,
+      { phoneCache: `${this.dataDir}/cache`, hostCache: join(hostData, "cache") },
+      hosts,
+    );
   }
 
   /** Context.getFilesDir().getParent() on the phone. Guess: the first user's usual path. */
@@ -80,23 +94,12 @@ export interface Launch {
   listeners(pluginId: string, eventName: string): Call[];
   /** App.exitApp: the activity finishes once the answer is on its way. */
   finish(): void;
+  /** App.toggleBackButtonHandler: off, Android's own back finishes the activity. */
+  backHandlerEnabled: boolean;
   problem(line: string): void;
 }
 
 type Method = (call: Call, launch: Launch) => void | Promise<void>;
-
-/** IONFILEFolderType aliases the app may use. Guess: the library's mapping of each alias. */
-function folderOf(device: Device, alias: string | null): string | null {
-  switch (alias) {
-    case "CACHE":
-      return `${device.dataDir}/cache`;
-    case "DATA":
-    case "LIBRARY":
-      return `${device.dataDir}/files`;
-    default:
-      return null;
-  }
-}
 
 const preferences: Record<string, Method> = {
   get(call, { device }) {
@@ -167,39 +170,32 @@ const secureStorage: Record<string, Method> = {
   },
 };
 
-const filesystem: Record<string, Method> = {
-  writeFile(call, { device }) {
-    const path = call.data.getString("path");
-    const data = call.data.getString("data");
-    const invalid = () =>
-      call.reject("The 'writeFile' input parameters aren't valid.", "OS-PLUG-FILE-0005");
-    if (path === null || data === null) return invalid();
-    const alias = call.data.getString("directory");
-    const folder = alias === null ? "" : folderOf(device, alias);
-    if (folder === null) return call.reject(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006");
-    const phonePath = alias === null ? path.replace(/^file:\/\//, "") : `${folder}/${path}`;
-    const host = device.hostPathOf(phonePath);
-    if (host === null) return call.reject(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006");
-    const recursive = call.data.getBoolean("recursive") ?? false;
-    if (!existsSync(dirname(host))) {
-      if (!recursive) {
-        return call.reject(
-          "Missing parent directory – possibly recursive=false was passed or parent directory creation failed.",
-          "OS-PLUG-FILE-0011",
-        );
-      }
-      mkdirSync(dirname(host), { recursive: true });
-    }
-    // Guess: without an encoding the library takes the data as base64 and writes its bytes.
-    const encoding = call.data.getString("encoding");
-    writeFileSync(
-      host,
-      encoding === null ? Buffer.from(data, "base64") : Buffer.from(data, "utf8"),
-    );
-    // Guess: the saved file's URI is Uri.fromFile's form.
-    call.resolve({ uri: `file://${normalize(phonePath)}` });
-  },
-};
+const APP_RES = join(import.meta.dirname, "..", "..", "android", "app", "src", "main", "res");
+const OPENER_RES = join(
+  import.meta.dirname,
+  "..",
+  "..",
+  "node_modules/@capacitor-community/file-opener/android/src/main/res",
+);
+
+/**
+ * The folders, inside the app's data directory, that the opener's FileProvider serves: the
+ * roots of file_opener_paths.xml, the app's own resource of that name replacing the plugin's
+ * when the resources are merged. The external roots lie outside the data directory.
+ */
+export function openerRoots(dataDir: string): string[] {
+  const own = join(APP_RES, "xml", "file_opener_paths.xml");
+  const xml = readFileSync(
+    existsSync(own) ? own : join(OPENER_RES, "xml", "file_opener_paths.xml"),
+    "utf8",
+  ).replace(/<!--[\s\S]*?-->/g, "");
+  const roots: string[] = [];
+  for (const m of xml.matchAll(/<(files-path|cache-path)\b[^>]*\bpath="([^"]*)"/g)) {
+    const base = m[1] === "files-path" ? "files" : "cache";
+    roots.push(normalize(`${dataDir}/${base}/${m[2]}`).replace(/\/$/, ""));
+  }
+  return roots;
+}
 
 const fileOpener: Record<string, Method> = {
   open(call, launch) {
@@ -224,11 +220,7 @@ const fileOpener: Record<string, Method> = {
     if (host === null || !existsSync(host) || device.openerAnswer === "9") {
       return call.reject("File not found", "9");
     }
-    // FileProvider serves the roots of the plugin's file_opener_paths.xml; the app's private
-    // directories among them are files/ and cache/.
-    const underRoot = ["files", "cache"].some((d) =>
-      phonePath.startsWith(`${device.dataDir}/${d}/`),
-    );
+    const underRoot = openerRoots(device.dataDir).some((root) => phonePath.startsWith(`${root}/`));
     if (!underRoot) {
       return call.reject(`Failed to find configured root that contains ${phonePath}`, "1");
     }
@@ -261,6 +253,13 @@ const app: Record<string, Method> = {
   exitApp(call, launch) {
     call.resolve();
     launch.finish();
+  },
+  toggleBackButtonHandler(call, launch) {
+    // getBoolean("enabled") unboxed: a missing value throws, which the Bridge rethrows.
+    const enabled = call.data.getBoolean("enabled");
+    if (enabled === null) return launch.problem("toggleBackButtonHandler without enabled");
+    launch.backHandlerEnabled = enabled;
+    call.resolve();
   },
   getInfo(call, { device }) {
     call.resolve({ name: "Quorin", id: device.appId, build: "1", version: "1.0" });
@@ -302,14 +301,66 @@ const capacitorHttpPlugin: Record<string, Method> = {
   delete: http("DELETE"),
 };
 
+/** Headers as the plugin class reads them: each value that getString gives. */
+function headersOf(data: CallData): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of data.getObject("headers") ?? []) {
+    if (typeof value === "string") out[name] = value;
+  }
+  return out;
+}
+
+/** QuorinHttpPlugin: each method reads its call as the Java does, then runs on the core. */
+function ours(work: (http: QuorinHttpCalls, data: CallData) => Promise<unknown>): Method {
+  return async (call, { device }) => {
+    try {
+      const result = await work(device.http, call.data);
+      call.resolve(result === undefined ? undefined : (result as Record<string, unknown>));
+    } catch (e) {
+      if (e instanceof PluginRejection) call.reject(e.message, e.code);
+      else throw e;
+    }
+  };
+}
+
+const limitsOf = (data: CallData) => ({
+  connectMs: data.getInt("connectMs") ?? 0,
+  readMs: data.getInt("readMs") ?? 0,
+  overallMs: data.getInt("overallMs") ?? 0,
+});
+
+const quorinHttpPlugin: Record<string, Method> = {
+  request: ours((http, data) => {
+    const body = data.getString("body");
+    return http.request({
+      method: data.getString("method", "GET") ?? "GET",
+      url: data.getString("url") ?? "",
+      headers: headersOf(data),
+      ...(body === null ? {} : { body }),
+      ...limitsOf(data),
+    });
+  }),
+  download: ours((http, data) =>
+    http.download({
+      url: data.getString("url") ?? "",
+      headers: headersOf(data),
+      ...limitsOf(data),
+    }),
+  ),
+  keep: ours((http, data) =>
+    http.keep({ path: data.getString("path") ?? "", name: data.getString("name") ?? "" }),
+  ),
+  discard: ours((http, data) => http.discard({ path: data.getString("path") ?? "" })),
+};
+
 /** The emulated methods by plugin id; any other method of the headers is reported. */
 export const PLUGINS: Record<string, Record<string, Method>> = {
   Preferences: preferences,
   SecureStorage: secureStorage,
-  Filesystem: filesystem,
   FileOpener: fileOpener,
   AppLauncher: appLauncher,
   App: app,
   SystemBars: systemBars,
   CapacitorHttp: capacitorHttpPlugin,
+  QuorinHttp: quorinHttpPlugin,
 };

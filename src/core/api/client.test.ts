@@ -633,7 +633,7 @@ describe("the idle limit: a request that receives nothing for too long fails wit
       }
       slow.end();
       const file = await call;
-      expect(file.bytes.length).toBe(40);
+      expect("bytes" in file && file.bytes.length).toBe(40);
       expect(slow.aborted()).toBe(false);
     });
 

@@ -51,10 +51,11 @@ export class QuorinApi {
       url: this.url(path),
       headers,
       followRedirects: false,
+      file: true,
     });
     // The file rules load with the first file: start-up does not carry them.
-    const { fileFromReply } = await import("./file.ts");
-    return fileFromReply(reply, path);
+    const { fileFrom } = await import("./file.ts");
+    return fileFrom(reply, path);
   }
 
   /** The request headers, in order, afresh for each request. */

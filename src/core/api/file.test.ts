@@ -220,7 +220,7 @@ describe("getFile, through a real server", () => {
       .then(
         (file) => {
           const sent = typeof row.body === "string" ? new TextEncoder().encode(row.body) : row.body;
-          expect(file.bytes).toEqual(sent);
+          expect("bytes" in file && file.bytes).toEqual(sent);
           return { file: [file.name, file.contentType] };
         },
         (error: unknown) => {

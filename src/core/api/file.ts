@@ -2,7 +2,7 @@
 
 import type { TransportReply } from "../platform/types.ts";
 import { trimUnicode } from "./html.ts";
-import { QuorinApiException, type QuorinFile } from "./types.ts";
+import { type FileInMemory, QuorinApiException, type QuorinFile } from "./types.ts";
 
 export const FINISH_DETAILS = "Finish your profile details, then open the file again.";
 export const SIGN_IN = "Sign in to open this file.";
@@ -74,11 +74,8 @@ export function mediaTypeOf(contentType: string | null): string {
   return trimUnicode(semi < 0 ? full : full.slice(0, semi));
 }
 
-/**
- * Judges the reply of a file download (redirects, refusals, the file). A redirect that the web build's
- * transport had to follow (`redirectedTo`) is judged as if its final URL were the Location.
- */
-export function fileFromReply(reply: TransportReply, path: string): QuorinFile {
+/** The name and media type of a file download's reply, or the refusal it stands for. */
+function judged(reply: TransportReply, path: string): { name: string; contentType: string } {
   const location =
     reply.redirectedTo ??
     (REDIRECT_STATUSES.has(reply.status) ? (reply.header("location") ?? "") : null);
@@ -86,12 +83,44 @@ export function fileFromReply(reply: TransportReply, path: string): QuorinFile {
     throw new QuorinApiException(location.includes("/health/details") ? FINISH_DETAILS : SIGN_IN);
   }
   const contentType = mediaTypeOf(reply.header("content-type"));
+  // A stored body's beginning is in `body`: the 16 bytes the rule looks at.
   if (reply.status < 400 && !contentType.startsWith("text/html") && !looksLikeHtml(reply.body)) {
     return {
-      bytes: reply.body,
       name: fileNameFrom(reply.header("content-disposition"), path, contentType),
       contentType,
     };
   }
   throw new QuorinApiException(NOT_IN_LIBRARY);
+}
+
+/**
+ * Judges the reply of a file download whose body is in memory (redirects, refusals, the file). A
+ * redirect that the web build's transport had to follow (`redirectedTo`) is judged as if its
+ * final URL were the Location.
+ */
+export function fileFromReply(reply: TransportReply, path: string): FileInMemory {
+  return { bytes: reply.body, ...judged(reply, path) };
+}
+
+/**
+ * The same rules for any download. A body that went to a file is given its safe name there, or
+ * deleted when the reply is no file.
+ */
+export async function fileFrom(reply: TransportReply, path: string): Promise<QuorinFile> {
+  const stored = reply.stored;
+  if (stored === undefined) return fileFromReply(reply, path);
+  let facts: { name: string; contentType: string };
+  try {
+    facts = judged(reply, path);
+  } catch (refusal) {
+    // The refusal is what the person is told; a file left behind is swept at the next start.
+    await stored.discard().catch(() => undefined);
+    throw refusal;
+  }
+  try {
+    return { ...facts, path: await stored.keep(facts.name), length: stored.length };
+  } catch (failure) {
+    await stored.discard().catch(() => undefined);
+    throw failure;
+  }
 }

@@ -13,4 +13,10 @@ export {
 } from "./file.ts";
 export { plainHtml } from "./html.ts";
 export { UNREACHABLE } from "./texts.ts";
-export { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
+export {
+  type FileInMemory,
+  type FileOnDisk,
+  QuorinApiException,
+  type QuorinFile,
+  type ServerLink,
+} from "./types.ts";

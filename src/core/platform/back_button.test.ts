@@ -2,10 +2,14 @@ import { describe, expect, it } from "vitest";
 import { backButtonOver } from "./back_button.ts";
 
 function app(failAdd = false) {
-  const listeners: (() => void)[] = [];
+  const listeners: ((event?: unknown, error?: unknown) => void)[] = [];
+  const toggles: boolean[] = [];
   let exits = 0;
   const calls = {
-    async addListener(_event: "backButton", listener: () => void) {
+    async toggleBackButtonHandler(options: { enabled: boolean }) {
+      toggles.push(options.enabled);
+    },
+    async addListener(_event: "backButton", listener: (event?: unknown, error?: unknown) => void) {
       if (failAdd) throw new Error("not implemented");
       listeners.push(listener);
       return { remove: async () => {} };
@@ -14,7 +18,7 @@ function app(failAdd = false) {
       exits++;
     },
   };
-  return { listeners, exits: () => exits, calls };
+  return { listeners, toggles, exits: () => exits, calls };
 }
 
 describe("back button", () => {
@@ -42,10 +46,30 @@ describe("back button", () => {
     expect(a.exits()).toBe(0);
   });
 
-  it("writes one line when the listener cannot be added", async () => {
+  it("writes one line when the listener cannot be added, and hands back to Android's own", async () => {
     const lines: string[] = [];
-    backButtonOver(app(true).calls, (l) => lines.push(l)).listen(() => true);
+    const failing = app(true);
+    backButtonOver(failing.calls, (l) => lines.push(l)).listen(() => true);
     await new Promise((r) => setTimeout(r, 0));
     expect(lines).toEqual(["back button did not connect: not implemented"]);
+    expect(failing.toggles).toEqual([false]);
+  });
+
+  it("takes a failure the native side hands to the listener for no press, and never exits on it", async () => {
+    const lines: string[] = [];
+    const a = app();
+    backButtonOver(a.calls, (l) => lines.push(l)).listen(() => false);
+    await Promise.resolve();
+    a.listeners[0]?.(null, new Error("addListener failed"));
+    expect(a.exits()).toBe(0);
+    expect(a.toggles).toEqual([false]);
+    expect(lines).toEqual(["back button did not connect: addListener failed"]);
+  });
+
+  it("leaves the App plugin's handler on while the listener is there", async () => {
+    const a = app();
+    backButtonOver(a.calls, () => {}).listen(() => true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(a.toggles).toEqual([]);
   });
 });

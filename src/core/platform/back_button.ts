@@ -3,13 +3,21 @@ import type { BackButton } from "./types.ts";
 
 /** The calls of @capacitor/app used here. */
 export interface AppCalls {
-  addListener(eventName: "backButton", listener: () => void): Promise<unknown>;
+  /** Capacitor delivers a native failure to add the listener to the listener, as `error`. */
+  addListener(
+    eventName: "backButton",
+    listener: (event?: unknown, error?: unknown) => void,
+  ): Promise<unknown>;
   exitApp(): Promise<void>;
+  toggleBackButtonHandler(options: { enabled: boolean }): Promise<void>;
 }
 
 /**
- * One listener for the app's life (without one, Android closes the app at once); each `listen`
- * replaces the handler. Unconsumed at the root, the press exits the app.
+ * One listener for the app's life; each `listen` replaces the handler. Unconsumed at the root,
+ * the press exits the app. Without a listener the App plugin takes the press itself (back in
+ * the WebView's history, or nothing at its start), so the app could never be left: when the
+ * listener cannot be added, its handler is turned off and Android's own back, which closes the
+ * app, takes over.
  */
 export function backButtonOver(app: AppCalls, warn: (line: string) => void): BackButton {
   let handler: (() => boolean) | null = null;
@@ -19,13 +27,20 @@ export function backButtonOver(app: AppCalls, warn: (line: string) => void): Bac
       handler = next;
       if (registered) return;
       registered = true;
+      let failed = false;
+      const fail = (error: unknown) => {
+        if (failed) return;
+        failed = true;
+        warn(`back button did not connect: ${reason(error)}`);
+        app.toggleBackButtonHandler({ enabled: false }).catch(() => undefined);
+      };
       app
-        .addListener("backButton", () => {
-          if (!handler?.()) void app.exitApp();
+        .addListener("backButton", (_event, error) => {
+          // A failure is no press: taken for one, it would exit the app at once.
+          if (error !== undefined && error !== null) return fail(error);
+          if (!failed && !handler?.()) void app.exitApp();
         })
-        .catch((error: unknown) => {
-          warn(`back button did not connect: ${reason(error)}`);
-        });
+        .catch(fail);
     },
   };
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   FakeBackButton,
   FakeFileOpener,
-  FakeFiles,
   FakeLinks,
   FakePreferences,
   FakeSecureStore,
@@ -15,7 +14,6 @@ function connectors(overrides: Partial<Connectors> = {}): Connectors {
     transport: async () => new FakeTransport(),
     preferences: async () => new FakePreferences(),
     secure: async () => new FakeSecureStore(),
-    files: async () => new FakeFiles(),
     fileOpener: async () => new FakeFileOpener(),
     links: async () => new FakeLinks(),
     backButton: async () => new FakeBackButton(),
@@ -41,24 +39,28 @@ describe("connecting the platform", () => {
     const p = await connectWith(
       "https://q.test",
       connectors({
-        files: broken("no cache directory"),
+        fileOpener: broken("the FileOpener plugin is not installed"),
         preferences: broken("the Preferences plugin is not installed"),
         links: broken("no launcher"),
       }),
       (l) => lines.push(l),
     );
     expect(lines.sort()).toEqual([
+      "file opener did not connect: the FileOpener plugin is not installed",
       "link opener did not connect: no launcher",
       "preference store did not connect: the Preferences plugin is not installed",
-      "temporary directory did not connect: no cache directory",
     ]);
-    await expect(p.files.write("a.pdf", new Uint8Array())).rejects.toThrow(
-      "temporary directory is not connected",
-    );
+    const file = {
+      name: "a.pdf",
+      contentType: "application/pdf",
+      path: "file:///c/a.pdf",
+      length: 1,
+    };
+    await expect(p.fileOpener.open(file)).rejects.toThrow("file opener is not connected");
     await expect(p.preferences.getText("member_name")).rejects.toThrow();
     await expect(p.links.open("https://x.test")).rejects.toThrow();
     expect(p.secure).toBeInstanceOf(FakeSecureStore);
-    expect(p.fileOpener).toBeInstanceOf(FakeFileOpener);
+    expect(p.transport).toBeInstanceOf(FakeTransport);
   });
 
   it("resolves to plain objects, never to something thenable", async () => {

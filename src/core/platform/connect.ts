@@ -12,7 +12,6 @@ import type {
   Platform,
   PreferenceStore,
   SecureStore,
-  TempFiles,
   Transport,
 } from "./types.ts";
 import { webPreferences, webSecureStore } from "./web_storage.ts";
@@ -25,12 +24,8 @@ function webConnectors(): Connectors {
     preferences: async () => webPreferences(localStorage),
     secure: async () => webSecureStore(localStorage),
     // A file is opened long after start: its code loads with the first one.
-    files: async () => ({
-      write: async (name, bytes) => (await import("./files.ts")).webFiles().write(name, bytes),
-    }),
     fileOpener: async () => ({
-      open: async (path, type, bytes, name) =>
-        (await import("./file_opener.ts")).webFileOpener().open(path, type, bytes, name),
+      open: async (file) => (await import("./file_opener.ts")).webFileOpener().open(file),
     }),
     links: async () => webLinks(),
     backButton: async () => webBackButton(),
@@ -52,7 +47,6 @@ const standIns = {
     remove: f,
   }),
   secure: (f: () => Promise<never>): SecureStore => ({ get: f, set: f, remove: f }),
-  files: (f: () => Promise<never>): TempFiles => ({ write: f }),
   fileOpener: (f: () => Promise<never>): FileOpener => ({ open: f }),
   links: (f: () => Promise<never>): LinkOpener => ({ open: f }),
   backButton: (): BackButton => ({ listen() {} }),
@@ -62,7 +56,6 @@ const names: Record<keyof Connectors, string> = {
   transport: "HTTP transport",
   preferences: "preference store",
   secure: "secure store",
-  files: "temporary directory",
   fileOpener: "file opener",
   links: "link opener",
   backButton: "back button",
@@ -89,16 +82,15 @@ export async function connectWith(
   connectors: Connectors,
   warn: (line: string) => void = (line) => console.warn(line),
 ): Promise<Platform> {
-  const [transport, preferences, secure, files, fileOpener, links, backButton] = await Promise.all([
+  const [transport, preferences, secure, fileOpener, links, backButton] = await Promise.all([
     one(connectors, "transport", warn),
     one(connectors, "preferences", warn),
     one(connectors, "secure", warn),
-    one(connectors, "files", warn),
     one(connectors, "fileOpener", warn),
     one(connectors, "links", warn),
     one(connectors, "backButton", warn),
   ]);
-  return { serverOrigin, transport, preferences, secure, files, fileOpener, links, backButton };
+  return { serverOrigin, transport, preferences, secure, fileOpener, links, backButton };
 }
 
 /** Capacitor's Android bridge is in the page before any script of ours runs. */

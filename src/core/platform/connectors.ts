@@ -6,7 +6,6 @@ import type {
   LinkOpener,
   PreferenceStore,
   SecureStore,
-  TempFiles,
   Transport,
 } from "./types.ts";
 
@@ -15,7 +14,6 @@ export interface Connectors {
   transport(): Promise<Transport>;
   preferences(): Promise<PreferenceStore>;
   secure(): Promise<SecureStore>;
-  files(): Promise<TempFiles>;
   fileOpener(): Promise<FileOpener>;
   links(): Promise<LinkOpener>;
   backButton(): Promise<BackButton>;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { fileOpenerOver, viewableInBrowser } from "./file_opener.ts";
+import type { QuorinFile } from "./types.ts";
+
+const onDisk = (path: string, contentType: string): QuorinFile => ({
+  name: "a.pdf",
+  contentType,
+  path,
+  length: 4,
+});
 
 class PluginError extends Error {
   constructor(readonly code: string | undefined) {
@@ -21,7 +29,7 @@ function opener(outcome: Error | null) {
 describe("file opener", () => {
   it("hands over the path and content type with the default app, and reports taken", async () => {
     const { calls, fo } = opener(null);
-    const result = await fo.open("file:///c/a.pdf", "application/pdf", new Uint8Array(), "a.pdf");
+    const result = await fo.open(onDisk("file:///c/a.pdf", "application/pdf"));
     expect(result).toBe("taken");
     expect(calls).toEqual([
       { filePath: "file:///c/a.pdf", contentType: "application/pdf", openWithDefault: true },
@@ -30,7 +38,7 @@ describe("file opener", () => {
 
   it.each(["8", "9", "1"])("reports not-taken for the opener's answer %s", async (code) => {
     const { fo } = opener(new PluginError(code));
-    expect(await fo.open("p", "t", new Uint8Array(), "n")).toBe("not-taken");
+    expect(await fo.open(onDisk("p", "t"))).toBe("not-taken");
   });
 
   it.each([
@@ -39,7 +47,14 @@ describe("file opener", () => {
     ["a plain error", new Error("boom")],
   ])("fails for %s", async (_label, error) => {
     const { fo } = opener(error);
-    await expect(fo.open("p", "t", new Uint8Array(), "n")).rejects.toBe(error);
+    await expect(fo.open(onDisk("p", "t"))).rejects.toBe(error);
+  });
+
+  it("on the phone, refuses bytes in memory: every download there lies in the cache", async () => {
+    const { calls, fo } = opener(null);
+    const inMemory: QuorinFile = { name: "a.pdf", contentType: "t", bytes: new Uint8Array([1]) };
+    await expect(fo.open(inMemory)).rejects.toThrow();
+    expect(calls).toEqual([]);
   });
 
   it.each([

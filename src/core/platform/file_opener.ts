@@ -19,11 +19,18 @@ function isNotTaken(error: unknown): boolean {
   return typeof error.code === "string" && NOT_TAKEN.has(error.code);
 }
 
+/** The phone's opener: the file where the download left it, in the app's cache. */
 export function fileOpenerOver(plugin: FileOpenerCalls): FileOpener {
   return {
-    async open(path, contentType): Promise<OpenResult> {
+    async open(file): Promise<OpenResult> {
+      // Every download on the phone lies in the cache; bytes in memory would mean another transport.
+      if (!("path" in file)) throw new Error("no downloaded file to hand over");
       try {
-        await plugin.open({ filePath: path, contentType, openWithDefault: true });
+        await plugin.open({
+          filePath: file.path,
+          contentType: file.contentType,
+          openWithDefault: true,
+        });
         return "taken";
       } catch (error) {
         if (isNotTaken(error)) return "not-taken";
@@ -48,10 +55,15 @@ export function viewableInBrowser(contentType: string): boolean {
 // Long enough for the new tab or the download to read the blob.
 const REVOKE_AFTER_MS = 60_000;
 
-/** The browser takes the file: a PDF opens in a new tab, anything else is downloaded. */
+/**
+ * The browser takes the file from memory (a browser has no private directory, so nothing is
+ * written): a PDF opens in a new tab, anything else is downloaded.
+ */
 export function webFileOpener(): FileOpener {
   return {
-    async open(_path, contentType, bytes, name) {
+    async open(file) {
+      if (!("bytes" in file)) throw new Error("no file in memory to hand over");
+      const { bytes, contentType, name } = file;
       const url = URL.createObjectURL(new Blob([bytes.slice()], { type: contentType }));
       if (viewableInBrowser(contentType)) {
         window.open(url, "_blank", "noopener");

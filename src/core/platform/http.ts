@@ -17,8 +17,8 @@
 //   Content-Type and X-Health-Token) needs a CORS preflight at the other origin first, so the token
 //   reaches it only when that origin's preflight allows X-Health-Token. The JSON call then
 //   rejects; the file download judges `redirectedTo` as if it were the Location.
-// - Android: CapacitorHttp with `disableRedirects: true` on every call; same-origin hops are
-//   followed here, as in Node.
+// - Android: the app's own plugin, which never follows a redirect; same-origin hops are
+//   followed here, as in Node (`native_http.ts`).
 // A followed hop keeps the headers; 303, and 301/302 after a POST, turn the request into a GET
 // without a body (as fetch does); 307 and 308 repeat the method and body.
 
@@ -29,6 +29,9 @@ import type { Transport, TransportReply, TransportRequest } from "./types.ts";
  * as a failure without a reply; a slow download that keeps receiving is never cut.
  */
 export const IDLE_LIMIT_MS = 30_000;
+
+/** How long a JSON call may take from sending to its whole reply; a file download has none. */
+export const OVERALL_LIMIT_MS = 60_000;
 
 /** Most redirects followed for one call (fetch's own limit). */
 export const MAX_REDIRECTS = 20;

@@ -1,104 +1,148 @@
-// The Android transport, loaded only inside the app: the web build never ships it at start.
-import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import { followSameOrigin, type Hop, IDLE_LIMIT_MS } from "./http.ts";
-import type { Transport } from "./types.ts";
-// ---- CapacitorHttp: Android ----
+// The Android transport over the app's own plugin (android/app: org.quorin.app.http), loaded only
+// inside the app: the web build never ships it at start.
 //
-// What the phone's HTTP stack allows without a native plugin of our own (Capacitor 8.6 Android,
-// HttpRequestHandler and CapacitorHttpUrlConnection), all of it handled here and only here:
-// - Request bodies: `data` goes as our own JSON text and is written verbatim in UTF-8, but only
-//   when the request has a Content-Type header (the native side drops the body otherwise); the
-//   JSON calls always send one. GETs carry no body.
-// - Reply bodies come back in three shapes, and the bytes handed on are rebuilt from them:
-//   * status below 400 and a Content-Type that contains "application/json" (case counts), or
-//     status 400 and above with one that contains "application/json" or
-//     "application/vnd.api+json": the native side reads the body as UTF-8 text (malformed bytes
-//     replaced, line ends turned into "\n"), parses it with org.json and the bridge hands us a JS
-//     value. We write it out again with JSON.stringify, so a real written as 75.0 arrives as 75,
-//     integers beyond 2^53 lose digits, and integer-like keys come first in ascending order.
-//     When org.json could not parse it, or the body was a JSON string, we get text and pass its
-//     UTF-8 bytes on;
-//   * status 400 and above with any other Content-Type: the body as UTF-8 text, as above;
-//   * otherwise (`responseType: "arraybuffer"`): the exact bytes, base64-encoded.
-//   So a JSON reply is always read as UTF-8 on the phone, whatever charset it names, and only
-//   file downloads of status below 400 (the only ones that can become a file) get exact bytes.
-// - Headers: HttpURLConnection (OkHttp inside) trims header values, so a token of one blank goes
-//   out as an empty X-Health-Token, as it does with fetch; HTTP itself cannot carry a value that
-//   is only blanks. The native side adds its own User-Agent and Accept-Language.
-// - `disableRedirects: true` on every call; same-origin hops are followed by `followSameOrigin`.
-// - A failure of the native call (no network, TLS, a malformed URL, a connect or read time limit
-//   passed) rejects; it passes on as it is.
+// - Every reply comes as the server sent it: status, header fields and the body's bytes
+//   (base64 across the bridge), read by the same rules as in the web build.
+// - The native side never follows a redirect; JSON calls follow same-origin hops here
+//   (`followSameOrigin`), as in Node.
+// - A file download (`file` requests) is streamed by the native side into the app's cache: below
+//   400 only its first bytes cross the bridge, and the file is named or deleted once the reply
+//   has been judged. From 400 on the (capped) body comes for the refusal.
+// - Limits: connect and idle read on every call; JSON calls also the overall limit.
+// - A failure of the native call (no network, TLS, a malformed URL, a limit passed) rejects with
+//   the Java exception's message; it passes on as it is.
+import { followSameOrigin, type Hop, IDLE_LIMIT_MS, OVERALL_LIMIT_MS } from "./http.ts";
+import { requirePlugin } from "./plugins.ts";
+import type { Transport, TransportReply, TransportRequest } from "./types.ts";
 
-/** `CapacitorHttp.request` or a stand-in for tests. */
-export type NativeHttpRequest = (options: HttpOptions) => Promise<HttpResponse>;
+/** Limits in integer milliseconds, 0 for none, as the plugin takes them. */
+export interface NativeLimits {
+  connectMs: number;
+  readMs: number;
+  overallMs: number;
+}
 
-const utf8 = new TextEncoder();
+interface NativeRequest extends NativeLimits {
+  url: string;
+  headers: Record<string, string>;
+}
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text); // ignores the line breaks of Android's Base64.DEFAULT
+interface NativeReplyHead {
+  status: number;
+  /** One entry per name; repeated fields joined with ", ". */
+  headers: Record<string, string>;
+}
+
+/** The plugin's calls (`QuorinHttp`), or a stand-in for tests. */
+export interface QuorinHttpCalls {
+  request(
+    options: NativeRequest & { method: string; body?: string },
+  ): Promise<NativeReplyHead & { body: string }>;
+  download(options: NativeRequest): Promise<
+    NativeReplyHead & {
+      /** From 400 on: the body (capped). */
+      body?: string;
+      /** Below 400: where the body lies, its length and first bytes. */
+      path?: string;
+      length?: number;
+      head?: string;
+    }
+  >;
+  keep(options: { path: string; name: string }): Promise<{ path: string }>;
+  discard(options: { path: string }): Promise<unknown>;
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-function nativeBody(status: number, contentType: string | null, data: unknown): Uint8Array {
-  const ct = contentType ?? "";
-  const parsedByNative =
-    status >= 400
-      ? ct.includes("application/json") || ct.includes("application/vnd.api+json")
-      : ct.includes("application/json");
-  if (parsedByNative) {
-    return utf8.encode(typeof data === "string" ? data : JSON.stringify(data ?? null));
+export function toBase64(bytes: Uint8Array): string {
+  // In slices: a spread of a large array overflows the call stack.
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
-  if (status >= 400) return utf8.encode(typeof data === "string" ? data : "");
-  return typeof data === "string" ? fromBase64(data) : new Uint8Array(0);
+  return btoa(text);
 }
 
-/**
- * A Capacitor transport over `request`; the app uses `capacitorHttpTransport`. The idle limit is
- * the native connect and read time limits (a read limit bounds each wait for more bytes).
- */
-export function capacitorTransportOver(
-  request: NativeHttpRequest,
+function headerLookup(fields: Record<string, string>): TransportReply["header"] {
+  const byName = new Map<string, string>();
+  for (const [name, value] of Object.entries(fields)) {
+    const key = name.toLowerCase();
+    const before = byName.get(key);
+    byName.set(key, before === undefined ? value : `${before}, ${value}`);
+  }
+  return (name) => byName.get(name.toLowerCase()) ?? null;
+}
+
+/** The Android transport over `plugin`; the app uses `nativeHttpTransport`. */
+export function nativeTransportOver(
+  plugin: QuorinHttpCalls,
   idleLimitMs: number = IDLE_LIMIT_MS,
+  overallLimitMs: number = OVERALL_LIMIT_MS,
 ): Transport {
+  const limits = (overallMs: number): NativeLimits => ({
+    connectMs: idleLimitMs,
+    readMs: idleLimitMs,
+    overallMs,
+  });
   const hop: Hop = async (r) => {
-    const options: HttpOptions = {
-      url: r.url,
+    const options: NativeRequest & { method: string; body?: string } = {
       method: r.method,
+      url: r.url,
       headers: { ...r.headers },
-      disableRedirects: true,
-      responseType: "arraybuffer",
-      connectTimeout: idleLimitMs,
-      readTimeout: idleLimitMs,
+      ...limits(overallLimitMs),
     };
-    if (r.body !== undefined) options.data = new TextDecoder().decode(r.body);
-    const response = await request(options);
-    const headers = new Map<string, string>();
-    for (const [name, value] of Object.entries(response.headers ?? {})) {
-      const key = name.toLowerCase();
-      const before = headers.get(key);
-      headers.set(key, before === undefined ? String(value) : `${before}, ${String(value)}`);
-    }
-    const header = (name: string) => headers.get(name.toLowerCase()) ?? null;
-    const data: unknown = response.data;
+    if (r.body !== undefined) options.body = toBase64(r.body);
+    const reply = await plugin.request(options);
     return {
-      status: response.status,
-      header,
-      body: nativeBody(response.status, header("content-type"), data),
+      status: reply.status,
+      header: headerLookup(reply.headers),
+      body: fromBase64(reply.body),
     };
   };
-  return { send: (r) => followSameOrigin(hop, r) };
+  const download = async (r: TransportRequest): Promise<TransportReply> => {
+    const reply = await plugin.download({ url: r.url, headers: { ...r.headers }, ...limits(0) });
+    const header = headerLookup(reply.headers);
+    const path = reply.path;
+    if (path === undefined) {
+      return { status: reply.status, header, body: fromBase64(reply.body ?? "") };
+    }
+    return {
+      status: reply.status,
+      header,
+      body: fromBase64(reply.head ?? ""),
+      stored: {
+        length: reply.length ?? 0,
+        keep: async (name) => (await plugin.keep({ path, name })).path,
+        discard: async () => {
+          await plugin.discard({ path });
+        },
+      },
+    };
+  };
+  return {
+    send: (r) => (r.file === true ? download(r) : followSameOrigin(hop, r)),
+  };
 }
 
 let native: Promise<Transport> | null = null;
 
-/** CapacitorHttp, loaded on the first request so that nothing touches Capacitor at module load. */
-export const capacitorHttpTransport: Transport = {
+/** The plugin, reached on the first request so that nothing touches Capacitor at module load. */
+export const nativeHttpTransport: Transport = {
   async send(request) {
-    native ??= import("@capacitor/core").then(({ CapacitorHttp }) =>
-      capacitorTransportOver((options) => CapacitorHttp.request(options)),
+    native ??= import("@capacitor/core").then(({ registerPlugin }) =>
+      nativeTransportOver(registerPlugin<QuorinHttpCalls>("QuorinHttp")),
     );
     return (await native).send(request);
   },
 };
+
+/** The transport inside the app; fails at start when the build lacks the plugin. */
+export async function connectAndroidTransport(): Promise<Transport> {
+  await requirePlugin("QuorinHttp");
+  return nativeHttpTransport;
+}

@@ -7,6 +7,21 @@ export interface TransportRequest {
   body?: Uint8Array;
   /** false: give back a 3xx as it is (Android), or report where a followed redirect ended (web). */
   followRedirects: boolean;
+  /**
+   * A file download: the phone streams the body of a reply below 400 into the temporary
+   * directory (`stored`) rather than into memory. Only the idle limit applies.
+   */
+  file?: boolean;
+}
+
+/** A downloaded body that lies in the temporary directory, not yet under its own name. */
+export interface StoredBody {
+  /** Its length in bytes. */
+  length: number;
+  /** Gives it its name in the temporary directory (replacing a file of that name); its path. */
+  keep(name: string): Promise<string>;
+  /** Deletes it: the reply was no file. */
+  discard(): Promise<void>;
 }
 
 export interface TransportReply {
@@ -16,6 +31,8 @@ export interface TransportReply {
   body: Uint8Array;
   /** The web build cannot see a redirect without following it: set when one was followed. */
   redirectedTo?: string;
+  /** Set when the body went to a file (`file` requests on the phone): `body` is its beginning. */
+  stored?: StoredBody;
 }
 
 /** Sends one request. Rejects only when no reply exists (no network, refused, bad URL). */
@@ -39,18 +56,38 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-/** The app's private temporary directory. */
-export interface TempFiles {
-  /** Writes (replacing) a file directly under the temporary directory; gives its path or URI. */
-  write(name: string, bytes: Uint8Array): Promise<string>;
+/** What both kinds of downloaded file have: a safe name and the reply's media type. */
+interface FileFacts {
+  /** Only ASCII letters, digits, ".", "_" and "-"; never empty, never beginning with ".". */
+  name: string;
+  contentType: string;
 }
+
+/** A downloaded file whose bytes are in memory (the web build, Node). */
+export interface FileInMemory extends FileFacts {
+  bytes: Uint8Array;
+}
+
+/** A downloaded file that lies in the app's temporary directory (the phone). */
+export interface FileOnDisk extends FileFacts {
+  /** Its file URI under its `name`. */
+  path: string;
+  length: number;
+}
+
+/** A downloaded file, where the download left it: its bytes never cross to the page on the phone. */
+export type QuorinFile = FileInMemory | FileOnDisk;
 
 /** "taken": an app took the file; "not-taken": the phone answered that none could. */
 export type OpenResult = "taken" | "not-taken";
 
+/**
+ * Hands a downloaded file, where the download left it, to another app: on the phone the file in
+ * the temporary directory, in a browser the bytes in memory.
+ */
 export interface FileOpener {
   /** Rejects for a failure without such an answer (plugin missing, unexpected error). */
-  open(path: string, contentType: string, bytes: Uint8Array, name: string): Promise<OpenResult>;
+  open(file: QuorinFile): Promise<OpenResult>;
 }
 
 export interface LinkOpener {
@@ -69,7 +106,6 @@ export interface Platform {
   transport: Transport;
   preferences: PreferenceStore;
   secure: SecureStore;
-  files: TempFiles;
   fileOpener: FileOpener;
   links: LinkOpener;
   backButton: BackButton;

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   deferred,
   FakeFileOpener,
-  FakeFiles,
   FakeTransport,
   fakePlatform,
   rawReply,
@@ -31,7 +30,7 @@ const FORM = {
 
 type Route = (req: TransportRequest) => TransportReply | Promise<TransportReply>;
 
-function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFiles } = {}) {
+function setup(opts: { item?: unknown; file?: Route; act?: Route } = {}) {
   const transport = new FakeTransport((req) => {
     if (req.url.endsWith(PATHS.libraryItem("s"))) return reply(200, opts.item ?? { item: FORM });
     if (req.url.endsWith(PATHS.libraryFile("s"))) {
@@ -47,16 +46,15 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route; files?: FakeFi
     }
     return reply(404, {});
   });
-  const files = opts.files ?? new FakeFiles();
   const opener = new FakeFileOpener();
-  const platform = fakePlatform({ transport, files, fileOpener: opener });
+  const platform = fakePlatform({ transport, fileOpener: opener });
   const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
       <LibraryItemScreen server={server} slug="s" onBack={() => {}} />
     </PlatformContext.Provider>,
   );
-  return { transport, files, opener };
+  return { transport, opener };
 }
 
 const openButton = () => screen.findByRole("button", { name: OPEN });
@@ -96,40 +94,40 @@ describe("opening the file", () => {
       false,
     ],
   ];
-  it.each(cases)("when %s, the notice tells it", async (_, file, answer, notice, written) => {
-    const { files, opener } = setup({ file });
+  it.each(cases)("when %s, the notice tells it", async (_, file, answer, notice, handed) => {
+    const { opener } = setup({ file });
     opener.answer = answer;
     fireEvent.click(await openButton());
     expect(await screen.findByText(notice)).toBeTruthy();
-    expect(files.files.size).toBe(written ? 1 : 0);
-    expect(opener.opened.length).toBe(written ? 1 : 0);
+    expect(opener.opened.length).toBe(handed ? 1 : 0);
     expect((await openButton()).hasAttribute("disabled")).toBe(false);
   });
 
-  it("writes under the safe name, hands over the type, and stays silent when taken", async () => {
-    const { files, opener } = setup();
+  it("hands over the file under its safe name with its type, and stays silent when taken", async () => {
+    const { opener } = setup();
     fireEvent.click(await openButton());
     await waitFor(() => expect(opener.opened).toHaveLength(1));
-    expect([...files.files.keys()]).toEqual(["Cascade_plan.pdf"]);
     expect(opener.opened[0]).toEqual({
-      path: "/tmp/fake/Cascade_plan.pdf",
+      name: "Cascade_plan.pdf",
       contentType: "application/pdf",
+      size: PDF.length,
     });
     await waitFor(async () => expect((await openButton()).hasAttribute("disabled")).toBe(false));
     expect(document.querySelector("[aria-live]")?.textContent).toBe("");
-    // A second opening replaces the file of that name.
+    // A second opening hands over a file of the same name again.
     fireEvent.click(await openButton());
     await waitFor(() => expect(opener.opened).toHaveLength(2));
-    expect(files.files.size).toBe(1);
+    expect(opener.opened[1]?.name).toBe("Cascade_plan.pdf");
   });
 
-  it("a failed write is a failure, and its message stays after a later success", async () => {
-    const files = new FakeFiles();
+  it("a failed download is a failure, and its message stays after a later success", async () => {
     let fail = true;
-    const write = files.write.bind(files);
-    files.write = (name, bytes) =>
-      fail ? Promise.reject(new Error("disk full")) : write(name, bytes);
-    const { opener } = setup({ files });
+    const { opener } = setup({
+      file: () =>
+        fail
+          ? Promise.reject(new Error("disk full"))
+          : rawReply(200, PDF, { "content-type": "application/pdf" }),
+    });
     fireEvent.click(await openButton());
     expect(await screen.findByText("That file did not open.")).toBeTruthy();
     fail = false;

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   deferred,
   FakeFileOpener,
-  FakeFiles,
   FakeTransport,
   rawReply,
   reply,
@@ -14,14 +13,12 @@ import { LibraryItemModel, LibraryPaneModel } from "./model.ts";
 const link = (transport: FakeTransport) => ({ serverOrigin: "https://quorin.test", transport });
 
 describe("results after the screen has gone", () => {
-  it("an opening still writes and hands over the file, but leaves the state alone", async () => {
+  it("an opening still hands over the file, but leaves the state alone", async () => {
     const file = deferred<TransportReply>();
     const transport = new FakeTransport(() => file.promise);
-    const files = new FakeFiles();
     const fileOpener = new FakeFileOpener();
     fileOpener.answer = "not-taken";
     const state = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
-      files,
       fileOpener,
     });
     const opening = state.openFile();
@@ -31,7 +28,6 @@ describe("results after the screen has gone", () => {
       rawReply(200, new Uint8Array([37, 80, 68, 70]), { "content-type": "application/pdf" }),
     );
     await opening;
-    expect(files.files.size).toBe(1);
     expect(fileOpener.opened).toHaveLength(1);
     expect(state.notice.value).toBe("");
   });
@@ -42,7 +38,6 @@ describe("results after the screen has gone", () => {
     );
     const pane = new LibraryPaneModel(new ProgrammeServer(link(transport), () => "t"));
     const item = new LibraryItemModel(new ProgrammeServer(link(transport), () => "t"), "s", {
-      files: new FakeFiles(),
       fileOpener: new FakeFileOpener(),
     });
     const loads = [pane.load(), item.load()];

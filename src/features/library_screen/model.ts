@@ -43,7 +43,7 @@ export class LibraryPaneModel extends ScreenModel {
   }
 }
 
-export type FilePlatform = Pick<Platform, "files" | "fileOpener">;
+export type FilePlatform = Pick<Platform, "fileOpener">;
 
 /** A worksheet line as the page draws it: a heading, or an answer field with its text. */
 export type SheetLine =
@@ -131,9 +131,9 @@ export class LibraryItemModel extends ScreenModel {
     await this.step(
       { busy: this.busy, message: this.notice, fallback: DID_NOT_OPEN },
       async () => {
+        // On the phone the download left the file in the cache; in a browser it is in memory.
         const file = await this.server.libraryFile(this.slug);
-        const path = await this.platform.files.write(file.name, file.bytes);
-        return await this.platform.fileOpener.open(path, file.contentType, file.bytes, file.name);
+        return await this.platform.fileOpener.open(file);
       },
       (result) => {
         if (result === "not-taken") this.notice.value = NO_APP;

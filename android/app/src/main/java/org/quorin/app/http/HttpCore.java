@@ -1,0 +1,326 @@
+package org.quorin.app.http;
+
+import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
+import java.net.URLConnection;
+import java.util.LinkedHashMap;
+import java.util.Locale;
+import java.util.Map;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
+
+/**
+ * The app's HTTP client: one request, its reply as the server sent it (status, header fields,
+ * body bytes). Plain JDK only, so that the tests run this very code on a JVM. Redirects are
+ * never followed here: the app's transport follows same-origin hops itself.
+ */
+public final class HttpCore {
+
+    /** Connect, idle read and overall limits in milliseconds; 0 means none. */
+    public static final class Limits {
+
+        public final int connectMs;
+        public final int readMs;
+        public final int overallMs;
+
+        public Limits(int connectMs, int readMs, int overallMs) {
+            this.connectMs = Math.max(0, connectMs);
+            this.readMs = Math.max(0, readMs);
+            this.overallMs = Math.max(0, overallMs);
+        }
+    }
+
+    /** A reply whose body is in memory. */
+    public static final class Reply {
+
+        public final int status;
+        /** One entry per name (first spelling kept, compared case-blind), repeated fields joined by ", ". */
+        public final Map<String, String> headers;
+        public final byte[] body;
+
+        Reply(int status, Map<String, String> headers, byte[] body) {
+            this.status = status;
+            this.headers = headers;
+            this.body = body;
+        }
+    }
+
+    /**
+     * A download: below 400 the body lies in a file of the download folder (`path`, `length`,
+     * its first bytes in `head`); from 400 on it is in `body` (at most ERROR_BODY_CAP bytes) and
+     * no file is left.
+     */
+    public static final class Download {
+
+        public final int status;
+        public final Map<String, String> headers;
+        public final String path;
+        public final long length;
+        public final byte[] head;
+        public final byte[] body;
+
+        Download(int status, Map<String, String> headers, String path, long length, byte[] head, byte[] body) {
+            this.status = status;
+            this.headers = headers;
+            this.path = path;
+            this.length = length;
+            this.head = head;
+            this.body = body;
+        }
+    }
+
+    /** Bytes of a download's beginning handed back, enough for the rules that look at how a body begins. */
+    public static final int HEAD_BYTES = 1024;
+    /** A refusal's body is kept for its message only. */
+    public static final int ERROR_BODY_CAP = 64 * 1024;
+    /**
+     * The largest body a request reads into memory (a JSON document is a few hundred kilobytes at
+     * most): a larger one fails without a reply, rather than an OutOfMemoryError no catch stops.
+     */
+    public static final int BODY_LIMIT = 4 * 1024 * 1024;
+    /** A download's file until the app has judged the reply; a safe name never begins with ".". */
+    static final String PART_PREFIX = ".download-";
+    static final String PART_SUFFIX = ".part";
+
+    private static final ScheduledExecutorService WATCH = watchdog();
+
+    private HttpCore() {}
+
+    private static ScheduledExecutorService watchdog() {
+        ScheduledThreadPoolExecutor executor = new ScheduledThreadPoolExecutor(1, (runnable) -> {
+            Thread thread = new Thread(runnable, "quorin-http-limit");
+            thread.setDaemon(true);
+            return thread;
+        });
+        executor.setRemoveOnCancelPolicy(true);
+        return executor;
+    }
+
+    /** Sends one request and reads the whole reply body, whatever the status. */
+    public static Reply request(String method, String url, Map<String, String> headers, byte[] body, Limits limits)
+        throws IOException {
+        HttpURLConnection connection = open(method, url, headers, body, limits);
+        Overall overall = new Overall(connection, limits.overallMs);
+        try {
+            send(connection, body);
+            int status = connection.getResponseCode();
+            Map<String, String> fields = headerFields(connection);
+            InputStream in = bodyStream(connection, status);
+            byte[] bytes = in == null ? new byte[0] : readAll(in, BODY_LIMIT + 1);
+            if (bytes.length > BODY_LIMIT) throw new IOException("the reply is larger than " + BODY_LIMIT + " bytes");
+            return new Reply(status, fields, bytes);
+        } catch (IOException e) {
+            throw overall.explain(e);
+        } finally {
+            overall.cancel();
+            connection.disconnect();
+        }
+    }
+
+    /**
+     * A GET whose body, below status 400, is streamed into a new file of `folder`; the file of a
+     * failed download is deleted. `keep` gives it its name once the app has judged the reply.
+     */
+    public static Download download(String url, Map<String, String> headers, Limits limits, File folder) throws IOException {
+        HttpURLConnection connection = open("GET", url, headers, null, limits);
+        Overall overall = new Overall(connection, limits.overallMs);
+        File part = null;
+        try {
+            int status = connection.getResponseCode();
+            Map<String, String> fields = headerFields(connection);
+            InputStream in = bodyStream(connection, status);
+            if (status >= 400) {
+                byte[] bytes = in == null ? new byte[0] : readAll(in, ERROR_BODY_CAP);
+                return new Download(status, fields, null, 0, null, bytes);
+            }
+            if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("no download folder");
+            part = File.createTempFile(PART_PREFIX, PART_SUFFIX, folder);
+            ByteArrayOutputStream head = new ByteArrayOutputStream();
+            long length = 0;
+            try (FileOutputStream out = new FileOutputStream(part)) {
+                if (in != null) {
+                    byte[] buffer = new byte[64 * 1024];
+                    for (int n = in.read(buffer); n >= 0; n = in.read(buffer)) {
+                        if (head.size() < HEAD_BYTES) head.write(buffer, 0, Math.min(n, HEAD_BYTES - head.size()));
+                        out.write(buffer, 0, n);
+                        length += n;
+                    }
+                    in.close();
+                }
+                // On storage before another app is handed the file.
+                out.getFD().sync();
+            }
+            Download done = new Download(status, fields, part.getAbsolutePath(), length, head.toByteArray(), null);
+            part = null;
+            return done;
+        } catch (IOException e) {
+            throw overall.explain(e);
+        } finally {
+            overall.cancel();
+            connection.disconnect();
+            if (part != null) part.delete();
+        }
+    }
+
+    /**
+     * Gives a downloaded file its name in `folder`, replacing a file of that name; returns its
+     * path. Refuses a name that could leave the folder and a path that is not a download's file.
+     */
+    public static String keep(File folder, String partPath, String name) throws IOException {
+        File part = partIn(folder, partPath);
+        if (!isPlainName(name)) throw new IOException("not a plain file name");
+        File target = new File(folder, name);
+        // rename(2) replaces a file of that name at once; java.nio.file needs Android 8.
+        if (!part.renameTo(target) && !(target.delete() && part.renameTo(target))) {
+            throw new IOException("the file could not be named");
+        }
+        return target.getAbsolutePath();
+    }
+
+    /** Deletes a download's file that the app refused. */
+    public static void discard(File folder, String partPath) throws IOException {
+        File part = partIn(folder, partPath);
+        if (part.exists() && !part.delete()) throw new IOException("the download's file stays");
+    }
+
+    /** Removes downloads' files left by an earlier run that ended midway. */
+    public static void sweep(File folder) {
+        File[] left = folder.listFiles((dir, name) -> name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX));
+        if (left == null) return;
+        for (File file : left) file.delete();
+    }
+
+    static boolean isPlainName(String name) {
+        if (name == null || name.isEmpty() || name.length() > 255 || name.startsWith(".")) return false;
+        for (int i = 0; i < name.length(); i++) {
+            char c = name.charAt(i);
+            boolean ok = (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9') || c == '.' || c == '_' || c == '-';
+            if (!ok) return false;
+        }
+        return true;
+    }
+
+    private static File partIn(File folder, String partPath) throws IOException {
+        File part = new File(partPath == null ? "" : partPath);
+        String name = part.getName();
+        boolean inFolder = folder.getCanonicalFile().equals(part.getCanonicalFile().getParentFile());
+        if (!inFolder || !name.startsWith(PART_PREFIX) || !name.endsWith(PART_SUFFIX)) {
+            throw new IOException("not a download's file");
+        }
+        return part;
+    }
+
+    private static HttpURLConnection open(String method, String url, Map<String, String> headers, byte[] body, Limits limits)
+        throws IOException {
+        URLConnection plain = new URL(url).openConnection();
+        if (!(plain instanceof HttpURLConnection)) throw new IOException("not an HTTP address");
+        HttpURLConnection connection = (HttpURLConnection) plain;
+        connection.setInstanceFollowRedirects(false);
+        connection.setUseCaches(false);
+        connection.setConnectTimeout(limits.connectMs);
+        connection.setReadTimeout(limits.readMs);
+        connection.setRequestMethod(method);
+        if (headers != null) {
+            for (Map.Entry<String, String> header : headers.entrySet()) {
+                connection.setRequestProperty(header.getKey(), header.getValue());
+            }
+        }
+        if (body != null) {
+            connection.setDoOutput(true);
+            connection.setFixedLengthStreamingMode(body.length);
+        }
+        return connection;
+    }
+
+    /**
+     * Writes the body. A server may answer before it has read it all (a 413) and close its side:
+     * the write then fails, but the answer may be there to read, so that failure waits until the
+     * status is asked for.
+     */
+    private static void send(HttpURLConnection connection, byte[] body) throws IOException {
+        if (body == null) return;
+        try (OutputStream out = connection.getOutputStream()) {
+            out.write(body);
+        } catch (IOException e) {
+            try {
+                connection.getResponseCode();
+            } catch (IOException none) {
+                throw e;
+            }
+        }
+    }
+
+    /** The error stream from 400 on (null when the reply has no body). */
+    private static InputStream bodyStream(HttpURLConnection connection, int status) throws IOException {
+        return status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+    }
+
+    /** The header fields in the order they came, the status line left out. */
+    static Map<String, String> headerFields(HttpURLConnection connection) {
+        Map<String, String> byLowerName = new LinkedHashMap<>();
+        Map<String, String> fields = new LinkedHashMap<>();
+        for (int i = 0; ; i++) {
+            String name = connection.getHeaderFieldKey(i);
+            String value = connection.getHeaderField(i);
+            if (name == null && value == null) break;
+            if (name == null) continue;
+            String key = name.toLowerCase(Locale.ROOT);
+            String spelling = byLowerName.get(key);
+            if (spelling == null) {
+                byLowerName.put(key, name);
+                fields.put(name, value == null ? "" : value);
+            } else {
+                fields.put(spelling, fields.get(spelling) + ", " + (value == null ? "" : value));
+            }
+        }
+        return fields;
+    }
+
+    /** Reads up to `cap` bytes; the rest is left unread. */
+    private static byte[] readAll(InputStream in, int cap) throws IOException {
+        try (InputStream stream = in) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            for (int n = stream.read(buffer); n >= 0 && out.size() < cap; n = stream.read(buffer)) {
+                out.write(buffer, 0, Math.min(n, cap - out.size()));
+            }
+            return out.toByteArray();
+        }
+    }
+
+    /** The overall limit: once it passes, the connection is cut, and the failure says why. */
+    private static final class Overall {
+
+        private final AtomicBoolean passed = new AtomicBoolean(false);
+        private final ScheduledFuture<?> timer;
+        private final int limitMs;
+
+        Overall(HttpURLConnection connection, int limitMs) {
+            this.limitMs = limitMs;
+            this.timer = limitMs <= 0 ? null : WATCH.schedule(() -> {
+                passed.set(true);
+                connection.disconnect();
+            }, limitMs, TimeUnit.MILLISECONDS);
+        }
+
+        void cancel() {
+            if (timer != null) timer.cancel(false);
+        }
+
+        IOException explain(IOException e) {
+            if (!passed.get()) return e;
+            IOException cut = new java.net.SocketTimeoutException("no whole reply within " + limitMs + " ms");
+            cut.initCause(e);
+            return cut;
+        }
+    }
+}

@@ -1,0 +1,142 @@
+package org.quorin.app.http;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+import java.net.CookieHandler;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * The app's HTTP over HttpCore. Bodies cross the bridge as base64 (JSON documents are small); a
+ * downloaded file never does: it stays in the cache, and the app hands its path to the opener.
+ */
+@CapacitorPlugin(name = "QuorinHttp")
+public class QuorinHttpPlugin extends Plugin {
+
+    /** Capacitor runs every plugin on one thread: a long download must not hold up the others. */
+    private final ExecutorService work = Executors.newCachedThreadPool();
+
+    @Override
+    public void load() {
+        // Capacitor's cookie plugin installs a process-wide cookie store that HttpURLConnection would
+        // read and fill; the token header is the app's only credential.
+        CookieHandler.setDefault(null);
+        work.execute(() -> HttpCore.sweep(folder()));
+    }
+
+    @PluginMethod
+    public void request(PluginCall call) {
+        String method = call.getString("method", "GET");
+        String url = call.getString("url");
+        Map<String, String> headers = headersOf(call);
+        String body = call.getString("body");
+        HttpCore.Limits limits = limitsOf(call);
+        work.execute(() -> {
+            try {
+                byte[] bytes = body == null ? null : Base64Text.decode(body);
+                HttpCore.Reply reply = HttpCore.request(method, url, headers, bytes, limits);
+                JSObject out = replyOf(reply.status, reply.headers);
+                out.put("body", Base64Text.encode(reply.body));
+                call.resolve(out);
+            } catch (IOException | RuntimeException e) {
+                fail(call, e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void download(PluginCall call) {
+        String url = call.getString("url");
+        Map<String, String> headers = headersOf(call);
+        HttpCore.Limits limits = limitsOf(call);
+        work.execute(() -> {
+            try {
+                HttpCore.Download reply = HttpCore.download(url, headers, limits, folder());
+                JSObject out = replyOf(reply.status, reply.headers);
+                if (reply.path == null) {
+                    out.put("body", Base64Text.encode(reply.body));
+                } else {
+                    out.put("path", reply.path);
+                    out.put("length", reply.length);
+                    out.put("head", Base64Text.encode(reply.head));
+                }
+                call.resolve(out);
+            } catch (IOException | RuntimeException e) {
+                fail(call, e);
+            }
+        });
+    }
+
+    /** Gives a download's file its safe name; answers with its file URI for the opener. */
+    @PluginMethod
+    public void keep(PluginCall call) {
+        String path = call.getString("path");
+        String name = call.getString("name");
+        work.execute(() -> {
+            try {
+                String kept = HttpCore.keep(folder(), path, name);
+                JSObject out = new JSObject();
+                out.put("path", "file://" + kept);
+                call.resolve(out);
+            } catch (IOException | RuntimeException e) {
+                fail(call, e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void discard(PluginCall call) {
+        String path = call.getString("path");
+        work.execute(() -> {
+            try {
+                HttpCore.discard(folder(), path);
+                call.resolve();
+            } catch (IOException | RuntimeException e) {
+                fail(call, e);
+            }
+        });
+    }
+
+    private File folder() {
+        return getContext().getCacheDir();
+    }
+
+    private static Map<String, String> headersOf(PluginCall call) {
+        Map<String, String> headers = new LinkedHashMap<>();
+        JSObject given = call.getObject("headers");
+        if (given == null) return headers;
+        for (Iterator<String> names = given.keys(); names.hasNext(); ) {
+            String name = names.next();
+            String value = given.getString(name);
+            if (value != null) headers.put(name, value);
+        }
+        return headers;
+    }
+
+    private static HttpCore.Limits limitsOf(PluginCall call) {
+        return new HttpCore.Limits(call.getInt("connectMs", 0), call.getInt("readMs", 0), call.getInt("overallMs", 0));
+    }
+
+    private static JSObject replyOf(int status, Map<String, String> headers) {
+        JSObject fields = new JSObject();
+        for (Map.Entry<String, String> field : headers.entrySet()) fields.put(field.getKey(), field.getValue());
+        JSObject out = new JSObject();
+        out.put("status", status);
+        out.put("headers", fields);
+        return out;
+    }
+
+    /** A failure without a reply: the exception's class names it, as the transport reports it. */
+    private static void fail(PluginCall call, Exception e) {
+        String message = e.getMessage();
+        call.reject(message == null ? e.getClass().getSimpleName() : message, e.getClass().getSimpleName());
+    }
+}

@@ -1,0 +1,5 @@
+export function ensureJdk(opts?: {
+  env?: NodeJS.ProcessEnv;
+  isRoot?: boolean;
+  log?: (line: string) => void;
+}): void;
