@@ -163,12 +163,13 @@ describe("Android transport", () => {
       body: base64(bytes),
     }));
     expect(encodeJson(await latin1.api().getJson("/s"))).toBe('{"a":"é"}');
-    // The same bytes named UTF-8 are not valid: no object, so an empty one.
+    // The same bytes named UTF-8 are not valid: no answer of the server.
     const utf = native(() => ({
       headers: { "content-type": "application/json" },
       body: base64(bytes),
     }));
-    expect(encodeJson(await utf.api().getJson("/s"))).toBe("{}");
+    await expect(utf.api().getJson("/s")).rejects.not.toBeInstanceOf(QuorinApiException);
+    await expect(utf.api().getJson("/s")).rejects.toThrow();
   });
 
   it("an error reply's body is read by the app's own rules, whatever its type", async () => {
