@@ -20,7 +20,9 @@ type Trap =
   | { kind: "reply"; status: number; type: string; body: string; headers?: Record<string, string> }
   | { kind: "redirect"; status: number; to: string }
   | { kind: "hang" }
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /** A JSON reply that never ends: a blank every few milliseconds. */
+  | { kind: "trickle" };
 
 interface Seen {
   method: string;
@@ -83,6 +85,14 @@ class HostileServer {
     await bodyOf(req);
     if (trap.kind === "hang") {
       this.held.add(res);
+      return;
+    }
+    if (trap.kind === "trickle") {
+      this.held.add(res);
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write("{");
+      const drip = setInterval(() => res.write(" "), 10);
+      res.on("close", () => clearInterval(drip));
       return;
     }
     if (trap.kind === "drop") {
@@ -397,6 +407,27 @@ describe("a hostile programme server", () => {
     await page.getByRole("tab", { name: "Account" }).click();
     await page.getByRole("button", { name: "Send SMS" }).waitFor();
     expect(await page.getByText("Quorin could not start.").count()).toBe(0);
+    await close();
+  });
+
+  it("a reply that trickles in ends at the overall limit, and the buttons come back", async () => {
+    hostile.trap(`POST ${ACT}`, { kind: "trickle" });
+    const { page, close } = await openApp(person(e2e.dev));
+    const join = page.getByRole("button", { name: "Join the trainer desk" });
+    await join.click();
+    await expect.poll(() => join.isDisabled()).toBe(true);
+    // The page's clock moves in steps while blanks keep arriving, so the idle limit never ends it.
+    for (let t = 0; t < 55_000; t += 5_000) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(50);
+    }
+    expect(await join.isDisabled()).toBe(true);
+    for (let t = 0; t < 10_000; t += 5_000) {
+      await page.clock.runFor(5_000);
+      await page.waitForTimeout(50);
+    }
+    await page.getByText(NOT_SAVED).waitFor();
+    expect(await join.isEnabled()).toBe(true);
     await close();
   });
 });

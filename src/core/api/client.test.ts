@@ -562,6 +562,29 @@ describe("the idle limit: a request that receives nothing for too long fails wit
     await noReply(shortLimit().getFile("/hang"));
   });
 
+  it("a JSON reply fed a byte at a time ends at the overall limit; a file that keeps coming does not", async () => {
+    const trickle = (type: string, first: string) => {
+      server.handle((_req, res) => {
+        res.writeHead(200, { "content-type": type });
+        res.write(first);
+        const drip = setInterval(() => res.write(" "), 20);
+        setTimeout(() => {
+          clearInterval(drip);
+          res.end(type === "application/json" ? "}" : "");
+        }, 400);
+      });
+    };
+    const limited = new QuorinApi("tok", {
+      serverOrigin: server.origin,
+      transport: fetchTransportWith(100, 200),
+    });
+    trickle("application/json", "{");
+    await noReply(limited.getJson("/trickle"));
+    trickle("application/pdf", "%PDF-1.7");
+    const file = await limited.getFile("/slow.pdf");
+    expect(file.name).toBe("slow.pdf.pdf");
+  });
+
   it("a body that stops halfway, through the real fetch", async () => {
     server.handle((_req, res) => {
       res.writeHead(200, { "content-type": "application/pdf" });

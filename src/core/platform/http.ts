@@ -87,6 +87,7 @@ type Alive = () => void;
 async function underIdleLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal, alive: Alive) => Promise<T>,
+  overall?: Overall,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
@@ -94,6 +95,12 @@ async function underIdleLimit<T>(
   const expired = new Promise<never>((_resolve, reject) => {
     expire = reject;
   });
+  const stop = () => {
+    controller.abort();
+    expire(new Error("The programme server's answer did not come whole in time."));
+  };
+  if (overall?.ended) stop();
+  overall?.listeners.add(stop);
   const alive: Alive = () => {
     globalThis.clearTimeout(timer);
     timer = globalThis.setTimeout(() => {
@@ -104,6 +111,31 @@ async function underIdleLimit<T>(
   alive();
   try {
     return await Promise.race([work(controller.signal, alive), expired]);
+  } finally {
+    globalThis.clearTimeout(timer);
+    overall?.listeners.delete(stop);
+  }
+}
+
+/** A JSON call's overall limit, shared by its redirect hops: once it passes, each one stops. */
+interface Overall {
+  ended: boolean;
+  listeners: Set<() => void>;
+}
+
+/** Runs a call under the overall limit; a file download (`file`) has none, only the idle one. */
+async function underOverallLimit<T>(
+  limitMs: number | null,
+  work: (overall: Overall | undefined) => Promise<T>,
+): Promise<T> {
+  if (limitMs === null) return work(undefined);
+  const overall: Overall = { ended: false, listeners: new Set() };
+  const timer = globalThis.setTimeout(() => {
+    overall.ended = true;
+    for (const stop of [...overall.listeners]) stop();
+  }, limitMs);
+  try {
+    return await work(overall);
   } finally {
     globalThis.clearTimeout(timer);
   }
@@ -133,50 +165,63 @@ async function fetchOnce(
   request: TransportRequest,
   redirect: RequestRedirect,
   idleLimitMs: number,
+  overall: Overall | undefined,
 ): Promise<{ reply: TransportReply; response: Response }> {
-  return underIdleLimit(idleLimitMs, async (signal, alive) => {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      redirect,
-      signal,
-      credentials: "omit", // the token header is the only credential: no cookies
-      cache: "no-store", // nothing kept between calls
-    });
-    alive();
-    const body = await readBody(response, alive);
-    if (response.type === "opaqueredirect" || response.status === 0) {
-      // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
-      throw new Error("The reply could not be read.");
-    }
-    const reply: TransportReply = {
-      status: response.status,
-      body,
-      header: (name) => response.headers.get(name),
-    };
-    return { reply, response };
-  });
+  return underIdleLimit(
+    idleLimitMs,
+    async (signal, alive) => {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        redirect,
+        signal,
+        credentials: "omit", // the token header is the only credential: no cookies
+        cache: "no-store", // nothing kept between calls
+      });
+      alive();
+      const body = await readBody(response, alive);
+      if (response.type === "opaqueredirect" || response.status === 0) {
+        // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
+        throw new Error("The reply could not be read.");
+      }
+      const reply: TransportReply = {
+        status: response.status,
+        body,
+        header: (name) => response.headers.get(name),
+      };
+      return { reply, response };
+    },
+    overall,
+  );
 }
 
 /**
  * The fetch transport; a request that receives nothing (no response, no new body bytes) for
- * `idleLimitMs` fails without a reply. The app uses `fetchTransport`.
+ * `idleLimitMs` fails without a reply, and so does a JSON call whose whole reply has not come
+ * `overallLimitMs` after sending (a reply fed a byte at a time). The app uses `fetchTransport`.
  */
-export function fetchTransportWith(idleLimitMs: number = IDLE_LIMIT_MS): Transport {
+export function fetchTransportWith(
+  idleLimitMs: number = IDLE_LIMIT_MS,
+  overallLimitMs: number = OVERALL_LIMIT_MS,
+): Transport {
   return {
-    async send(request) {
-      if (fetchShowsRedirects()) {
-        const hop: Hop = async (r) => (await fetchOnce(r, "manual", idleLimitMs)).reply;
-        return followSameOrigin(hop, request);
-      }
-      const { reply, response } = await fetchOnce(request, "follow", idleLimitMs);
-      if (!response.redirected) return reply;
-      if (request.followRedirects && new URL(response.url).origin !== new URL(request.url).origin) {
-        throw new Error("A redirect to another origin was refused.");
-      }
-      return { ...reply, redirectedTo: response.url };
-    },
+    send: (request) =>
+      underOverallLimit(request.file === true ? null : overallLimitMs, async (overall) => {
+        if (fetchShowsRedirects()) {
+          const hop: Hop = async (r) => (await fetchOnce(r, "manual", idleLimitMs, overall)).reply;
+          return followSameOrigin(hop, request);
+        }
+        const { reply, response } = await fetchOnce(request, "follow", idleLimitMs, overall);
+        if (!response.redirected) return reply;
+        if (
+          request.followRedirects &&
+          new URL(response.url).origin !== new URL(request.url).origin
+        ) {
+          throw new Error("A redirect to another origin was refused.");
+        }
+        return { ...reply, redirectedTo: response.url };
+      }),
   };
 }
 
