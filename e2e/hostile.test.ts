@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../dev-server/server.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone, signedIn } from "./harness.ts";
-import { INTRO, nav, OPEN, type Person, person } from "./support.ts";
+import { enrol, INTRO, nav, OPEN, type Person, person } from "./support.ts";
 
 type Trap =
   | { kind: "reply"; status: number; type: string; body: string; headers?: Record<string, string> }
@@ -45,6 +45,8 @@ async function bodyOf(req: IncomingMessage): Promise<Buffer> {
 /** Passes everything to the development server except the routes a test has trapped. */
 class HostileServer {
   readonly traps = new Map<string, { trap: Trap; once: boolean }>();
+  /** The bodies of the requests that a trap answered. */
+  readonly trapped: string[] = [];
   private readonly held = new Set<ServerResponse>();
   private readonly server = createServer((req, res) => void this.answer(req, res));
   url = "";
@@ -62,6 +64,7 @@ class HostileServer {
 
   clear(): void {
     this.traps.clear();
+    this.trapped.length = 0;
     for (const res of this.held) res.destroy();
     this.held.clear();
   }
@@ -82,7 +85,7 @@ class HostileServer {
     const path = new URL(req.url ?? "/", this.url).pathname;
     const trap = this.find(req.method ?? "GET", path);
     if (!trap) return this.pass(req, res);
-    await bodyOf(req);
+    this.trapped.push((await bodyOf(req)).toString("utf8"));
     if (trap.kind === "hang") {
       this.held.add(res);
       return;
@@ -428,6 +431,95 @@ describe("a hostile programme server", () => {
     }
     await page.getByText(NOT_SAVED).waitFor();
     expect(await join.isEnabled()).toBe(true);
+    await close();
+  });
+  /** An enrolled person's state document, changed by `edit`; `numbers` are written in as given. */
+  async function enrolledDocument(
+    a: Person,
+    edit: (doc: { enrolment: Record<string, unknown> } & Record<string, unknown>) => void,
+    numbers: Record<string, string>,
+  ): Promise<string> {
+    await enrol(e2e.dev, a);
+    const res = await fetch(`${e2e.dev.url}${STATE}`, { headers: { "x-health-token": a.token } });
+    const doc = (await res.json()) as { enrolment: Record<string, unknown> };
+    edit(doc);
+    let body = JSON.stringify(doc);
+    for (const [mark, number] of Object.entries(numbers)) body = body.replace(`"${mark}"`, number);
+    return body;
+  }
+
+  it("a 20,000-deep document draws, its 75.0 shown as written", async () => {
+    const a = person(e2e.dev);
+    const deep = `${"[".repeat(20_000)}1${"]".repeat(20_000)}`;
+    const body = await enrolledDocument(
+      a,
+      (doc) => {
+        doc.enrolment.course_completion = "COMPLETION";
+        doc.deep = "DEEP";
+      },
+      { COMPLETION: "75.0", DEEP: deep },
+    );
+    hostile.trap(`GET ${STATE}`, { kind: "reply", status: 200, type: "application/json", body });
+    const { page, close } = await openApp(a);
+    await nav(page, "Course").click();
+    await page.getByText("Course completion 75.0%").waitFor();
+    await close();
+  });
+
+  it("a 20-digit option id is chosen apart from its neighbour and posted digit for digit", async () => {
+    const a = person(e2e.dev);
+    const body = await enrolledDocument(
+      a,
+      (doc) => {
+        doc.enrolment.quiz = {
+          pre_done: false,
+          questions: [
+            {
+              id: 1,
+              prompt: "Which seat reviews a trial's safety reports?",
+              answers: [
+                { id: "FIRST", text: "The data safety board" },
+                { id: "SECOND", text: "The sponsor" },
+              ],
+            },
+          ],
+        };
+      },
+      { FIRST: "90071992547409930001", SECOND: "90071992547409930000" },
+    );
+    hostile.trap(`GET ${STATE}`, { kind: "reply", status: 200, type: "application/json", body });
+    hostile.trap(`POST ${ACT}`, { kind: "reply", status: 200, type: "application/json", body });
+    const { page, close } = await openApp(a);
+    await nav(page, "Course").click();
+    await page.getByRole("radio", { name: "The data safety board" }).check();
+    expect(await page.getByRole("radio", { name: "The sponsor" }).isChecked()).toBe(false);
+    await page.getByRole("button", { name: "Submit the pre-assessment" }).click();
+    const posted = () => hostile.trapped.filter((sent) => sent !== "");
+    await expect.poll(() => posted().length).toBe(1);
+    expect(posted()[0]).toBe(
+      '{"action":"quiz","kind":"pre","answers":{"1":90071992547409930001}}',
+    );
+    await close();
+  });
+
+  it("an installable package from the library is never handed on", async () => {
+    hostile.trap(`GET /health/quorin/library/*`, {
+      kind: "reply",
+      status: 200,
+      type: "application/vnd.android.package-archive",
+      body: "PK fake package",
+      headers: { "content-disposition": 'attachment; filename="quorin-update.apk"' },
+    });
+    const { page, close } = await openApp(person(e2e.dev));
+    await nav(page, "Library").click();
+    await page.getByRole("button", { name: /^Micro-teaching lesson plan/ }).click();
+    let downloaded = false;
+    page.on("download", () => {
+      downloaded = true;
+    });
+    await page.getByRole("button", { name: OPEN }).click();
+    await page.getByText("That file did not open.").waitFor();
+    expect(downloaded).toBe(false);
     await close();
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { rawReply } from "../../../testing/fakes.ts";
 import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
 import { fetchTransport } from "../platform/http.ts";
+import { fileFrom } from "./file.ts";
 import {
   fileFromReply,
   fileNameFrom,
@@ -315,6 +316,44 @@ describe("fileFromReply", () => {
     };
     expect(() => fileFromReply(reply, PATH)).toThrow(DETAILS);
   });
+  it.each([
+    ["the package type", { "content-type": "application/vnd.android.package-archive" }],
+    ["the package type in capitals", { "content-type": "Application/Vnd.Android.Package-Archive" }],
+    [
+      "a name ending .apk",
+      {
+        "content-type": "application/pdf",
+        "content-disposition": 'attachment; filename="Update.APK"',
+      },
+    ],
+  ])("an installable package is never handed on (%s): a failure, not a refusal", (_n, headers) => {
+    const error = (() => {
+      try {
+        return fileFromReply(rawReply(200, PDF, headers), PATH);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(QuorinApiException);
+  });
+
+  it("an installable package that went to a file is deleted", async () => {
+    let discarded = false;
+    const reply = {
+      ...rawReply(200, PDF, { "content-type": "application/vnd.android.package-archive" }),
+      stored: {
+        length: PDF.length,
+        keep: async () => "file:///cache/x.apk",
+        discard: async () => {
+          discarded = true;
+        },
+      },
+    };
+    await expect(fileFrom(reply, PATH)).rejects.not.toBeInstanceOf(QuorinApiException);
+    expect(discarded).toBe(true);
+  });
+
   it("an empty Content-Type header is kept as an empty type", () => {
     const file = fileFromReply(rawReply(200, PDF, { "content-type": "" }), PATH);
     expect([file.name, file.contentType]).toEqual(["first-aid.bin", ""]);

@@ -9,6 +9,7 @@ export const SIGN_IN = "Sign in to open this file.";
 export const NOT_IN_LIBRARY = "That file is not in the library.";
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const PACKAGE = "application/vnd.android.package-archive";
 
 const EXTENSIONS = new Map([
   ["application/pdf", "pdf"],
@@ -85,10 +86,13 @@ function judged(reply: TransportReply, path: string): { name: string; contentTyp
   const contentType = mediaTypeOf(reply.header("content-type"));
   // A stored body's beginning is in `body`: the 16 bytes the rule looks at.
   if (reply.status < 400 && !contentType.startsWith("text/html") && !looksLikeHtml(reply.body)) {
-    return {
-      name: fileNameFrom(reply.header("content-disposition"), path, contentType),
-      contentType,
-    };
+    const name = fileNameFrom(reply.header("content-disposition"), path, contentType);
+    // The library never needs an installable package (new builds come through the update
+    // banner): one would go to the package installer. Not a refusal: the file did not open.
+    if (contentType.toLowerCase() === PACKAGE || name.toLowerCase().endsWith(".apk")) {
+      throw new Error("An installable package is never opened.");
+    }
+    return { name, contentType };
   }
   throw new QuorinApiException(NOT_IN_LIBRARY);
 }
