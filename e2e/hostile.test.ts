@@ -496,9 +496,7 @@ describe("a hostile programme server", () => {
     await page.getByRole("button", { name: "Submit the pre-assessment" }).click();
     const posted = () => hostile.trapped.filter((sent) => sent !== "");
     await expect.poll(() => posted().length).toBe(1);
-    expect(posted()[0]).toBe(
-      '{"action":"quiz","kind":"pre","answers":{"1":90071992547409930001}}',
-    );
+    expect(posted()[0]).toBe('{"action":"quiz","kind":"pre","answers":{"1":90071992547409930001}}');
     await close();
   });
 
