@@ -239,9 +239,9 @@ export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
   const platform = await connectPlatform(serverOrigin());
-  // The web build keeps its own files on the device; the Android package never registers.
-  const base = import.meta.env.BASE_URL;
-  if (import.meta.env.PROD) registerWorker(window, `${base}sw.js`, base);
+  // The web build keeps its own files on the device; the Android package never registers. (The
+  // development server has no worker file: its registration fails, silently.)
+  registerWorker(window, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   const state = new QuorinAppState(platform);
   await state.load();
   const app = <QuorinApp platform={platform} state={state} />;
