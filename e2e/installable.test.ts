@@ -105,6 +105,19 @@ async function start(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
+/** The state of the newest worker of the browser, as the browser reports it. */
+async function workerVersions(context: BrowserContext): Promise<{ newest(): string }> {
+  // A blank page is no window of the app, so it holds no worker back.
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const status = new Map<number, string>();
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    for (const v of versions) status.set(Number(v.versionId), v.status);
+  });
+  await cdp.send("ServiceWorker.enable");
+  return { newest: () => status.get(Math.max(...status.keys())) ?? "none" };
+}
+
 const mainScript = (page: Page) =>
   page.locator('script[type="module"]').first().getAttribute("src");
 
@@ -300,6 +313,7 @@ describe("the installable web app", () => {
       site = await Site.start(next, port);
 
       // The browser finds the new worker, as it does at a start; it waits for the open page.
+      const versions = await workerVersions(browser.context);
       await open.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });
@@ -321,7 +335,9 @@ describe("the installable web app", () => {
       expect(await open.evaluate(() => (window as { kept?: boolean }).kept)).toBe(true);
       await open.close();
 
-      // The next start runs the new build.
+      // With its last window closed, the browser hands over to the new worker; the next start
+      // then runs the new build.
+      await expect.poll(versions.newest, { timeout: 30_000 }).toBe("activated");
       const later = await start(browser.context, site.url);
       await later.getByRole("heading", { name: GUIDE.title }).waitFor();
       expect(await mainScript(later)).toBe(second);
