@@ -21,11 +21,7 @@ describe("the worker's navigation fallback", () => {
     expect(left(path)).toBe(false);
   });
 
-  it("keeps nothing but the build's files", () => {
-    const { workbox } = pwaOptions();
-    expect(workbox?.runtimeCaching).toEqual([]);
-    expect(workbox?.navigateFallback).toBe("index.html");
-    expect(workbox?.skipWaiting).toBe(false);
-    expect(workbox?.clientsClaim).toBe(false);
+  it("writes no registration into the page: the app registers the worker itself", () => {
+    expect(pwaOptions().injectRegister).toBe(false);
   });
 });

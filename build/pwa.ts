@@ -3,21 +3,10 @@
 import type { VitePWAOptions } from "vite-plugin-pwa";
 import { APP_BAR, BACKGROUND } from "../theme/plugin.ts";
 
+export { SERVER_NAVIGATIONS } from "../src/pwa/server_paths.ts";
+
 /** The one drawing of the app's mark; every icon is made from it at build time. */
 export const MARK = "public/mark.svg";
-
-/**
- * Navigations that stay with the programme server: its API, its own pages (the guide links to
- * one), its files, and any address of a file. The worker never answers them, so offline they
- * fail as a browser fails, instead of starting the app in their place.
- */
-export const SERVER_NAVIGATIONS: readonly RegExp[] = [
-  /^\/api\//,
-  /^\/health\//,
-  /^\/pelorin\//,
-  // The last segment names a file: a download, a sample, anything the app is not.
-  /\/[^/?]+\.[^/?]+(\?|$)/,
-];
 
 /** What the worker keeps: the build's own files, each by its content. */
 const BUILD_FILES = ["**/*.{html,js,css,svg,png,ico}"];
@@ -26,7 +15,7 @@ type Options = Partial<VitePWAOptions>;
 
 export function pwaOptions(): Options {
   return {
-    strategies: "generateSW",
+    strategies: "injectManifest",
     // The app registers the worker itself, on the web only: nothing is written into the page.
     injectRegister: false,
     manifest: {
@@ -53,21 +42,14 @@ export function pwaOptions(): Options {
         apple: { sizes: [180], padding: 0.1, resizeOptions: { background: APP_BAR } },
       },
     },
-    workbox: {
+    // The worker is our own few lines over Workbox (src/pwa/sw.ts): its routes are the rules.
+    srcDir: "src/pwa",
+    filename: "sw.ts",
+    injectManifest: {
       globPatterns: BUILD_FILES,
       // One file: the worker's update check on each start is its only request.
-      inlineWorkboxRuntime: true,
-      navigateFallback: "index.html",
-      navigateFallbackDenylist: [...SERVER_NAVIGATIONS],
-      // No runtime caching at all: a reply, a token or a library file is never kept.
-      runtimeCaching: [],
-      // A new build waits until every window of the old one has closed: an open page keeps the
-      // files it started with and is never reloaded under the user.
-      skipWaiting: false,
-      clientsClaim: false,
-      cleanupOutdatedCaches: true,
+      rollupFormat: "iife",
       sourcemap: false,
-      disableDevLogs: true,
     },
   };
 }

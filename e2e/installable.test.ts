@@ -11,6 +11,7 @@ import { describe, expect, it } from "vitest";
 import { GUIDE } from "../dev-server/guide.ts";
 import type { DevServer } from "../dev-server/server.ts";
 import { UNREACHABLE } from "../src/core/api/texts.ts";
+import { SERVER_PREFIXES } from "../src/pwa/server_paths.ts";
 import { setUpBrowser } from "./fixture.ts";
 import { browserExecutable, DIST, OTP, PHONE_SCREEN, signedIn, startServer } from "./harness.ts";
 import { buildPhoneBundle, Phone } from "./phone/phone.ts";
@@ -243,6 +244,17 @@ describe("the installable web app", () => {
         if (r.fromServiceWorker()) fromWorker++;
         if (r.fromServiceWorker() !== own) wrong.push(`${path} ${r.fromServiceWorker()}`);
       });
+      // In Chromium the server's paths never even reach the worker: its static routes send them
+      // straight to the network.
+      const routed: string[] = [];
+      const cdp = await browser.context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      cdp.on("Network.responseReceived", ({ response }) => {
+        const path = new URL(response.url).pathname;
+        if (SERVER_PREFIXES.some((p) => path.startsWith(p))) {
+          routed.push(`${path} ${response.serviceWorkerRouterInfo?.matchedSourceType ?? "worker"}`);
+        }
+      });
       await tourGate(page, site.url, async () => []);
       const account = person(site.dev);
       await enrol(site.dev, account);
@@ -273,6 +285,8 @@ describe("the installable web app", () => {
       expect(paths.filter((p) => !files.has(p) || p === "/sw.js")).toEqual([]);
       expect(kept.databases).toEqual([]);
       expect(wrong).toEqual([]);
+      expect(routed.length).toBeGreaterThan(0);
+      expect(routed.filter((r) => !r.endsWith(" network"))).toEqual([]);
       expect(fromWorker).toBeGreaterThan(0);
       // What the tour fetched reached the server.
       expect(site.seen).toContain("/api/v1/health/quorin/state");
