@@ -12,7 +12,7 @@ import { build } from "vite";
 import { startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "../e2e/chromium.mjs";
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+const LOADS = Number(process.env.BENCH_LOADS ?? 11);
 const ROOT = resolve(import.meta.dirname, "..");
 const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
