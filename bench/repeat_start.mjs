@@ -4,7 +4,7 @@
 // stylesheets and no script) that the worker serves from its cache in the same way; and the
 // same start with the worker bypassed, as the page was before. Signed out (the gate's "Guide"
 // tab) and signed in (the app bar and the progress indicator). Figures only.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -18,28 +18,22 @@ const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadT
 
 const work = mkdtempSync(join(tmpdir(), "quorin-bench-repeat-"));
 const dist = join(work, "dist");
-const buildTo = (publicDir) =>
-  build({
-    root: ROOT,
-    logLevel: "warn",
-    publicDir,
-    build: { outDir: dist, emptyOutDir: true },
-  });
+const buildTo = (emptyOutDir) =>
+  build({ root: ROOT, logLevel: "warn", build: { outDir: dist, emptyOutDir } });
 
-// The floors are the built page itself without its scripts, so they are built in: the worker
-// then keeps them as it keeps the app.
-await buildTo(join(ROOT, "public"));
+// The floors are the built page itself without its scripts. They are left in the output for a
+// second build, which then lists them among the build's files: the worker keeps them as it
+// keeps the app.
+await buildTo(true);
 const page = readFileSync(join(dist, "index.html"), "utf8")
   .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
   .replace(/<link rel="modulepreload"[^>]*>/g, "");
-const withFloors = join(work, "public");
-cpSync(join(ROOT, "public"), withFloors, { recursive: true });
-writeFileSync(join(withFloors, "floor-out.html"), page);
-writeFileSync(
-  join(withFloors, "floor-in.html"),
-  page.replace("<html ", '<html data-start="wait" '),
-);
-await buildTo(withFloors);
+writeFileSync(join(dist, "floor-out.html"), page);
+writeFileSync(join(dist, "floor-in.html"), page.replace("<html ", '<html data-start="wait" '));
+await buildTo(false);
+if (!readFileSync(join(dist, "sw.js"), "utf8").includes("floor-in.html")) {
+  throw new Error("the worker does not keep the floors");
+}
 
 const dev = await startDevServer({ distDir: dist, log: () => {} });
 const account = dev.store.add({
