@@ -50,8 +50,13 @@ class Site {
   ) {
     dev.server.on("request", (req) => this.seen.push(new URL(req.url ?? "/", dev.url).pathname));
   }
-  static async start(dist = DIST, port = 0, dataDir: string | null = null): Promise<Site> {
-    const dev = await startServer({ distDir: dist, port, otp: OTP, dataDir });
+  static async start(
+    dist = DIST,
+    port = 0,
+    dataDir: string | null = null,
+    hosts: string[] = [],
+  ): Promise<Site> {
+    const dev = await startServer({ distDir: dist, port, otp: OTP, dataDir, hosts });
     return new Site(dev, Number(new URL(dev.url).port));
   }
   get url(): string {
@@ -305,7 +310,7 @@ describe("the installable web app", () => {
     // A second build that differs from the first: its server origin is written in.
     const built = execFileP(
       "npx",
-      ["vite", "build", "--outDir", next, "--emptyOutDir", "--logLevel", "warn"],
+      ["vite", "build", "--bypass-lock", "--outDir", next, "--emptyOutDir", "--logLevel", "warn"],
       { cwd: ROOT, env: { ...process.env, VITE_SERVER_ORIGIN: `http://localhost:${port}` } },
     );
     const browser = await profileBrowser();
@@ -369,7 +374,8 @@ describe("the installable web app", () => {
       compileJava(),
     ]);
     const httpHost = new HttpHost(java.classes, "16m");
-    const site = await Site.start();
+    // The phone reaches the server under the programme's own name.
+    const site = await Site.start(DIST, 0, null, ["quorin.test"]);
     // Counts every registration the page asks for, on the web and on the phone alike.
     const spy = () => {
       const counted = window as { registrations?: number };
