@@ -37,13 +37,14 @@ if (!readFileSync(join(dist, "sw.js"), "utf8").includes("floor-in.html")) {
 
 const dev = await startDevServer({ distDir: dist, log: () => {} });
 const account = dev.store.add({
-  countryCode: "233",
-  phone: "771234599",
+  countryCode: "GH",
+  phone: "+233 20 555 0199",
   name: "Bench Person",
   primaryRole: "health_official",
   detailsDone: true,
   details: {},
 });
+const token = dev.store.signIn(account);
 const browser = await chromium.launch({
   executablePath: chromiumPath() ?? undefined,
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
@@ -91,7 +92,7 @@ async function visited(signedIn) {
     await first.evaluate((token) => {
       localStorage.setItem("capacitor-storage_health_token", JSON.stringify(token));
       localStorage.setItem("CapacitorStorage.details_done", "true");
-    }, account.token);
+    }, token);
   }
   await first.waitForFunction(async () => {
     const r = await navigator.serviceWorker.getRegistration();
