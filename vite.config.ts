@@ -1,8 +1,11 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { withServerOrigin } from "./build/csp.ts";
+import { inlineFirstFrame } from "./build/inline.ts";
 import { pwaOptions } from "./build/pwa.ts";
 import { themePlugin } from "./theme/plugin.ts";
 
@@ -53,8 +56,48 @@ function prerenderGate(): Plugin {
   };
 }
 
+/**
+ * Writes the start script and the first screen's stylesheet into the built page, allowed by
+ * their hashes, so that its first frame waits for no second request. Fails the build when the
+ * page's policy and what it holds disagree.
+ */
+function inlineFirstFramePlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "quorin-inline-first-frame",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const sheets = new Map<string, string>();
+        for (const [file, out] of Object.entries(ctx.bundle ?? {})) {
+          if (out.type === "asset" && file.endsWith(".css")) {
+            const source = out.source;
+            sheets.set(
+              `/${file}`,
+              typeof source === "string" ? source : new TextDecoder().decode(source),
+            );
+          }
+        }
+        const start = readFileSync(resolve(root, "public", "start.js"), "utf8");
+        return inlineFirstFrame(html, start, sheets);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), themePlugin(), serverOriginPolicy(), prerenderGate(), VitePWA(pwaOptions())],
+  plugins: [
+    preact(),
+    themePlugin(),
+    serverOriginPolicy(),
+    prerenderGate(),
+    VitePWA(pwaOptions()),
+    inlineFirstFramePlugin(),
+  ],
   build: { outDir: "dist", target: "es2020", sourcemap: false },
   test: {
     // The end-to-end runner's own test needs no browser, so it runs with the unit tests.

@@ -21,6 +21,8 @@ export interface Reply {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** The build's file this body is: its codings made at start are sent. */
+  file?: string;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

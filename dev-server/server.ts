@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { Actions } from "./actions.ts";
 import * as auth from "./auth.ts";
+import { compressed, PackedFiles } from "./compress.ts";
 import { deskDocument } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";
 import { seedRoom } from "./desk/seed.ts";
@@ -23,6 +24,7 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
 };
 
 /** The largest request body accepted, in bytes. */
@@ -122,15 +124,23 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | typeof 
   });
 }
 
+const NOT_FOUND: Reply = {
+  status: 404,
+  headers: { "content-type": "text/plain; charset=utf-8" },
+  body: "Not found",
+};
+
 async function serveStatic(distDir: string, path: string): Promise<Reply> {
   const root = resolve(distDir);
   let file = normalize(join(root, decodeURIComponent(path)));
-  if (file !== root && !file.startsWith(root + sep)) return { status: 404, body: "Not found" };
+  if (file !== root && !file.startsWith(root + sep)) return NOT_FOUND;
   const isFile = await stat(file).then(
     (s) => s.isFile(),
     () => false,
   );
-  // The app is one page: any other path gets index.html.
+  // The app is one page: a path without an extension gets index.html. A file that is not there
+  // (an old build's chunk, /favicon.ico elsewhere) is not found, never a page in its place.
+  if (!isFile && extname(path) !== "") return NOT_FOUND;
   if (!isFile) file = join(root, "index.html");
   try {
     const body = await readFile(file);
@@ -138,7 +148,7 @@ async function serveStatic(distDir: string, path: string): Promise<Reply> {
     const cache = file.includes(`${sep}assets${sep}`)
       ? "public, max-age=31536000, immutable"
       : "no-cache";
-    return { status: 200, headers: { "content-type": type, "cache-control": cache }, body };
+    return { status: 200, headers: { "content-type": type, "cache-control": cache }, body, file };
   } catch {
     return { status: 404, body: "Run npm run build first." };
   }
@@ -294,6 +304,9 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
 
   const router = buildRouter(store);
   const distDir = opts.distDir === undefined ? null : opts.distDir;
+  const packed = distDir
+    ? new PackedFiles(resolve(distDir), (f) => TYPES[extname(f)] ?? "application/octet-stream")
+    : null;
 
   /** A reply, or one to send with the body left unread. */
   type Answer = Reply | { unread: Reply };
@@ -369,15 +382,23 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       }
       reply = reply.unread;
     }
-    const body = reply.body ?? "";
+    const raw = reply.body ?? "";
     const type = reply.headers?.["content-type"] ?? "";
+    const file = reply.file;
+    const out = compressed(
+      req.headers["accept-encoding"],
+      type,
+      typeof raw === "string" ? Buffer.from(raw) : raw,
+      file && packed ? (coding) => packed.get(file, coding) : undefined,
+    );
     res.writeHead(reply.status, {
       ...reply.headers,
+      ...out.headers,
       ...SECURITY_HEADERS,
       ...(type.startsWith("text/html") ? { "content-security-policy": PAGE_POLICY } : {}),
-      "content-length": String(typeof body === "string" ? Buffer.byteLength(body) : body.length),
+      "content-length": String(out.body.length),
     });
-    res.end(body);
+    res.end(out.body);
   };
   const server = createServer((req, res) => respond(req, res, () => {}));
   server.on("checkContinue", (req, res) => respond(req, res, () => res.writeContinue()));

@@ -1,0 +1,98 @@
+// The web build's first visit needs one round trip to its first frame: the start script and
+// the first screen's stylesheet are written into index.html itself, and the page's policy
+// allows exactly those two by their hashes (no 'unsafe-inline').
+import { createHash } from "node:crypto";
+
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+
+/** The policy's source for an inline element's text. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/** The page's policy, its directives by name. */
+export function policyOf(html: string): Map<string, string[]> {
+  const policy = POLICY.exec(html)?.[2];
+  if (policy === undefined) throw new Error("index.html carries no Content-Security-Policy.");
+  const out = new Map<string, string[]>();
+  for (const d of policy.split(";")) {
+    const [name = "", ...sources] = d.trim().split(/\s+/);
+    if (name !== "") out.set(name.toLowerCase(), sources);
+  }
+  return out;
+}
+
+/** The hash sources of the inline scripts and stylesheets that the page holds. */
+export function inlineHashes(html: string): { script: string[]; style: string[] } {
+  const out = { script: [] as string[], style: [] as string[] };
+  for (const m of html.matchAll(INLINE)) {
+    const [, tag = "", attributes = "", text = ""] = m;
+    if (tag.toLowerCase() === "script" && /\bsrc\s*=/.test(attributes)) continue;
+    out[tag.toLowerCase() as "script" | "style"].push(hashSource(text));
+  }
+  return out;
+}
+
+const hashesIn = (sources: string[] | undefined) =>
+  (sources ?? []).filter((s) => s.startsWith("'sha256-")).sort();
+
+/** Fails unless the policy allows by hash exactly the inline scripts and styles the page holds. */
+export function checkInlinePolicy(html: string): void {
+  const policy = policyOf(html);
+  const held = inlineHashes(html);
+  for (const kind of ["script", "style"] as const) {
+    const allowed = hashesIn(policy.get(`${kind}-src`));
+    const wanted = [...new Set(held[kind])].sort();
+    if (allowed.join(" ") !== wanted.join(" ")) {
+      throw new Error(
+        `The page's ${kind}-src allows ${allowed.join(" ") || "no hash"} but the page holds ${wanted.join(" ") || "none"}.`,
+      );
+    }
+    if ((policy.get(`${kind}-src`) ?? []).includes("'unsafe-inline'")) {
+      throw new Error(`The page's ${kind}-src must not allow 'unsafe-inline'.`);
+    }
+  }
+}
+
+/** Adds each source to its directive, once. */
+function allow(html: string, add: { script: string[]; style: string[] }): string {
+  return html.replace(POLICY, (_all, open: string, policy: string, close: string) => {
+    const directives = policy.split(";").map((d) => d.trim());
+    for (const kind of ["script", "style"] as const) {
+      const i = directives.findIndex((d) => d.toLowerCase().startsWith(`${kind}-src`));
+      if (i < 0) throw new Error(`The page's policy has no ${kind}-src.`);
+      const have = new Set(directives[i]?.split(/\s+/));
+      for (const s of add[kind]) if (!have.has(s)) directives[i] = `${directives[i]} ${s}`;
+    }
+    return `${open}${directives.filter((d) => d !== "").join("; ")}${close}`;
+  });
+}
+
+/**
+ * The built page with the start script (`<script src="/start.js">`) and the entry's stylesheet
+ * (its `<link rel="stylesheet">`) written in, each allowed by its hash; then checked.
+ */
+export function inlineFirstFrame(
+  html: string,
+  startScript: string,
+  stylesheets: ReadonlyMap<string, string>,
+): string {
+  let out = html;
+  const scriptTag = /<script src="\/start\.js"><\/script>/;
+  if (!scriptTag.test(out)) throw new Error("index.html does not load /start.js.");
+  // A function, so that "$" in the script is not read as a replacement pattern.
+  out = out.replace(scriptTag, () => `<script>${startScript}</script>`);
+  const styles: string[] = [];
+  out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+    const css = stylesheets.get(href);
+    if (css === undefined) return tag;
+    if (css.includes("</style")) throw new Error(`${href} cannot be written into the page.`);
+    styles.push(css);
+    return `<style>${css}</style>`;
+  });
+  if (styles.length === 0) throw new Error("index.html links no stylesheet of the build.");
+  out = allow(out, { script: [hashSource(startScript)], style: styles.map(hashSource) });
+  checkInlinePolicy(out);
+  return out;
+}

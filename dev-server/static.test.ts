@@ -1,0 +1,111 @@
+// The web build as the development server serves it: compressed by Accept-Encoding, and no page
+// where a file was asked for.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chosenCoding } from "./compress.ts";
+import { type DevServer, startDevServer } from "./server.ts";
+
+const PAGE = `<!doctype html><title>Quorin</title>${"<p>The gate, drawn in.</p>".repeat(60)}`;
+const SCRIPT = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))};`;
+
+let dist: string;
+let dev: DevServer;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "quorin-static-"));
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "index.html"), PAGE);
+  writeFileSync(join(dist, "assets", "main-abc123.js"), SCRIPT);
+  writeFileSync(join(dist, "robots.txt"), "User-agent: *\n");
+  dev = await startDevServer({ distDir: dist, log: () => {} });
+});
+afterAll(async () => {
+  await dev.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A GET as a browser sends it, the body as it came over the wire. */
+function get(path: string, accept?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (done, fail) => {
+      const url = new URL(path, dev.url);
+      const headers: Record<string, string> = {};
+      if (accept !== undefined) headers["accept-encoding"] = accept;
+      const req = request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on("error", fail);
+      req.end();
+    },
+  );
+}
+
+const decoded = (r: { headers: Record<string, unknown>; body: Buffer }) =>
+  r.headers["content-encoding"] === "br"
+    ? brotliDecompressSync(r.body).toString("utf8")
+    : r.headers["content-encoding"] === "gzip"
+      ? gunzipSync(r.body).toString("utf8")
+      : r.body.toString("utf8");
+
+describe("compressed by the client's Accept-Encoding", () => {
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    [undefined, undefined],
+    ["identity", undefined],
+  ])("%s: %s", async (accept, coding) => {
+    for (const [path, text] of [
+      ["/", PAGE],
+      ["/assets/main-abc123.js", SCRIPT],
+    ] as const) {
+      const r = await get(path, accept);
+      expect(r.headers["content-encoding"]).toBe(coding);
+      expect(r.headers.vary).toBe("Accept-Encoding");
+      expect(Number(r.headers["content-length"])).toBe(r.body.length);
+      expect(decoded(r)).toBe(text);
+      if (coding) expect(r.body.length).toBeLessThan(Buffer.byteLength(text) / 2);
+    }
+  });
+
+  it("JSON replies too", async () => {
+    const r = await get("/api/v1/health/quorin/guide", "gzip, br");
+    expect([r.status, r.headers["content-encoding"]]).toEqual([200, "br"]);
+    expect(JSON.parse(decoded(r)).guide).toBeTruthy();
+  });
+
+  it("a small reply goes as it is", async () => {
+    const r = await get("/robots.txt", "br");
+    expect([r.headers["content-encoding"], decoded(r)]).toEqual([undefined, "User-agent: *\n"]);
+  });
+
+  it("reads Accept-Encoding as a list with weights", () => {
+    expect([chosenCoding("GZIP, BR"), chosenCoding("br;q=0"), chosenCoding("")]).toEqual([
+      "br",
+      null,
+      null,
+    ]);
+  });
+});
+
+describe("no page where a file was asked for", () => {
+  it.each([
+    ["/favicon.ico", 404],
+    ["/assets/desk_screen-OLD.js", 404],
+    ["/robots.txt", 200],
+    ["/some/screen", 200],
+    ["/", 200],
+  ])("%s: %i", async (path, status) => {
+    const r = await get(path);
+    expect(r.status).toBe(status);
+    if (status === 404) expect(decoded(r)).not.toContain("<title>");
+  });
+});
