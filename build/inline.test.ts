@@ -15,14 +15,17 @@ describe("the first frame written into the page", () => {
       START,
       new Map([["/assets/index-1.css", CSS]]),
     );
-    expect(out).toContain(`<script>${START}</script>`);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? "";
+    expect(script).toBe(START);
     expect(out).toContain(`<style>${CSS}</style>`);
     expect(out).not.toContain("/start.js");
     expect(out).not.toContain("index-1.css");
-    expect(out).toContain('<script type="module" src="/assets/main.js"></script>');
-    expect(out).toContain(`script-src 'self' ${hashSource(START)};`);
+    // The app's module is asked for by the start script, after the first frame.
+    expect(out).not.toContain('<script type="module"');
+    expect(out).toContain('<html data-main="/assets/main.js">');
+    expect(out).toContain(`script-src 'self' ${hashSource(script)};`);
     expect(out).toContain(`style-src 'self' ${hashSource(CSS)}"`);
-    expect(inlineHashes(out)).toEqual({ script: [hashSource(START)], style: [hashSource(CSS)] });
+    expect(inlineHashes(out)).toEqual({ script: [hashSource(script)], style: [hashSource(CSS)] });
   });
 
   it("a hash is the policy's sha256 of the element's text", () => {

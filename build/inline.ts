@@ -81,8 +81,26 @@ export function inlineFirstFrame(
   let out = html;
   const scriptTag = /<script src="\/start\.js"><\/script>/;
   if (!scriptTag.test(out)) throw new Error("index.html does not load /start.js.");
+  // The app's own script is asked for by the start script once the first frame is drawn (its
+  // address in the page's `data-main`), so the drawn-in page never waits for it, not even as a
+  // request under way.
+  const modules: string[] = [];
+  out = out.replace(
+    /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g,
+    (_t, src: string) => {
+      modules.push(src);
+      return "";
+    },
+  );
+  if (modules.length > 1) throw new Error("index.html has more than one module script.");
+  const [main] = modules;
+  if (main !== undefined) {
+    if (!/^\/[\w./-]+\.js$/.test(main)) throw new Error(`Not a script of the build: ${main}`);
+    out = out.replace(/<html\b/, `<html data-main="${main}"`);
+  }
+  const start = startScript;
   // A function, so that "$" in the script is not read as a replacement pattern.
-  out = out.replace(scriptTag, () => `<script>${startScript}</script>`);
+  out = out.replace(scriptTag, () => `<script>${start}</script>`);
   const styles: string[] = [];
   out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
     const css = stylesheets.get(href);
@@ -92,7 +110,7 @@ export function inlineFirstFrame(
     return `<style>${css}</style>`;
   });
   if (styles.length === 0) throw new Error("index.html links no stylesheet of the build.");
-  out = allow(out, { script: [hashSource(startScript)], style: styles.map(hashSource) });
+  out = allow(out, { script: [hashSource(start)], style: styles.map(hashSource) });
   checkInlinePolicy(out);
   return out;
 }

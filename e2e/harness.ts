@@ -95,6 +95,8 @@ export async function signedIn(
   record: { token: string; detailsDone: boolean; name?: string; role?: string },
 ): Promise<void> {
   await page.goto(url);
+  // The app starts after the page's first frame: let it take over before the record is written.
+  await page.waitForFunction(() => document.documentElement.dataset.app === "running");
   // The web fallbacks of the two stores: secure storage keeps JSON, preferences plain texts.
   const entries: [string, string][] = [
     [WEB_TOKEN_ENTRY, JSON.stringify(record.token)],

@@ -87,11 +87,14 @@ async function profileBrowser(): Promise<{ context: BrowserContext; close(): Pro
 /** The worker of the page's registration has taken over: its files are on the device. */
 async function workerActive(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const r = await navigator.serviceWorker.getRegistration();
-        return r?.active?.state ?? "none";
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          return r?.active?.state ?? "none";
+        }),
+      // The app registers its worker once it runs, after the page's first frame.
+      { timeout: 15_000 },
     )
     .toBe("activated");
 }
@@ -125,8 +128,8 @@ async function workerVersions(context: BrowserContext): Promise<{ newest(): stri
   return { newest: () => status.get(Math.max(...status.keys())) ?? "none" };
 }
 
-const mainScript = (page: Page) =>
-  page.locator('script[type="module"]').first().getAttribute("src");
+/** The build's own script, as the page names it. */
+const mainScript = (page: Page) => page.locator("html").getAttribute("data-main");
 
 describe("the installable web app", () => {
   it("is installable: a manifest of its own, its icons and the policy's two sources", async () => {
@@ -324,7 +327,7 @@ describe("the installable web app", () => {
       });
 
       await built;
-      const second = /<script type="module" crossorigin src="([^"]+)"/.exec(
+      const second = /<html data-main="([^"]+)"/.exec(
         readFileSync(join(next, "index.html"), "utf8"),
       )?.[1];
       expect(second).toBeTruthy();

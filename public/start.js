@@ -48,5 +48,26 @@
     },
     true,
   );
-  w.addEventListener("load", () => w.setTimeout(failed, 15_000));
+  // The built page names the app's script instead of loading it, so that its first frame waits
+  // for nothing: it is asked for once that frame is drawn, and the app has 15 s from its arrival
+  // to take over. A page that loads it itself gives the app 15 s from the page's load.
+  const main = root.dataset.main;
+  if (main) {
+    let asked = false;
+    const load = () => {
+      if (asked) return;
+      asked = true;
+      const s = document.createElement("script");
+      s.type = "module";
+      s.crossOrigin = "anonymous";
+      s.src = main;
+      s.addEventListener("load", () => w.setTimeout(failed, 15_000));
+      document.head.append(s);
+    };
+    w.requestAnimationFrame(() => w.setTimeout(load, 0));
+    // Where no frame comes (a page opened in the background), the app starts all the same.
+    w.setTimeout(load, 250);
+  } else {
+    w.addEventListener("load", () => w.setTimeout(failed, 15_000));
+  }
 })();
