@@ -33,14 +33,15 @@ const AXE_SOURCE = readFileSync(
 /** Runs axe-core in the page, on the whole document or the part `include` selects. */
 export async function runAxe(
   page: Page,
-  opts: { tags?: string[]; include?: string } = {},
+  opts: { tags?: string[]; rules?: string[]; include?: string } = {},
 ): Promise<AxeResults> {
   // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(({ tags, include }) => {
+  return page.evaluate(({ tags, rules, include }) => {
     const { axe } = window as unknown as { axe: typeof import("axe-core") };
     return axe.run(include ? { include: [include] } : document, {
       ...(tags ? { runOnly: { type: "tag", values: tags } } : {}),
+      ...(rules ? { runOnly: { type: "rule", values: rules } } : {}),
     });
   }, opts);
 }
@@ -147,6 +148,31 @@ export function touchFindings(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/**
+ * Scrolling areas the keyboard cannot scroll (axe's rule: the area takes the focus or holds a
+ * control), and areas that take the focus without a name to announce.
+ */
+export async function scrollAreaFindings(page: Page): Promise<string[]> {
+  const { violations } = await runAxe(page, { rules: ["scrollable-region-focusable"] });
+  const out = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[tabindex]")]
+      .filter((el) => {
+        const o = getComputedStyle(el).overflowY;
+        return (
+          el.tabIndex >= 0 &&
+          (o === "auto" || o === "scroll") &&
+          !el.closest("[inert]") &&
+          !el.matches("textarea, select") &&
+          !el.getAttribute("aria-label")?.trim() &&
+          !el.getAttribute("aria-labelledby")
+        );
+      })
+      .map((el) => `scrolling area takes the focus without a name: ${el.className}`),
+  );
+  return [...out, ...unnamed];
 }
 
 interface ContrastWindow {
