@@ -1,7 +1,9 @@
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { withServerOrigin } from "./build/csp.ts";
+import { pwaOptions } from "./build/pwa.ts";
 import { themePlugin } from "./theme/plugin.ts";
 
 /** Writes the build's VITE_SERVER_ORIGIN into the connect-src of the page's policy. */
@@ -52,7 +54,7 @@ function prerenderGate(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), themePlugin(), serverOriginPolicy(), prerenderGate()],
+  plugins: [preact(), themePlugin(), serverOriginPolicy(), prerenderGate(), VitePWA(pwaOptions())],
   build: { outDir: "dist", target: "es2020", sourcemap: false },
   test: {
     // The end-to-end runner's own test needs no browser, so it runs with the unit tests.

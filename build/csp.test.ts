@@ -18,7 +18,7 @@ describe("the page's Content-Security-Policy", () => {
     ["http://localhost:8080", "connect-src 'self' http://localhost:8080"],
   ])("VITE_SERVER_ORIGIN %j: %s", (setting, connect) => {
     expect(policyOf(withServerOrigin(PAGE, setting))).toBe(
-      `default-src 'self'; script-src 'self'; ${connect}; img-src 'self' data:; style-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'`,
+      `default-src 'self'; script-src 'self'; ${connect}; img-src 'self' data:; style-src 'self'; worker-src 'self'; manifest-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'`,
     );
   });
 

@@ -4,7 +4,7 @@
 // type-level import()) with the TypeScript parser that Vite already ships, and needs no package
 // of its own.
 //
-//   core → ui → features → main.tsx / prerender.tsx, never back up;
+//   core (with pwa, the web build's worker) → ui → features → main.tsx / prerender.tsx, never back up;
 //   no feature imports another, except the desk's compositions (COMPOSITIONS);
 //   only src/core/platform/** imports a Capacitor package;
 //   no production file imports from testing/;
@@ -134,7 +134,8 @@ function placeOf(rel) {
   const test = TEST.test(rel);
   if (parts[0] !== "src") return { test: true, outside: true };
   if (parts.length === 2) return { layer: 3, test };
-  const layer = LAYERS.indexOf(parts[1]);
+  // The web build's worker and its registration sit with the core: they import nothing above it.
+  const layer = parts[1] === "pwa" ? 0 : LAYERS.indexOf(parts[1]);
   if (layer < 0 || layer === 3) return { layer: -1, test };
   return { layer, feature: layer === 2 ? parts[2] : undefined, test };
 }

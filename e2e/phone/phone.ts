@@ -52,7 +52,7 @@ export async function buildPhoneBundle(serverOrigin: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), "quorin-phone-dist-"));
   await execFileP(
     "npx",
-    ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "warn"],
+    ["vite", "build", "--bypass-lock", "--outDir", out, "--emptyOutDir", "--logLevel", "warn"],
     {
       cwd: ROOT,
       env: { ...process.env, VITE_SERVER_ORIGIN: serverOrigin },

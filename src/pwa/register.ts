@@ -1,0 +1,35 @@
+// The web build's worker keeps the app's own files on the device, so that a start needs no
+// network. The Android package has its files on the phone already: it never registers one.
+
+/** What the registration looks at: the window, or a stand-in in tests. */
+export interface WorkerHost {
+  androidBridge?: unknown;
+  Capacitor?: { isNativePlatform?: () => boolean };
+  navigator: {
+    serviceWorker?: { register(url: string, options: { scope: string }): Promise<unknown> };
+  };
+  document: { readyState: string };
+  addEventListener(type: "load", run: () => void, options: { once: true }): void;
+}
+
+/** Capacitor's bridge is in the page before any script of ours, as the platform check reads it. */
+function insideThePackage(host: WorkerHost): boolean {
+  return host.androidBridge !== undefined || host.Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Registers the worker once the page has loaded, so that its download never competes with the
+ * first frame. A browser without workers, or one that refuses it, keeps the page as it was; the
+ * app listens for no change of worker, so a new build never reloads an open page.
+ */
+export function registerWorker(host: WorkerHost, url: string, scope: string): void {
+  const workers = host.navigator.serviceWorker;
+  if (insideThePackage(host) || workers === undefined) return;
+  const register = () => {
+    workers.register(url, { scope }).catch(() => {
+      // Nothing is logged: the page works as it did without the worker.
+    });
+  };
+  if (host.document.readyState === "complete") register();
+  else host.addEventListener("load", register, { once: true });
+}
