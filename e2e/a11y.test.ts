@@ -198,10 +198,11 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
 });
 
 describe.concurrent("the seeded people's screens, with the content they have", () => {
-  // Where the walk starts on each screen: a page above the app has a bar of its own or none.
-  const walkFrom: Record<string, string> = {
+  // Where the walk starts on each screen: a page above the app has a bar of its own, or none
+  // and the walk starts where the page put the focus when it opened.
+  const walkFrom: Record<string, string | null> = {
     "library-item": ".q-page .q-appbar-title",
-    "me-guide": ".q-page .guide-kicker",
+    "me-guide": null,
   };
   it.each(SEEDED)(
     "the $who signed in through the account form: axe, targets, outlines and the focus walk on every screen",
@@ -211,8 +212,13 @@ describe.concurrent("the seeded people's screens, with the content they have", (
         const walks = await tourSeeded(page, who, async (screen) => {
           const name = `${who.who} ${screen}`;
           await t.check(name);
-          const walk = walkFindings(await focusWalk(page, walkFrom[screen]));
-          return walk.map((f) => `${name}: ${f}`);
+          const steps = await focusWalk(page, walkFrom[screen]);
+          if (screen === "me-guide")
+            expect(steps.map((s) => s.name)).toEqual([
+              "How to register and take part",
+              "Download the Android app",
+            ]);
+          return walkFindings(steps).map((f) => `${name}: ${f}`);
         });
         expect(walks).toEqual([]);
       });

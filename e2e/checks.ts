@@ -240,9 +240,15 @@ export interface FocusStep {
   height: number;
 }
 
-/** Presses Tab from the top of the screen until focus leaves the page or comes round again. */
-export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<FocusStep[]> {
-  await page.locator(from).last().click();
+/**
+ * Presses Tab from the top of the screen (what `from` selects is clicked first; null starts
+ * where the focus is) until focus leaves the page or comes round again.
+ */
+export async function focusWalk(
+  page: Page,
+  from: string | null = ".q-appbar-title",
+): Promise<FocusStep[]> {
+  if (from !== null) await page.locator(from).last().click();
   await page.evaluate(installContrast);
   const steps: FocusStep[] = [];
   for (let i = 0; i < 80; i++) {
