@@ -204,6 +204,13 @@ describe.concurrent("the seeded people's screens, with the content they have", (
     "library-item": ".q-page .q-appbar-title",
     "me-guide": null,
   };
+  const headingsOf: Record<string, string[]> = {
+    ...Object.fromEntries(DESK_TABS.map((d) => [d.tab, d.headings])),
+    // Both have taken the pre-assessment: Course shows the post-assessment.
+    Course: ["Post-assessment", "The trainer of regulators"],
+    "library-item": ["AVAREF joint review report"],
+    "me-guide": [GUIDE.title],
+  };
   it.each(SEEDED)(
     "the $who signed in through the account form: axe, targets, outlines and the focus walk on every screen",
     async (who) => {
@@ -211,7 +218,7 @@ describe.concurrent("the seeded people's screens, with the content they have", (
         await signInThroughForm(page, e2e.dev.url, who);
         const walks = await tourSeeded(page, who, async (screen) => {
           const name = `${who.who} ${screen}`;
-          await t.check(name);
+          await t.check(name, { headings: headingsOf[screen] });
           const steps = await focusWalk(page, walkFrom[screen]);
           if (screen === "me-guide")
             expect(steps.map((s) => s.name)).toEqual([
