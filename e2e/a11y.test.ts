@@ -23,7 +23,10 @@ import {
   openDesk,
   openJoinedDesk,
   person,
+  SEEDED,
   showTab,
+  signInThroughForm,
+  tourSeeded,
   tourTabsWithMessage,
 } from "./support.ts";
 
@@ -194,6 +197,42 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
   });
 });
 
+describe.concurrent("the seeded people's screens, with the content they have", () => {
+  // Where the walk starts on each screen: a page above the app has a bar of its own, or none
+  // and the walk starts where the page put the focus when it opened.
+  const walkFrom: Record<string, string | null> = {
+    "library-item": ".q-page .q-appbar-title",
+    "me-guide": null,
+  };
+  const headingsOf: Record<string, string[]> = {
+    ...Object.fromEntries(DESK_TABS.map((d) => [d.tab, d.headings])),
+    // Both have taken the pre-assessment: Course shows the post-assessment.
+    Course: ["Post-assessment", "The trainer of regulators"],
+    "library-item": ["AVAREF joint review report"],
+    "me-guide": [GUIDE.title],
+  };
+  it.each(SEEDED)(
+    "the $who signed in through the account form: axe, targets, outlines and the focus walk on every screen",
+    async (who) => {
+      await tour(async (t, page) => {
+        await signInThroughForm(page, e2e.dev.url, who);
+        const walks = await tourSeeded(page, who, async (screen) => {
+          const name = `${who.who} ${screen}`;
+          await t.check(name, { headings: headingsOf[screen] });
+          const steps = await focusWalk(page, walkFrom[screen]);
+          if (screen === "me-guide")
+            expect(steps.map((s) => s.name)).toEqual([
+              "How to register and take part",
+              "Download the Android app",
+            ]);
+          return walkFindings(steps).map((f) => `${name}: ${f}`);
+        });
+        expect(walks).toEqual([]);
+      });
+    },
+  );
+});
+
 describe("keyboard and screen reader", () => {
   it("no state is told by colour alone: selected tab, segment and destination, a disabled button", async () => {
     const { context, page } = await phone(e2e.browser);
@@ -281,6 +320,8 @@ describe("keyboard and screen reader", () => {
     await signedIn(page, e2e.dev.url, { token: a.token, detailsDone: false, role: "patient" });
     await page.getByLabel("Emergency contact phone").waitFor();
     expect(await walkedNames(page)).toEqual([
+      // The screen's scrolling area first, so the keyboard can scroll it.
+      "Your details",
       "City",
       "Date of birth, YYYY-MM-DD",
       "Emergency contact name",

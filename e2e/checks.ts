@@ -33,14 +33,15 @@ const AXE_SOURCE = readFileSync(
 /** Runs axe-core in the page, on the whole document or the part `include` selects. */
 export async function runAxe(
   page: Page,
-  opts: { tags?: string[]; include?: string } = {},
+  opts: { tags?: string[]; rules?: string[]; include?: string } = {},
 ): Promise<AxeResults> {
   // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(({ tags, include }) => {
+  return page.evaluate(({ tags, rules, include }) => {
     const { axe } = window as unknown as { axe: typeof import("axe-core") };
     return axe.run(include ? { include: [include] } : document, {
       ...(tags ? { runOnly: { type: "tag", values: tags } } : {}),
+      ...(rules ? { runOnly: { type: "rule", values: rules } } : {}),
     });
   }, opts);
 }
@@ -149,6 +150,31 @@ export function touchFindings(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Scrolling areas the keyboard cannot scroll (axe's rule: the area takes the focus or holds a
+ * control), and areas that take the focus without a name to announce.
+ */
+export async function scrollAreaFindings(page: Page): Promise<string[]> {
+  const { violations } = await runAxe(page, { rules: ["scrollable-region-focusable"] });
+  const out = violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[tabindex]")]
+      .filter((el) => {
+        const o = getComputedStyle(el).overflowY;
+        return (
+          el.tabIndex >= 0 &&
+          (o === "auto" || o === "scroll") &&
+          !el.closest("[inert]") &&
+          !el.matches("textarea, select") &&
+          !el.getAttribute("aria-label")?.trim() &&
+          !el.getAttribute("aria-labelledby")
+        );
+      })
+      .map((el) => `scrolling area takes the focus without a name: ${el.className}`),
+  );
+  return [...out, ...unnamed];
+}
+
 interface ContrastWindow {
   /** WCAG contrast of a colour against the first opaque background from `backOf` up. */
   contrast(colour: string, backOf: Element | null): number;
@@ -214,9 +240,15 @@ export interface FocusStep {
   height: number;
 }
 
-/** Presses Tab from the top of the screen until focus leaves the page or comes round again. */
-export async function focusWalk(page: Page, from = ".q-appbar-title"): Promise<FocusStep[]> {
-  await page.locator(from).last().click();
+/**
+ * Presses Tab from the top of the screen (what `from` selects is clicked first; null starts
+ * where the focus is) until focus leaves the page or comes round again.
+ */
+export async function focusWalk(
+  page: Page,
+  from: string | null = ".q-appbar-title",
+): Promise<FocusStep[]> {
+  if (from !== null) await page.locator(from).last().click();
   await page.evaluate(installContrast);
   const steps: FocusStep[] = [];
   for (let i = 0; i < 80; i++) {

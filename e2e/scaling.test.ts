@@ -7,15 +7,19 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scrollAreaFindings } from "./checks.ts";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { browserExecutable, PHONE_SCREEN, signedIn } from "./harness.ts";
 import {
   openDesk,
   openJoinedDesk,
   person,
+  SEEDED,
   showTab,
+  signInThroughForm,
   tourGate,
   tourPagesAboveTheApp,
+  tourSeeded,
   tourTabsWithMessage,
 } from "./support.ts";
 
@@ -353,6 +357,8 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
     if (!mode.root) await zoomText(page, true);
     await page.screenshot({ path: join(SHOTS, `${screen}${mode.suffix}.png`) });
     const { out, area } = await layoutFindings(page, mode.root);
+    // Large text makes more areas scroll: each must still be reachable by keyboard.
+    out.push(...(await scrollAreaFindings(page)));
     if (!mode.root) await zoomText(page, false);
     console.log(
       `scaled ${screen}${mode.suffix}: ${out.length === 0 ? "no findings" : `${out.length} findings`}; content area ${area} of 640 px`,
@@ -404,4 +410,16 @@ describe.each(MODES)("at 200% text, $name", (mode) => {
       return tourPagesAboveTheApp(page, (screen) => scaled(page, screen));
     });
   });
+
+  it.each(SEEDED)(
+    "the $who signed in through the account form: every screen as they have it",
+    async (who) => {
+      await withPage(async (page) => {
+        await signInThroughForm(page, e2e.dev.url, who);
+        return tourSeeded(page, who, (screen) =>
+          scaled(page, `${who.who}-${screen.toLowerCase()}`),
+        );
+      });
+    },
+  );
 });

@@ -10,7 +10,7 @@ import type { Account } from "../dev-server/store.ts";
 import { JOIN_FIRST } from "../src/features/desk_screen/frame.tsx";
 import { TABS, type TabId } from "../src/features/desk_screen/tabs.ts";
 import { deferred } from "../testing/fakes.ts";
-import { signedIn } from "./harness.ts";
+import { OTP, signedIn } from "./harness.ts";
 
 /** The Library pane's first line, shown once the list has arrived. */
 export const INTRO = "These are the publisher’s files.";
@@ -167,14 +167,30 @@ export async function tourTabsWithMessage(page: Page, look: Look): Promise<strin
   return found;
 }
 
+/** A library form and one field of its worksheet. */
+export interface LibraryForm {
+  entry: RegExp;
+  field: string;
+}
+export const AEFI_FORM: LibraryForm = {
+  entry: /^AEFI case report form/,
+  field: "Vaccine, manufacturer and batch number",
+};
+/** The form the seeded participant has answered in part. */
+export const JOINT_REVIEW_FORM: LibraryForm = {
+  entry: /^AVAREF joint review report/,
+  field: "Countries taking part",
+};
+
 /** The pages above the app: a library item with its worksheet saved, then the guide from Me. */
 export async function tourPagesAboveTheApp(
   page: Page,
   look: Look<"library-item" | "me-guide">,
+  form = AEFI_FORM,
 ): Promise<string[]> {
   await showTab(page, "Library", true);
-  await page.getByRole("button", { name: /^AEFI case report form/ }).click();
-  await page.getByLabel("Vaccine, manufacturer and batch number").waitFor();
+  await page.getByRole("button", { name: form.entry }).click();
+  await page.getByLabel(form.field).waitFor();
   await page.getByRole("button", { name: "Save this worksheet" }).click();
   await page.getByText("Worksheet saved.").waitFor();
   const found = await look("library-item");
@@ -183,6 +199,47 @@ export async function tourPagesAboveTheApp(
   await page.getByRole("button", { name: "How to register and take part" }).click();
   await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
   found.push(...(await look("me-guide")));
+  return found;
+}
+
+/** Seeded people as they sign in (the README's table), and the screen each one shows on Teach. */
+export const SEEDED = [
+  { who: "faculty", phone: "+233 20 000 0001", teach: "Save faculty score" },
+  { who: "participant", phone: "+254 711 000 002", teach: "Submit the session" },
+] as const;
+export type Seeded = (typeof SEEDED)[number];
+
+/**
+ * Signs a seeded person in as they do, through the account form (Account, Sign in, the phone,
+ * Send SMS, the code), and waits for Home with the room register.
+ */
+export async function signInThroughForm(page: Page, url: string, who: Seeded): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByRole("tab", { name: "Account" }).click();
+  await page.getByText("Sign in", { exact: true }).click();
+  await page.getByLabel("Phone, with country code").fill(who.phone);
+  await page.getByRole("button", { name: "Send SMS" }).click();
+  await page.getByText("Enter the 6 digits.", { exact: false }).waitFor();
+  await page.getByLabel("6-digit SMS code").fill(OTP);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("region", { name: "Home" }).getByText("Room register").first().waitFor();
+}
+
+/**
+ * A seeded person's screens as they have them: the six destinations (Home with the room
+ * register, Teach with the person's own cards), a library item with its worksheet, the guide
+ * from Me.
+ */
+export async function tourSeeded(page: Page, who: Seeded, look: Look): Promise<string[]> {
+  const found: string[] = [];
+  for (const { tab } of DESK_TABS) {
+    await showTab(page, tab, true);
+    if (tab === "Teach") await page.getByRole("button", { name: who.teach }).first().waitFor();
+    found.push(...(await look(tab)));
+  }
+  found.push(...(await tourPagesAboveTheApp(page, look, JOINT_REVIEW_FORM)));
   return found;
 }
 

@@ -207,7 +207,15 @@ export function QuorinApp({
       <PageHost backButton={platform.backButton}>
         <div class="q-app">
           <AppBar title="Quorin" />
-          <main class="q-body" key={body}>
+          {/* The details form scrolls in the app's body, which then takes the keyboard's
+              focus with the screen's name, so keys can scroll back to its opening lines; the
+              gate and the desk scroll in areas of their own. */}
+          <main
+            class="q-body"
+            key={body}
+            tabIndex={body === "details" ? 0 : undefined}
+            aria-label={body === "details" ? "Your details" : undefined}
+          >
             {body === "loading" && <Spinner />}
             {body === "desk" && (
               <DeskScreen

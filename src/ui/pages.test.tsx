@@ -97,6 +97,18 @@ describe("page stack", () => {
     expect(screen.queryByText("Guide text")).toBeNull();
   });
 
+  it.each([
+    ["a bar", { title: "Guide" }, "Guide"],
+    ["a label and no bar", { label: "How to take part" }, "How to take part"],
+    ["neither, scrolling in an area of its own", {}, null],
+  ])("a page with %s: its body takes the focus with a name", (_, opts, name) => {
+    setup();
+    step(() => openPage({ ...opts, render: () => <p>Body</p> }));
+    const body = screen.getByText("Body").closest("main") as HTMLElement;
+    expect(body.getAttribute("tabindex")).toBe(name === null ? null : "0");
+    if (name !== null) expect(screen.getByRole("main", { name })).toBe(body);
+  });
+
   it("shows only the top page of several; the close function closes its own page", () => {
     setup();
     let closeA = () => {};

@@ -13,6 +13,8 @@ import "./pages.css";
 interface Page {
   id: number;
   title?: string;
+  /** Names a page without a bar whose body is its scrolling area. */
+  label?: string;
   render: () => ComponentChildren;
   /** What had focus when the page opened; it gets focus back on close. */
   opener: HTMLElement | null;
@@ -73,8 +75,16 @@ function remove(page: Page): boolean {
   return true;
 }
 
-/** Opens a full-screen page above the app; `title` gives it a bar with a back arrow. Returns close. */
-export function openPage(opts: { title?: string; render: () => ComponentChildren }): () => void {
+/**
+ * Opens a full-screen page above the app; `title` gives it a bar with a back arrow. A page
+ * without one either scrolls in an area of its own or, given a `label`, in its body, which that
+ * label names. Returns close.
+ */
+export function openPage(opts: {
+  title?: string;
+  label?: string;
+  render: () => ComponentChildren;
+}): () => void {
   const active = typeof document === "undefined" ? null : document.activeElement;
   const page: Page = {
     id: nextId++,
@@ -236,9 +246,10 @@ export function PageHost(props: {
             <main
               class="q-page-body"
               aria-labelledby={p.title === undefined ? undefined : titleId}
-              // A page with its own bar scrolls in its own area; this one takes the focus only
-              // when it is the page's scrolling area, so the keyboard can scroll it.
-              tabIndex={p.title === undefined ? undefined : 0}
+              aria-label={p.title === undefined ? p.label : undefined}
+              // The body takes the focus only when it is the page's scrolling area, so the
+              // keyboard can scroll it; a page without bar or label scrolls in its own area.
+              tabIndex={p.title !== undefined || p.label !== undefined ? 0 : undefined}
             >
               {p.render()}
             </main>

@@ -3,6 +3,9 @@ import { GuideView } from "../../guide_view/index.tsx";
 import type { TabProps } from "../tab_types.ts";
 import type { MeModel } from "./model.ts";
 
+/** The guide's button, which also names the page it opens. */
+const GUIDE_BUTTON = "How to register and take part";
+
 export function MeTab({ desk, model, session }: TabProps<MeModel>) {
   const me = model.view.value;
   if (!me) return null;
@@ -23,9 +26,11 @@ export function MeTab({ desk, model, session }: TabProps<MeModel>) {
       <Text>Names from the concept note are not accounts and are not confirmed appointments.</Text>
       <Button
         variant="outlined"
-        onClick={() => openPage({ render: () => <GuideView server={desk.server} /> })}
+        onClick={() =>
+          openPage({ label: GUIDE_BUTTON, render: () => <GuideView server={desk.server} /> })
+        }
       >
-        How to register and take part
+        {GUIDE_BUTTON}
       </Button>
       <SignOut desk={desk} model={model} session={session} />
     </div>
