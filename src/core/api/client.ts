@@ -12,7 +12,7 @@ import {
   text,
 } from "../json/index.ts";
 import type { TransportReply, TransportRequest } from "../platform/types.ts";
-import { bodyText } from "./charset.ts";
+import { bodyText, charsetOf } from "./charset.ts";
 import { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
 
 export const NOT_SAVED = "That step was not saved.";
@@ -110,7 +110,12 @@ const BLANK = /^[\p{White_Space}\uFEFF]*$/u;
 function bodyOf(reply: TransportReply): JsonValue | typeof UNREADABLE {
   let textOfBody: string;
   try {
-    textOfBody = bodyText(reply.body, reply.header("content-type"));
+    const contentType = reply.header("content-type");
+    // The transport may have decoded a UTF-8 body already, as it arrived.
+    textOfBody =
+      reply.utf8 !== undefined && charsetOf(contentType) === "utf-8"
+        ? reply.utf8
+        : bodyText(reply.body, contentType);
   } catch {
     return UNREADABLE;
   }

@@ -141,24 +141,65 @@ async function underOverallLimit<T>(
   }
 }
 
-/** The whole body, read chunk by chunk so that each chunk restarts the idle limit. */
-async function readBody(response: Response, alive: Alive): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array(0);
+/** Where a body without a usable Content-Length starts; it doubles as it fills. */
+const FIRST_CAPACITY = 64 * 1024;
+
+/** A buffer for `size` bytes, or null when the runtime will not give one that large. */
+function bufferOf(size: number): Uint8Array | null {
+  try {
+    return new Uint8Array(size);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
+ * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
+ * without a copy. With `utf8`, each chunk is also decoded as it arrives, strictly: the text, or
+ * undefined when the bytes are not UTF-8.
+ */
+async function readBody(
+  response: Response,
+  alive: Alive,
+  utf8: boolean,
+): Promise<{ bytes: Uint8Array; text: string | undefined }> {
+  if (response.body === null) return { bytes: new Uint8Array(0), text: utf8 ? "" : undefined };
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  const declared = Number(response.headers.get("content-length") ?? "");
+  let buffer =
+    (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared) : null) ??
+    new Uint8Array(FIRST_CAPACITY);
   let size = 0;
+  let decoder = utf8 ? new TextDecoder("utf-8", { fatal: true }) : null;
+  let text = "";
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
     alive();
-    chunks.push(read.value);
-    size += read.value.length;
+    const chunk = read.value;
+    if (size + chunk.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(buffer.length * 2, size + chunk.length));
+      grown.set(buffer.subarray(0, size));
+      buffer = grown;
+    }
+    buffer.set(chunk, size);
+    size += chunk.length;
+    if (decoder !== null) {
+      try {
+        text += decoder.decode(chunk, { stream: true });
+      } catch {
+        decoder = null; // not UTF-8: the reader decides from the bytes what that means
+      }
+    }
   }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
+  let whole: string | undefined;
+  if (decoder !== null) {
+    try {
+      whole = text + decoder.decode();
+    } catch {
+      whole = undefined;
+    }
   }
-  return body;
+  return { bytes: buffer.subarray(0, size), text: whole };
 }
 
 async function fetchOnce(
@@ -180,7 +221,8 @@ async function fetchOnce(
         cache: "no-store", // nothing kept between calls
       });
       alive();
-      const body = await readBody(response, alive);
+      // A JSON call's body is decoded while it arrives; a file's never is.
+      const { bytes: body, text } = await readBody(response, alive, request.file !== true);
       if (response.type === "opaqueredirect" || response.status === 0) {
         // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
         throw new Error("The reply could not be read.");
@@ -190,6 +232,7 @@ async function fetchOnce(
         body,
         header: (name) => response.headers.get(name),
       };
+      if (text !== undefined) reply.utf8 = text;
       return { reply, response };
     },
     overall,
