@@ -134,6 +134,19 @@ describe("desk frame", () => {
     await screen.findByText("Person 60", {}, { timeout: 2000 });
   });
 
+  it("keeps the drawn register when Home is chosen again with the same document", async () => {
+    const people = Array.from({ length: 60 }, (_, i) => ({ name: `Person ${i + 1}` }));
+    setup({ [STATE]: () => reply(200, { enrolment: {}, room: { note: "", people } }) });
+    const first = await screen.findByText("Person 1");
+    await screen.findByText("Person 60", {}, { timeout: 2000 });
+    fireEvent.click(nav("Course"));
+    expect(screen.queryByText("Person 1")).toBeNull();
+    fireEvent.click(nav("Home"));
+    // At once, every card, and the very elements drawn before.
+    expect(screen.getByText("Person 60")).toBeTruthy();
+    expect(screen.getByText("Person 1")).toBe(first);
+  });
+
   it("a refusal shows the server's message, keeps the form and enables the button again", async () => {
     setup({
       [STATE]: () => reply(200, { enrolment: null, roles: [{ code: "participant", label: "P" }] }),
