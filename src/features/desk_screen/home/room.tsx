@@ -61,7 +61,10 @@ class Batch extends Component<BatchProps> {
     for (let i = from; i < Math.min(to, room.size); i++) {
       cards.push(<PersonCard key={i} lines={room.lines(i)} />);
     }
-    return cards;
+    // A later batch is laid out as one box while off screen, whatever its size.
+    return (
+      <div class={from === 0 ? "desk-room-batch" : "desk-room-batch desk-room-later"}>{cards}</div>
+    );
   }
 }
 
@@ -149,7 +152,7 @@ export class RoomRegister extends Component<{ room: RoomView | null; keep: objec
         <Heading level={3}>Room register</Heading>
         <Text>{room.note}</Text>
         <div
-          class="desk-room-cards"
+          class="desk-room-slot"
           ref={(el) => {
             this.slot = el;
           }}
