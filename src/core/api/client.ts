@@ -7,7 +7,6 @@ import {
   isMap,
   type JsonMap,
   type JsonValue,
-  loadLosslessReader,
   type OutValue,
   text,
 } from "../json/index.ts";
@@ -82,11 +81,8 @@ export class QuorinApi {
   }
 
   private async json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
-    // The lossless reader loads beside the first request; no reply is read before it is there.
-    const [reply] = await Promise.all([
-      this.link.transport.send({ ...request, followRedirects: true }),
-      loadLosslessReader(),
-    ]);
+    // The reader keeps every number's source text itself: no other reader is loaded for a reply.
+    const reply = await this.link.transport.send({ ...request, followRedirects: true });
     if (reply.redirectedTo !== undefined) {
       // The transport already refuses these; kept here so that no transport can let one through.
       if (new URL(reply.redirectedTo).origin !== new URL(this.link.serverOrigin).origin) {
