@@ -147,7 +147,7 @@ describe("decodeJson", () => {
     ['{"k\\"q":1.0,"\\u0061":[2.0]}', '{"k\\"q":1.0,"a":[2.0]}'],
     ['{"__proto__":{"x":75.0},"toString":1e2}', '{"__proto__":{"x":75.0},"toString":1e2}'],
     ['{"3":1.0,"1":[{"2":-0}]}', '{"1":[{"2":-0}],"3":1.0}'],
-    [' 75.0 ', "75.0"],
+    [" 75.0 ", "75.0"],
   ])("%s keeps every number as written", (json, written) => {
     expect(encodeJson(decodeJson(json))).toBe(written);
   });
