@@ -1,4 +1,5 @@
-// Reading JSON text: JSON.parse where it reads a text exactly, the lossless reader otherwise.
+// Reading JSON text: JSON.parse, every number then kept with its source text. The lossless reader
+// stays for comparison in the tests; no reply needs it.
 import { LosslessNumber } from "lossless-json";
 import type { JsonValue } from "./types.ts";
 
@@ -50,8 +51,9 @@ function wrapNumbers(root: object): void {
 }
 
 // JSON.parse's reviver is given each value's source text in Chromium (and so the Android
-// WebView), but calling it for every value of a large document costs several times the parse
-// itself there; the pass below costs a fraction of it, and runs alike in Node.
+// WebView), but calling it for every value costs several times the parse itself there (about 8x
+// for a room of 500 at 4x throttling); the wrap above and the pass below cost less, and run alike
+// in Node, which has no source text for the reviver.
 
 /** Where an open container sits: in its parent's container, under `key`. */
 interface Place {
@@ -192,8 +194,8 @@ function keepNumbers(text: string, root: object): void {
   }
 }
 
-// The lossless reader is a chunk of its own, needed only by a text the fast reader cannot take:
-// start-up does not wait for it. Every reply is read after `loadLosslessReader()`.
+// The lossless reader is a chunk of its own, loaded only where it is asked for (the tests compare
+// the readers with it); the app never fetches it.
 let lossless: ((text: string) => JsonValue) | null = null;
 let loading: Promise<void> | null = null;
 
@@ -276,7 +278,10 @@ function scanNumbers(text: string): typeof EXACT | typeof LOSSLESS | Inexact {
   return inexact.length === 0 ? EXACT : inexact;
 }
 
-/** True when JSON.parse reads the text as the lossless reader does, numbers written back alike. */
+/**
+ * True when JSON.parse alone reads the text as the lossless reader does, numbers written back
+ * alike, and no string or key could be taken for a marked number (`decodeFast`'s own route).
+ */
 export function readsExactly(text: string): boolean {
   return scanNumbers(text) === EXACT;
 }
