@@ -145,9 +145,18 @@ async function underOverallLimit<T>(
 const FIRST_CAPACITY = 64 * 1024;
 
 /** A buffer for `size` bytes, or null when the runtime will not give one that large. */
-function bufferOf(size: number): Uint8Array | null {
+function bufferOf(size: number): Uint8Array<ArrayBuffer> | null {
   try {
     return new Uint8Array(size);
+  } catch {
+    return null;
+  }
+}
+
+/** A reader that fills the body's own buffer, or null where the stream cannot (then chunks). */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: "byob" });
   } catch {
     return null;
   }
@@ -156,8 +165,9 @@ function bufferOf(size: number): Uint8Array | null {
 /**
  * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
  * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
- * without a copy. With `utf8`, each chunk is also decoded as it arrives, strictly: the text, or
- * undefined when the bytes are not UTF-8.
+ * without a copy. Where the stream allows, the bytes are read straight into that buffer, so no
+ * chunk of its own is made for each read. With `utf8`, each chunk is also decoded as it arrives,
+ * strictly: the text, or undefined when the bytes are not UTF-8.
  */
 async function readBody(
   response: Response,
@@ -165,30 +175,53 @@ async function readBody(
   utf8: boolean,
 ): Promise<{ bytes: Uint8Array; text: string | undefined }> {
   if (response.body === null) return { bytes: new Uint8Array(0), text: utf8 ? "" : undefined };
-  const reader = response.body.getReader();
   const declared = Number(response.headers.get("content-length") ?? "");
-  let buffer =
-    (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared) : null) ??
+  // One byte more than declared, so the read that finds the end has room to be asked for.
+  let buffer: Uint8Array<ArrayBuffer> =
+    (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared + 1) : null) ??
     new Uint8Array(FIRST_CAPACITY);
   let size = 0;
   let decoder = utf8 ? new TextDecoder("utf-8", { fatal: true }) : null;
   let text = "";
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    alive();
-    const chunk = read.value;
-    if (size + chunk.length > buffer.length) {
-      const grown = new Uint8Array(Math.max(buffer.length * 2, size + chunk.length));
-      grown.set(buffer.subarray(0, size));
-      buffer = grown;
+  const room = (more: number) => {
+    if (size + more <= buffer.length) return;
+    const grown = new Uint8Array(Math.max(buffer.length * 2, size + more));
+    grown.set(buffer.subarray(0, size));
+    buffer = grown;
+  };
+  const decode = (chunk: Uint8Array) => {
+    if (decoder === null) return;
+    try {
+      text += decoder.decode(chunk, { stream: true });
+    } catch {
+      decoder = null; // not UTF-8: the reader decides from the bytes what that means
     }
-    buffer.set(chunk, size);
-    size += chunk.length;
-    if (decoder !== null) {
-      try {
-        text += decoder.decode(chunk, { stream: true });
-      } catch {
-        decoder = null; // not UTF-8: the reader decides from the bytes what that means
+  };
+  const byob = byobReader(response.body);
+  if (byob !== null) {
+    for (;;) {
+      room(1);
+      const view = new Uint8Array(buffer.buffer, size, buffer.length - size);
+      const read = await byob.read(view);
+      const got = read.value;
+      if (got === undefined) break;
+      // The read hands the buffer back (the one given was transferred), with the bytes in it.
+      buffer = new Uint8Array(got.buffer);
+      if (got.length > 0) {
+        alive();
+        decode(got);
+        size += got.length;
       }
+      if (read.done) break;
+    }
+  } else {
+    const reader = response.body.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      alive();
+      room(read.value.length);
+      buffer.set(read.value, size);
+      decode(read.value);
+      size += read.value.length;
     }
   }
   let whole: string | undefined;
