@@ -1,6 +1,16 @@
-// Desk figures for a room of 5 and of 500 people, side by side: start to Home content, applying
-// the new document after joining, and keystroke-to-paint in a join form field. Chromium with
-// 4x CPU throttling at phone size. Figures only.
+// Desk figures for rooms of 5, 500 and 1,000 people, Chromium with 4x CPU throttling at phone
+// size, every page loaded cold (a context of its own, the cache off). Each floor is a static page
+// that draws what the app's measured frame draws (the app's own markup of that frame, with the
+// same stylesheets, the first four cards), timed the same way inside the page, and loaded in turn
+// with the app in one run:
+// - a signed-in start to Home's cohort view (its first four cards on screen), beside the static
+//   copy of that frame;
+// - Join pressed to the cohort view's first four cards, beside the join form's static copy whose
+//   button posts the same action, reads the reply with JSON.parse and puts in the copy of the
+//   cohort view;
+// - the register's whole fill-in (first four cards to the last), for 500 and 1,000;
+// - Home chosen again after Course, to every card on screen;
+// - keystroke to paint in a join form field, for 5 and for 500. Figures only.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,7 +21,6 @@ import { chromiumPath } from "../e2e/chromium.mjs";
 
 register();
 const { startDevServer } = await import("../dev-server/server.ts");
-const { signedIn } = await import("../e2e/harness.ts");
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEYS = 20;
@@ -20,40 +29,74 @@ execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist, "-
   stdio: "inherit",
 });
 
-// The floor of a signed-in start: a bare page that fetches the same state document with the same
-// token and parses it, timed the same way (the frame after the work is done).
-writeFileSync(
-  join(dist, "floor-desk.html"),
-  `<!doctype html><meta charset="utf-8"><script type="module" src="floor-desk.js"></script>`,
-);
-writeFileSync(
-  join(dist, "floor-desk.js"),
-  `const token = new URLSearchParams(location.hash.slice(1)).get("t");
-window.__home = fetch("/api/v1/health/quorin/state", { headers: { "X-Health-Token": token } })
-  .then((r) => r.text())
-  .then((t) => JSON.parse(t))
-  .then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now())))));`,
-);
-
 const browser = await chromium.launch({
   executablePath: chromiumPath() ?? undefined,
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
 });
 
-// In the page: a promise of the time of the frame after a heading first appears. Kept as a
-// string so it can run both at document start and later; no functions are left on window.
-const UNTIL = `(names) => new Promise((done) => {
-  const seen = () => [...document.querySelectorAll("h2, h3")].some((h) => names.includes(h.textContent));
-  const check = () => {
-    if (!seen()) return false;
-    requestAnimationFrame(() => setTimeout(() => done(performance.now())));
-    return true;
+// Runs at document start, in the app and in every floor alike. `__marks[name]` is the end of
+// the first frame (the task after its rendering) in which the named screen is in the DOM:
+// "join" the join form, "cohort" the register's heading with its first four cards (fewer in a
+// smaller room), "filled" every card. `__copy` is the page as it stood in the "join" and
+// "cohort" frames; `__clickAt` when the Join button was pressed; `__rearm()` watches afresh.
+const observe = (size) => {
+  const afterFrame = (done) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(performance.now());
+      ch.port2.postMessage(0);
+    });
+  const cards = document.getElementsByClassName("desk-person");
+  const heading = (name) =>
+    [...document.querySelectorAll("h2, h3")].some((h) => h.textContent === name);
+  const tests = {
+    join: () =>
+      heading("Join this cohort") &&
+      [...document.querySelectorAll("button")].some(
+        (b) => b.textContent === "Join the trainer desk",
+      ),
+    cohort: () => cards.length >= Math.min(4, size) && heading("Room register"),
+    filled: () => cards.length >= size && heading("Room register"),
   };
-  if (check()) return;
-  const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
-  mo.observe(document, { childList: true, subtree: true });
-})`;
-const WATCHER = `window.__home = (${UNTIL})(["Join this cohort", "Room register"]);`;
+  let pending = new Set();
+  window.__marks = {};
+  window.__copy = {};
+  window.__rearm = () => {
+    window.__marks = {};
+    pending = new Set();
+  };
+  const watch = () => {
+    for (const [name, test] of Object.entries(tests)) {
+      if (pending.has(name) || !test()) continue;
+      pending.add(name);
+      const copy = document.documentElement.cloneNode(true);
+      afterFrame((t) => {
+        window.__marks[name] = t;
+        window.__copy[name] ??= copy;
+      });
+    }
+  };
+  addEventListener(
+    "click",
+    (e) => {
+      if (e.target?.closest?.("button")?.textContent === "Join the trainer desk") {
+        window.__clickAt = e.timeStamp;
+      }
+    },
+    true,
+  );
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+  document.addEventListener("DOMContentLoaded", watch);
+};
+
+/** The page as it stood in a marked frame, as static HTML: no script, the same stylesheets. */
+const staticCopy = (page, name) =>
+  page.evaluate((n) => {
+    const copy = window.__copy[n];
+    for (const s of copy.querySelectorAll("script")) s.remove();
+    for (const l of copy.querySelectorAll('link[rel="modulepreload"]')) l.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  }, name);
 
 let phoneSeq = 0;
 function person(dev, enrolled) {
@@ -69,12 +112,18 @@ function person(dev, enrolled) {
     const seeded = dev.store.accounts.find((x) => x.name === "Grace Achieng Otieno");
     a.desk = structuredClone(seeded.desk);
   }
-  // A sign-in of its own; the account itself, reads and writes.
-  const token = dev.store.signIn(a);
-  return new Proxy(a, { get: (t, k) => (k === "token" ? token : Reflect.get(t, k)) });
+  return { account: a, token: dev.store.signIn(a) };
 }
 
-async function openPage(dev, account) {
+const record = (token) => {
+  localStorage.setItem("capacitor-storage_health_token", JSON.stringify(token));
+  localStorage.setItem("CapacitorStorage.details_done", "true");
+  localStorage.setItem("CapacitorStorage.member_name", "");
+  localStorage.setItem("CapacitorStorage.primary_role", "");
+};
+
+/** A cold page: a context of its own, the cache off, 4x throttle; signed in when `token`. */
+async function coldPage(url, size, token = null) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -82,17 +131,78 @@ async function openPage(dev, account) {
     reducedMotion: "reduce",
   });
   const page = await context.newPage();
+  if (token !== null) {
+    // Stored before the page's own first load, as on a phone that was used.
+    await context.addInitScript(
+      `if (!sessionStorage.getItem("bench")) { sessionStorage.setItem("bench", "1"); (${record})(${JSON.stringify(token)}); }`,
+    );
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(WATCHER);
-  await signedIn(page, dev.url, { token: account.token, detailsDone: true });
-  const home = await page.evaluate(() => window.__home);
-  return { context, page, home };
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.addInitScript(`(${observe})(${size})`);
+  await page.goto(url);
+  return { context, page };
 }
 
-/** One run: start to the join form, keystrokes in "Country", then the join. */
-async function joinRun(dev) {
-  const { context, page, home } = await openPage(dev, person(dev, false));
+const mark = async (page, name) => {
+  await page.waitForFunction((n) => window.__marks[n] > 0, name, { timeout: 120_000 });
+  return page.evaluate((n) => window.__marks[n], name);
+};
+
+/** A room of `people` at the moment of a start: seeded, generated, and the person who comes. */
+async function roomServer(people) {
+  const probe = await startDevServer({ distDir: dist, log: () => {} });
+  const seeded = probe.store.accounts.filter((a) => a.desk.enrolment).length;
+  await probe.close();
+  const dev = await startDevServer({
+    distDir: dist,
+    roomSize: Math.max(0, people - 1 - seeded),
+    log: () => {},
+  });
+  // A room smaller than the seed: the first seeded people stay, the others leave.
+  for (const a of dev.store.accounts.slice(people - 1)) a.desk.enrolment = null;
+  const before = dev.store.accounts.length;
+  const size = dev.store.accounts.filter((a) => a.desk.enrolment).length + 1;
+  // Bench people leave the room again after each load, so every load sees the same room.
+  const leave = () => {
+    for (const a of dev.store.accounts.slice(before)) a.desk.enrolment = null;
+  };
+  return { dev, size, leave, floors: {} };
+}
+
+/** The app's signed-in start to the cohort view; then its fill-in and Home chosen again. */
+async function appStart(room, { fill }) {
+  const { token } = person(room.dev, true);
+  const { context, page } = await coldPage(room.dev.url, room.size, token);
+  const cohort = await mark(page, "cohort");
+  room.floors.home ??= await staticCopy(page, "cohort");
+  const out = { cohort };
+  if (fill) {
+    out.fill = (await mark(page, "filled")) - cohort;
+    await page.getByRole("button", { name: "Course", exact: true }).click();
+    await page.getByRole("region", { name: "Course" }).waitFor();
+    await page.evaluate(() => {
+      window.__rearm();
+      window.__homeAt = new Promise((done) =>
+        addEventListener("click", (e) => done(e.timeStamp), { once: true, capture: true }),
+      );
+    });
+    await page.getByRole("button", { name: "Home", exact: true }).click();
+    const at = await page.evaluate(() => window.__homeAt);
+    out.back = (await mark(page, "filled")) - at;
+  }
+  await context.close();
+  room.leave();
+  return out;
+}
+
+/** Start to the join form, keystrokes in "Country", then Join pressed to the cohort view. */
+async function appJoin(room) {
+  const { token } = person(room.dev, false);
+  const { context, page } = await coldPage(room.dev.url, room.size, token);
+  const start = await mark(page, "join");
+  room.floors.join ??= await staticCopy(page, "join");
   const field = page.getByLabel("Country");
   await field.focus();
   const keys = [];
@@ -117,67 +227,55 @@ async function joinRun(dev) {
     await page.keyboard.press("a");
     keys.push(await page.evaluate(() => window.__key));
   }
-  // The bare round trip of the same action in this page: post, reply, parse, for another person
-  // who is not in the room yet, so the room is the one the join will meet.
-  const other = person(dev, false);
-  const bare = await page.evaluate(async (token) => {
-    const t0 = performance.now();
-    const r = await fetch("/api/v1/health/quorin/act", {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "X-Health-Token": token },
-      body: JSON.stringify({
-        action: "enrol",
-        role: "participant",
-        institution: "Bench Authority",
-      }),
-    });
-    JSON.parse(await r.text());
-    return performance.now() - t0;
-  }, other.token);
-  other.desk.enrolment = null;
   await page.getByLabel("Authority or committee").fill("Bench Authority");
-  const button = page.getByRole("button", { name: "Join the trainer desk" });
-  await page.evaluate(`(() => {
-    const until = ${UNTIL};
-    const button = [...document.querySelectorAll("button")].find(
-      (b) => b.textContent === "Join the trainer desk",
-    );
-    window.__applied = new Promise((done) => {
-      button.addEventListener(
-        "click",
-        (e) => {
-          const t0 = e.timeStamp;
-          until(["Room register"]).then((t) => done(t - t0));
-        },
-        { once: true },
+  await page.getByRole("button", { name: "Join the trainer desk" }).click();
+  const shown = await mark(page, "cohort");
+  const applied = shown - (await page.evaluate(() => window.__clickAt));
+  // The cohort view's tab as drawn in that frame, for the join's floor.
+  room.floors.cohortTab ??= await page.evaluate(
+    () => window.__copy.cohort.querySelector(".desk-tab").innerHTML,
+  );
+  await context.close();
+  room.leave();
+  return { start, keys, applied };
+}
+
+/**
+ * The join's floor: the static join form; its button posts the same action for a person not in
+ * the room yet, reads the reply with JSON.parse, and puts in the cohort view's markup.
+ */
+async function floorJoin(room) {
+  const { token } = person(room.dev, false);
+  const { context, page } = await coldPage(floorUrl(room, "join"), room.size);
+  await mark(page, "join");
+  await page.evaluate(
+    ([t, tab]) => {
+      const button = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent === "Join the trainer desk",
       );
-    });
-  })()`);
-  await button.click();
-  const applied = await page.evaluate(() => window.__applied);
+      button.addEventListener("click", async () => {
+        const r = await fetch("/api/v1/health/quorin/act", {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "X-Health-Token": t },
+          body: JSON.stringify({
+            action: "enrol",
+            role: "participant",
+            institution: "Bench Authority",
+            country_name: "",
+            accessibility_note: "",
+          }),
+        });
+        JSON.parse(await r.text());
+        document.querySelector(".desk-tab").innerHTML = tab;
+      });
+    },
+    [token, room.floors.cohortTab],
+  );
+  await page.getByRole("button", { name: "Join the trainer desk" }).click();
+  const applied = (await mark(page, "cohort")) - (await page.evaluate(() => window.__clickAt));
   await context.close();
-  return { home, keys, applied, bare };
-}
-
-async function floorStart(dev) {
-  const a = person(dev, true);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(`${dev.url}/floor-desk.html#t=${a.token}`);
-  const at = await page.evaluate(() => window.__home);
-  await context.close();
-  return at;
-}
-
-async function enrolledStart(dev) {
-  const { context, home } = await openPage(dev, person(dev, true));
-  await context.close();
-  return home;
+  room.leave();
+  return applied;
 }
 
 const median = (xs) => {
@@ -185,81 +283,89 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-const enrolled = (dev) => dev.store.accounts.filter((a) => a.desk.enrolment).length;
-// Bench people leave the room again after each run, so every run sees the same room.
-const leave = (dev, from) => {
-  for (const a of dev.store.accounts.slice(from)) a.desk.enrolment = null;
-};
-
-/** A room of `people` at the moment of joining: seeded, generated, and the person who joins. */
-async function measure(people) {
-  const dev = await startDevServer({ distDir: dist, log: () => {} });
-  const seeded = enrolled(dev);
-  const extra = Math.max(0, people - 1 - seeded);
-  await dev.close();
-  const full = await startDevServer({ distDir: dist, roomSize: extra, log: () => {} });
-  // A room smaller than the seed: the first seeded people stay, the others leave.
-  for (const a of full.store.accounts.slice(people - 1)) a.desk.enrolment = null;
-  const before = full.store.accounts.length;
-  const room = enrolled(full) + 1;
-  return { room, ...(await runs(full, before)) };
+const rooms = [await roomServer(5), await roomServer(500), await roomServer(1000)];
+const [small, large, larger] = rooms;
+// Warm the servers and take the floors' markup from the app's own frames.
+for (const room of [small, large]) {
+  await appStart(room, { fill: false });
+  await appJoin(room);
+  // Each room's floors lie beside the build its server serves, under names of its own.
+  writeFileSync(join(dist, `floor-home-${room.size}.html`), room.floors.home);
+  writeFileSync(join(dist, `floor-join-${room.size}.html`), room.floors.join);
 }
-
-async function runs(dev, before) {
-  const start = [];
-  const startEnrolled = [];
-  const applied = [];
-  const bare = [];
-  const floor = [];
-  const keys = [];
-  await joinRun(dev); // warm the server and the browser's cache
-  leave(dev, before);
-  for (let i = 0; i < RUNS; i++) {
-    const r = await joinRun(dev);
-    leave(dev, before);
-    start.push(r.home);
-    applied.push(r.applied);
-    bare.push(r.bare);
-    keys.push(...r.keys);
-    startEnrolled.push(await enrolledStart(dev));
-    leave(dev, before);
-    floor.push(await floorStart(dev));
-    leave(dev, before);
+for (const room of rooms) {
+  room.rows = { start: [], floor: [], fill: [], back: [], join: [], joinFloor: [], keys: [] };
+}
+const floorUrl = (room, kind) => `${room.dev.url}/floor-${kind}-${room.size}.html`;
+for (let i = 0; i < RUNS; i++) {
+  for (const room of [small, large]) {
+    const app = await appStart(room, { fill: room === large });
+    room.rows.start.push(app.cohort);
+    if (app.fill !== undefined) {
+      room.rows.fill.push(app.fill);
+      room.rows.back.push(app.back);
+    }
+    room.rows.floor.push(await floorStartAt(room));
+    const j = await appJoin(room);
+    room.rows.join.push(j.applied);
+    room.rows.keys.push(...j.keys);
+    room.rows.joinFloor.push(await floorJoin(room));
   }
-  await dev.close();
-  return {
-    start: median(start),
-    startEnrolled: median(startEnrolled),
-    applied: median(applied),
-    bare: median(bare),
-    floor: median(floor),
-    key: median(keys),
-  };
+  const big = await appStart(larger, { fill: true });
+  larger.rows.fill.push(big.fill);
+  larger.rows.back.push(big.back);
+}
+await browser.close();
+for (const room of rooms) await room.dev.close();
+
+async function floorStartAt(room) {
+  const { context, page } = await coldPage(floorUrl(room, "home"), room.size);
+  const at = await mark(page, "cohort");
+  await context.close();
+  return at;
 }
 
-const small = await measure(5);
-const large = await measure(500);
-await browser.close();
-
-const row = (label, a, b) => console.log(`  ${label.padEnd(52)}${a.padStart(10)}${b.padStart(10)}`);
+const m = (room, k) => median(room.rows[k]);
+const row = (label, ...cells) =>
+  console.log(`  ${label.padEnd(50)}${cells.map((c) => c.padStart(10)).join("")}`);
 const ms = (v) => `${v.toFixed(0)} ms`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-console.log(`Desk, Chromium, 4x CPU throttle, 412x915, medians of ${RUNS} runs`);
-row("people in the room", String(small.room), String(large.room));
-row("start to Home content (join form)", ms(small.start), ms(large.start));
+const x = (v) => `${v.toFixed(2)}x`;
+console.log(`Desk, Chromium, 4x CPU throttle, 412x915, cold pages, medians of ${RUNS} runs`);
+row("people in the room", String(small.size), String(large.size), String(larger.size));
+row("signed-in start to the cohort view (4 cards)", ms(m(small, "start")), ms(m(large, "start")));
+row("  floor: static copy of that frame", ms(m(small, "floor")), ms(m(large, "floor")));
 row(
-  "start to Home content (enrolled, register on screen)",
-  ms(small.startEnrolled),
-  ms(large.startEnrolled),
+  "  start / floor                   (target <= 1.3)",
+  x(m(small, "start") / m(small, "floor")),
+  x(m(large, "start") / m(large, "floor")),
 );
-row("  floor: bare page fetching and parsing that document", ms(small.floor), ms(large.floor));
+row("Join pressed to the cohort view (4 cards)", ms(m(small, "join")), ms(m(large, "join")));
 row(
-  "  start (enrolled) / floor",
-  ratio(small.startEnrolled, small.floor),
-  ratio(large.startEnrolled, large.floor),
+  "  floor: static form, post, JSON.parse, copy",
+  ms(m(small, "joinFloor")),
+  ms(m(large, "joinFloor")),
 );
-row("Join pressed to the cohort view on screen", ms(small.applied), ms(large.applied));
-row("  floor: the same action's bare round trip in the page", ms(small.bare), ms(large.bare));
-row("  join / bare round trip", ratio(small.applied, small.bare), ratio(large.applied, large.bare));
-row("  join for 500 / join for 5", "", ratio(large.applied, small.applied));
-row(`keystroke to paint in "Country" (${KEYS * RUNS} keys)`, ms(small.key), ms(large.key));
+row(
+  "  join / floor                    (target <= 1.2)",
+  x(m(small, "join") / m(small, "joinFloor")),
+  x(m(large, "join") / m(large, "joinFloor")),
+);
+row("register fill-in, 4 cards to every card", "", ms(m(large, "fill")), ms(m(larger, "fill")));
+row("  for 500                         (target <= 500 ms)", "", ms(m(large, "fill")));
+row(
+  "  for 1,000 / for 500             (target <= 2.2)",
+  "",
+  "",
+  x(m(larger, "fill") / m(large, "fill")),
+);
+row("Home chosen again, tap to every card", "", ms(m(large, "back")), ms(m(larger, "back")));
+row(
+  `keystroke to paint in "Country" (${KEYS * RUNS} keys)`,
+  ms(m(small, "keys")),
+  ms(m(large, "keys")),
+);
+row(
+  "  for 500 / for 5                 (target <= 1.1)",
+  "",
+  x(m(large, "keys") / m(small, "keys")),
+);

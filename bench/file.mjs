@@ -106,8 +106,10 @@ async function run() {
 
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 console.log(`file: ${mb(size)} (${size} bytes), PDF, web build, ${RUNS} runs`);
+const peaks = [];
 for (let i = 1; i <= RUNS; i++) {
   const r = await run();
+  peaks.push(r.peak.buffers / size);
   console.log(
     `run ${i}: JS heap ${mb(r.before.js)} → peak ${mb(r.peak.js)}; ` +
       `array buffers ${mb(r.before.buffers)} → peak ${mb(r.peak.buffers)} ` +
@@ -115,5 +117,7 @@ for (let i = 1; i <= RUNS; i++) {
       `after GC ${mb(r.after.total)}; handed over as ${r.how} in ${Math.round(r.ms)} ms`,
   );
 }
+const middle = [...peaks].sort((a, b) => a - b)[Math.floor(peaks.length / 2)];
+console.log(`array buffers' peak, median: ${middle.toFixed(2)}× the file   (target <= 1.1)`);
 await browser.close();
 await dev.close();

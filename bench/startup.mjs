@@ -1,8 +1,9 @@
 // Start-up figures, measured inside the page: the end of the first frame that shows the first
 // screen, beside a static copy of that screen with the same stylesheets and no script (the
-// floor), for a signed-out start (the gate's "Guide" tab) and a signed-in one (the app bar and
-// the progress indicator); the time from a tap on "Account" to the frame that shows its form;
-// and the gzip size of every JS and CSS file fetched before the measured frame. Figures only.
+// floor, loaded cold in turn with the app), for a signed-out start (the gate's "Guide" tab) and
+// a signed-in one (the app bar and the progress indicator, the same pixels in both); the time
+// from a tap on "Account" to the frame that shows its form; and the gzip size of every JS and
+// CSS file fetched before the measured frame. Figures only.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -144,9 +145,11 @@ async function load(url, { want, signedIn = false, sizes = null, tapAccount = fa
     const copy = window.__copy;
     for (const s of copy.querySelectorAll("script")) s.remove();
     for (const l of copy.querySelectorAll('link[rel="modulepreload"]')) l.remove();
-    copy.removeAttribute("data-start");
-    // The floor is the first screen only: the gate's hidden second page is left empty.
+    // The floor is the first screen only: the gate's hidden second page is left empty. A
+    // signed-in start's frame is the app bar and the progress indicator that the start script's
+    // mark shows over the drawn-in gate: the copy keeps that mark, so it draws the same.
     if (w === "gate") {
+      copy.removeAttribute("data-start");
       const pages = copy.querySelectorAll('[role="tabpanel"]');
       for (let i = 1; i < pages.length; i++) pages[i].replaceChildren();
     }
@@ -213,7 +216,7 @@ console.log("signed out: end of the first frame that shows the gate's Guide tab"
 console.log(`  app                               ${ms(m.out)}`);
 console.log(`  floor: static HTML of that screen ${ms(m.outFloor)}`);
 console.log(
-  `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.5)`,
+  `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.2)`,
 );
 console.log(
   `  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`,

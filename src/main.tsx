@@ -62,6 +62,8 @@ export class QuorinAppState {
   readonly server: ProgrammeServer;
   /** The desk's first state request, begun as the desk is chosen, beside its code's download. */
   deskState: Promise<JsonMap> | null = null;
+  /** That request's reply once it has come, so the desk can open with it in its first render. */
+  deskReply: JsonMap | null = null;
   private loading: Promise<void> | null = null;
   private chosen: Body = "loading";
   constructor(platform: Platform) {
@@ -91,10 +93,16 @@ export class QuorinAppState {
     if (now === this.chosen) return;
     this.chosen = now;
     this.deskState = null;
+    this.deskReply = null;
     if (now === "desk") {
       const pending = untracked(() => this.server.state());
       // Its failure is the desk's to show, when the desk takes the reply.
-      pending.catch(() => {});
+      pending.then(
+        (reply) => {
+          if (this.deskState === pending) this.deskReply = reply;
+        },
+        () => {},
+      );
       this.deskState = pending;
       void deskChunk.fetch().catch(() => {});
     }
@@ -222,6 +230,7 @@ export function QuorinApp({
                 session={session}
                 server={state.server}
                 firstState={state.deskState ?? undefined}
+                firstReply={() => state.deskReply}
               />
             )}
             {body === "details" && <DetailsScreen session={session} server={state.server} />}

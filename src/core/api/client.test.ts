@@ -1,5 +1,6 @@
 // The server client's reply rule against a real local HTTP server, through the web build's fetch transport.
 
+import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/fakes.ts";
 import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
@@ -704,5 +705,67 @@ describe("a reply that only the lossless reader reads", () => {
       transport: fetchTransport,
     }).getJson("/x");
     expect(json.rawText(json.get(reply, "score"))).toBe("75.0");
+  });
+});
+
+describe("the web transport reads a body as it comes", () => {
+  const text = '{"name":"Ama Ɔsei — 75.0","score":75.0}';
+  const bytes = new TextEncoder().encode(text);
+  it.each([
+    ["a Content-Length that is the compressed size", "gzip"],
+    ["a character split between two chunks", "split"],
+  ])("%s", async (_name, how) => {
+    server.handle((_req, res) => {
+      if (how === "gzip") {
+        const packed = gzipSync(bytes);
+        res.writeHead(200, {
+          ...JSON_TYPE,
+          "content-encoding": "gzip",
+          "content-length": packed.length,
+        });
+        res.end(packed);
+        return;
+      }
+      // "Ɔ" is two bytes: the first chunk ends between them.
+      const cut = text.indexOf("Ɔ") + 1;
+      res.writeHead(200, { ...JSON_TYPE, "content-length": bytes.length });
+      res.write(bytes.subarray(0, cut));
+      setTimeout(() => res.end(bytes.subarray(cut)), 20);
+    });
+    const reply = await fetchTransport.send({
+      method: "GET",
+      url: `${server.origin}/x`,
+      headers: {},
+      followRedirects: true,
+    });
+    expect(reply.body).toEqual(bytes);
+    expect(reply.utf8).toBe(text);
+    const read = new QuorinApi("", { serverOrigin: server.origin, transport: fetchTransport });
+    expect(encodeJson(read.read(reply))).toBe('{"name":"Ama Ɔsei — 75.0","score":75.0}');
+  });
+
+  it("gives no text for bytes that are not UTF-8, and the body is no answer", async () => {
+    server.handle((_req, res) => send(res, 200, JSON_TYPE, new Uint8Array([0x7b, 0xff, 0x7d])));
+    const reply = await fetchTransport.send({
+      method: "GET",
+      url: `${server.origin}/x`,
+      headers: {},
+      followRedirects: true,
+    });
+    expect(reply.utf8).toBeUndefined();
+    const api = new QuorinApi("", { serverOrigin: server.origin, transport: fetchTransport });
+    await expect(api.getJson("/x")).rejects.not.toBeInstanceOf(QuorinApiException);
+  });
+
+  it("decodes no file", async () => {
+    server.handle((_req, res) => send(res, 200, { "content-type": "application/pdf" }, bytes));
+    const reply = await fetchTransport.send({
+      method: "GET",
+      url: `${server.origin}/f`,
+      headers: {},
+      followRedirects: false,
+      file: true,
+    });
+    expect([reply.body, reply.utf8]).toEqual([bytes, undefined]);
   });
 });

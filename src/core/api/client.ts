@@ -7,12 +7,11 @@ import {
   isMap,
   type JsonMap,
   type JsonValue,
-  loadLosslessReader,
   type OutValue,
   text,
 } from "../json/index.ts";
 import type { TransportReply, TransportRequest } from "../platform/types.ts";
-import { bodyText } from "./charset.ts";
+import { bodyText, charsetOf } from "./charset.ts";
 import { QuorinApiException, type QuorinFile, type ServerLink } from "./types.ts";
 
 export const NOT_SAVED = "That step was not saved.";
@@ -82,11 +81,8 @@ export class QuorinApi {
   }
 
   private async json(request: Omit<TransportRequest, "followRedirects">): Promise<JsonMap> {
-    // The lossless reader loads beside the first request; no reply is read before it is there.
-    const [reply] = await Promise.all([
-      this.link.transport.send({ ...request, followRedirects: true }),
-      loadLosslessReader(),
-    ]);
+    // The reader keeps every number's source text itself: no other reader is loaded for a reply.
+    const reply = await this.link.transport.send({ ...request, followRedirects: true });
     if (reply.redirectedTo !== undefined) {
       // The transport already refuses these; kept here so that no transport can let one through.
       if (new URL(reply.redirectedTo).origin !== new URL(this.link.serverOrigin).origin) {
@@ -110,7 +106,12 @@ const BLANK = /^[\p{White_Space}\uFEFF]*$/u;
 function bodyOf(reply: TransportReply): JsonValue | typeof UNREADABLE {
   let textOfBody: string;
   try {
-    textOfBody = bodyText(reply.body, reply.header("content-type"));
+    const contentType = reply.header("content-type");
+    // The transport may have decoded a UTF-8 body already, as it arrived.
+    textOfBody =
+      reply.utf8 !== undefined && charsetOf(contentType) === "utf-8"
+        ? reply.utf8
+        : bodyText(reply.body, contentType);
   } catch {
     return UNREADABLE;
   }

@@ -136,6 +136,32 @@ describe("decodeJson", () => {
     expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
     expect(encodeJson(get(m, "__proto__"))).toBe('{"x":1}');
   });
+  it.each([
+    // a key given twice: the last value stands, whatever the first held
+    ['{"a":{"x":1.0},"a":{"x":2.50}}', '{"a":{"x":2.50}}'],
+    ['{"a":{"x":1.0},"a":{"y":"s"}}', '{"a":{"y":"s"}}'],
+    ['{"a":[1.0,2.0],"a":[3.0]}', '{"a":[3.0]}'],
+    ['{"a":7.0,"a":{"value":1.0}}', '{"a":{"value":1.0}}'],
+    ['{"a":{"value":1.0},"a":7.0}', '{"a":7.0}'],
+    // escaped keys, and keys a plain object treats otherwise
+    ['{"k\\"q":1.0,"\\u0061":[2.0]}', '{"k\\"q":1.0,"a":[2.0]}'],
+    ['{"__proto__":{"x":75.0},"toString":1e2}', '{"__proto__":{"x":75.0},"toString":1e2}'],
+    ['{"3":1.0,"1":[{"2":-0}]}', '{"1":[{"2":-0}],"3":1.0}'],
+    [" 75.0 ", "75.0"],
+  ])("%s keeps every number as written", (json, written) => {
+    expect(encodeJson(decodeJson(json))).toBe(written);
+  });
+  it("a deep document with a number at every level is read in one pass", () => {
+    const depth = 20_000;
+    const deep = `${"[1.0,".repeat(depth)}0${"]".repeat(depth)}`;
+    let v = decodeJson(deep);
+    for (let i = 0; i < depth; i++) {
+      const list = asList(v);
+      expect(rawText(list[0])).toBe("1.0");
+      v = list[1] ?? null;
+    }
+    expect(rawText(v)).toBe("0");
+  });
   it("malformed text throws", () => {
     expect(() => decodeJson("{")).toThrow();
     expect(() => decodeJson("")).toThrow();

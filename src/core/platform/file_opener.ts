@@ -64,7 +64,10 @@ export function webFileOpener(): FileOpener {
     async open(file) {
       if (!("bytes" in file)) throw new Error("no file in memory to hand over");
       const { bytes, contentType, name } = file;
-      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: contentType }));
+      // The bytes go to the Blob as they are (never a SharedArrayBuffer's: the transport made
+      // them): no copy of the file is made on the way.
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
+      const url = URL.createObjectURL(blob);
       if (viewableInBrowser(contentType)) {
         window.open(url, "_blank", "noopener");
       } else {

@@ -141,24 +141,98 @@ async function underOverallLimit<T>(
   }
 }
 
-/** The whole body, read chunk by chunk so that each chunk restarts the idle limit. */
-async function readBody(response: Response, alive: Alive): Promise<Uint8Array> {
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+/** Where a body without a usable Content-Length starts; it doubles as it fills. */
+const FIRST_CAPACITY = 64 * 1024;
+
+/** A buffer for `size` bytes, or null when the runtime will not give one that large. */
+function bufferOf(size: number): Uint8Array<ArrayBuffer> | null {
+  try {
+    return new Uint8Array(size);
+  } catch {
+    return null;
+  }
+}
+
+/** A reader that fills the body's own buffer, or null where the stream cannot (then chunks). */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: "byob" });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
+ * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
+ * without a copy. Where the stream allows, the bytes are read straight into that buffer, so no
+ * chunk of its own is made for each read. With `utf8`, each chunk is also decoded as it arrives,
+ * strictly: the text, or undefined when the bytes are not UTF-8.
+ */
+async function readBody(
+  response: Response,
+  alive: Alive,
+  utf8: boolean,
+): Promise<{ bytes: Uint8Array; text: string | undefined }> {
+  if (response.body === null) return { bytes: new Uint8Array(0), text: utf8 ? "" : undefined };
+  const declared = Number(response.headers.get("content-length") ?? "");
+  // One byte more than declared, so the read that finds the end has room to be asked for.
+  let buffer: Uint8Array<ArrayBuffer> =
+    (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared + 1) : null) ??
+    new Uint8Array(FIRST_CAPACITY);
   let size = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    alive();
-    chunks.push(read.value);
-    size += read.value.length;
+  let decoder = utf8 ? new TextDecoder("utf-8", { fatal: true }) : null;
+  let text = "";
+  const room = (more: number) => {
+    if (size + more <= buffer.length) return;
+    const grown = new Uint8Array(Math.max(buffer.length * 2, size + more));
+    grown.set(buffer.subarray(0, size));
+    buffer = grown;
+  };
+  const decode = (chunk: Uint8Array) => {
+    if (decoder === null) return;
+    try {
+      text += decoder.decode(chunk, { stream: true });
+    } catch {
+      decoder = null; // not UTF-8: the reader decides from the bytes what that means
+    }
+  };
+  const byob = byobReader(response.body);
+  if (byob !== null) {
+    for (;;) {
+      room(1);
+      const view = new Uint8Array(buffer.buffer, size, buffer.length - size);
+      const read = await byob.read(view);
+      const got = read.value;
+      if (got === undefined) break;
+      // The read hands the buffer back (the one given was transferred), with the bytes in it.
+      buffer = new Uint8Array(got.buffer);
+      if (got.length > 0) {
+        alive();
+        decode(got);
+        size += got.length;
+      }
+      if (read.done) break;
+    }
+  } else {
+    const reader = response.body.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      alive();
+      room(read.value.length);
+      buffer.set(read.value, size);
+      decode(read.value);
+      size += read.value.length;
+    }
   }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
+  let whole: string | undefined;
+  if (decoder !== null) {
+    try {
+      whole = text + decoder.decode();
+    } catch {
+      whole = undefined;
+    }
   }
-  return body;
+  return { bytes: buffer.subarray(0, size), text: whole };
 }
 
 async function fetchOnce(
@@ -180,7 +254,8 @@ async function fetchOnce(
         cache: "no-store", // nothing kept between calls
       });
       alive();
-      const body = await readBody(response, alive);
+      // A JSON call's body is decoded while it arrives; a file's never is.
+      const { bytes: body, text } = await readBody(response, alive, request.file !== true);
       if (response.type === "opaqueredirect" || response.status === 0) {
         // Not a reply the rules can judge (an opaque redirect); never let status 0 pass as "below 400".
         throw new Error("The reply could not be read.");
@@ -190,6 +265,7 @@ async function fetchOnce(
         body,
         header: (name) => response.headers.get(name),
       };
+      if (text !== undefined) reply.utf8 = text;
       return { reply, response };
     },
     overall,

@@ -29,6 +29,11 @@ export interface TransportReply {
   /** Looked up case-blind; null when absent. */
   header(name: string): string | null;
   body: Uint8Array;
+  /**
+   * `body` read as strict UTF-8 (a leading byte-order mark dropped), when the transport decoded it
+   * while it arrived; absent when it did not, or when the bytes are not UTF-8.
+   */
+  utf8?: string;
   /** The web build cannot see a redirect without following it: set when one was followed. */
   redirectedTo?: string;
   /** Set when the body went to a file (`file` requests on the phone): `body` is its beginning. */

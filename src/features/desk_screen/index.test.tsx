@@ -26,7 +26,10 @@ const JOIN_FIRST = "Join the cohort from Home before this step.";
 
 type Answer = (req: TransportRequest) => TransportReply | Promise<TransportReply>;
 
-function setup(answers: Record<string, Answer>) {
+function setup(
+  answers: Record<string, Answer>,
+  first: Pick<Parameters<typeof DeskScreen>[0], "firstState" | "firstReply"> = {},
+) {
   const transport = new FakeTransport((req) => {
     const answer = answers[new URL(req.url).pathname];
     return answer ? answer(req) : reply(404, { success: false, message: "no route" });
@@ -38,7 +41,7 @@ function setup(answers: Record<string, Answer>) {
   render(
     <PlatformContext.Provider value={platform}>
       <PageHost backButton={platform.backButton} history={false}>
-        <DeskScreen session={session} server={serverFor(session, platform)} />
+        <DeskScreen session={session} server={serverFor(session, platform)} {...first} />
       </PageHost>
     </PlatformContext.Provider>,
   );
@@ -132,6 +135,30 @@ describe("desk frame", () => {
     setup({ [STATE]: () => reply(200, { enrolment: {}, room: { note: "", people } }) });
     await screen.findByText("Person 1");
     await screen.findByText("Person 60", {}, { timeout: 2000 });
+  });
+
+  it("opens on the root's first reply when it has come, with no progress indicator first", () => {
+    const came = { enrolment: null, roles: [{ code: "participant", label: "Participant" }] };
+    const { sent } = setup(
+      { [STATE]: () => new Promise(() => {}) },
+      { firstState: new Promise(() => {}), firstReply: () => came },
+    );
+    expect(screen.getByRole("heading", { name: "Join this cohort" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(sent(STATE)).toHaveLength(0);
+  });
+
+  it("keeps the drawn register when Home is chosen again with the same document", async () => {
+    const people = Array.from({ length: 60 }, (_, i) => ({ name: `Person ${i + 1}` }));
+    setup({ [STATE]: () => reply(200, { enrolment: {}, room: { note: "", people } }) });
+    const first = await screen.findByText("Person 1");
+    await screen.findByText("Person 60", {}, { timeout: 2000 });
+    fireEvent.click(nav("Course"));
+    expect(screen.queryByText("Person 1")).toBeNull();
+    fireEvent.click(nav("Home"));
+    // At once, every card, and the very elements drawn before.
+    expect(screen.getByText("Person 60")).toBeTruthy();
+    expect(screen.getByText("Person 1")).toBe(first);
   });
 
   it("a refusal shows the server's message, keeps the form and enables the button again", async () => {

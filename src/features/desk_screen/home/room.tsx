@@ -1,5 +1,6 @@
-import { Component } from "preact";
+import { Component, render } from "preact";
 import { Card, Heading, Text } from "../../../ui/index.tsx";
+import "./room.css";
 import type { RoomView } from "./model.ts";
 import { type Line, sameLines } from "./room_rules.ts";
 
@@ -38,20 +39,43 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
 
 /** Cards drawn at once; the rest follow a batch per frame, so no task blocks input for long. */
 const FIRST = 4;
-const STEP = 25;
+const STEP = 40;
+
+/** Where batch `b` begins. */
+const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * STEP);
+
+interface BatchProps {
+  room: RoomView;
+  from: number;
+  to: number;
+}
+
+/** One batch of cards, drawn once: a later batch never redraws it, only a new register does. */
+class Batch extends Component<BatchProps> {
+  override shouldComponentUpdate(next: BatchProps): boolean {
+    return next.room !== this.props.room || next.to !== this.props.to;
+  }
+  override render() {
+    const { room, from, to } = this.props;
+    const cards = [];
+    for (let i = from; i < Math.min(to, room.size); i++) {
+      cards.push(<PersonCard key={i} lines={room.lines(i)} />);
+    }
+    // A later batch is laid out as one box while off screen, whatever its size.
+    return (
+      <div class={from === 0 ? "desk-room-batch" : "desk-room-batch desk-room-later"}>{cards}</div>
+    );
+  }
+}
 
 /**
- * The room register: redrawn only when a new document brings a new register (not on busy or a
- * tab switch), its cards filling in over a few frames.
+ * The cards of the register, filling in a batch per frame. How many are drawn outlives a new
+ * document: the cards already there are kept where their lines are the same.
  */
-export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: number }> {
-  override state = { drawn: FIRST };
+class Cards extends Component<{ room: RoomView }, { batches: number }> {
+  override state = { batches: 1 };
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-
-  override shouldComponentUpdate(next: { room: RoomView | null }, nextState: { drawn: number }) {
-    return next.room !== this.props.room || nextState.drawn !== this.state.drawn;
-  }
   override componentDidMount() {
     this.more();
   }
@@ -63,15 +87,62 @@ export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: 
     clearTimeout(this.timer);
   }
   private more() {
-    const total = this.props.room?.size ?? 0;
-    if (this.state.drawn >= total || this.frame !== 0) return;
+    if (batchStart(this.state.batches) >= this.props.room.size || this.frame !== 0) return;
     // After the next paint, draw one more batch.
     this.frame = requestAnimationFrame(() => {
       this.timer = setTimeout(() => {
         this.frame = 0;
-        this.setState({ drawn: this.state.drawn + STEP });
+        this.setState({ batches: this.state.batches + 1 });
       });
     });
+  }
+  override render() {
+    const { room } = this.props;
+    const batches = [];
+    for (let b = 0; b < this.state.batches && batchStart(b) < room.size; b++) {
+      batches.push(<Batch key={b} room={room} from={batchStart(b)} to={batchStart(b + 1)} />);
+    }
+    return batches;
+  }
+}
+
+/** The drawn cards of one Home tab, kept while it is not shown. */
+interface Kept {
+  element: HTMLElement;
+  room: RoomView | null;
+}
+
+const kept = new WeakMap<object, Kept>();
+
+/**
+ * The room register. Its cards are drawn into an element of their own that is kept for the Home
+ * model `keep`: when Home is chosen again, what was drawn comes back as it was, not drawn anew.
+ */
+export class RoomRegister extends Component<{ room: RoomView | null; keep: object }> {
+  private slot: HTMLDivElement | null = null;
+  override shouldComponentUpdate(next: { room: RoomView | null }) {
+    return next.room !== this.props.room;
+  }
+  override componentDidMount() {
+    this.place();
+  }
+  override componentDidUpdate() {
+    this.place();
+  }
+  private place() {
+    const { room, keep } = this.props;
+    let cards = kept.get(keep);
+    if (cards === undefined) {
+      const element = document.createElement("div");
+      element.className = "desk-room-cards";
+      cards = { element, room: null };
+      kept.set(keep, cards);
+    }
+    if (cards.room !== room) {
+      cards.room = room;
+      render(room ? <Cards room={room} /> : null, cards.element);
+    }
+    if (this.slot && cards.element.parentNode !== this.slot) this.slot.append(cards.element);
   }
   override render() {
     const room = this.props.room;
@@ -80,9 +151,12 @@ export class RoomRegister extends Component<{ room: RoomView | null }, { drawn: 
       <>
         <Heading level={3}>Room register</Heading>
         <Text>{room.note}</Text>
-        {Array.from({ length: Math.min(this.state.drawn, room.size) }, (_, i) => (
-          <PersonCard key={i} lines={room.lines(i)} />
-        ))}
+        <div
+          class="desk-room-slot"
+          ref={(el) => {
+            this.slot = el;
+          }}
+        />
       </>
     );
   }

@@ -75,7 +75,7 @@ function CohortView({ desk, home }: { desk: Desk; home: HomeModel }) {
           </Button>
         </>
       )}
-      <RoomRegister room={home.room.value} />
+      <RoomRegister room={home.room.value} keep={home} />
       {view.days.map((d, i) => (
         <DayCardView key={i} day={d} />
       ))}
