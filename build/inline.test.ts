@@ -29,7 +29,7 @@ describe("the first frame written into the page", () => {
   });
 
   it("a hash is the policy's sha256 of the element's text", () => {
-    // The value the CSP specification gives for alert('Hello, world.');
+    // The hash the W3C's Content Security Policy examples give for alert('Hello, world.');
     expect(hashSource("alert('Hello, world.');")).toBe(
       "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='",
     );
