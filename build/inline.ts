@@ -2,25 +2,13 @@
 // the first screen's stylesheet are written into index.html itself, and the page's policy
 // allows exactly those two by their hashes (no 'unsafe-inline').
 import { createHash } from "node:crypto";
+import { policyOf, withSources } from "./csp.ts";
 
-const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
 
 /** The policy's source for an inline element's text. */
 export function hashSource(text: string): string {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
-}
-
-/** The page's policy, its directives by name. */
-export function policyOf(html: string): Map<string, string[]> {
-  const policy = POLICY.exec(html)?.[2];
-  if (policy === undefined) throw new Error("index.html carries no Content-Security-Policy.");
-  const out = new Map<string, string[]>();
-  for (const d of policy.split(";")) {
-    const [name = "", ...sources] = d.trim().split(/\s+/);
-    if (name !== "") out.set(name.toLowerCase(), sources);
-  }
-  return out;
 }
 
 /** The hash sources of the inline scripts and stylesheets that the page holds. */
@@ -53,20 +41,6 @@ export function checkInlinePolicy(html: string): void {
       throw new Error(`The page's ${kind}-src must not allow 'unsafe-inline'.`);
     }
   }
-}
-
-/** Adds each source to its directive, once. */
-function allow(html: string, add: { script: string[]; style: string[] }): string {
-  return html.replace(POLICY, (_all, open: string, policy: string, close: string) => {
-    const directives = policy.split(";").map((d) => d.trim());
-    for (const kind of ["script", "style"] as const) {
-      const i = directives.findIndex((d) => d.toLowerCase().startsWith(`${kind}-src`));
-      if (i < 0) throw new Error(`The page's policy has no ${kind}-src.`);
-      const have = new Set(directives[i]?.split(/\s+/));
-      for (const s of add[kind]) if (!have.has(s)) directives[i] = `${directives[i]} ${s}`;
-    }
-    return `${open}${directives.filter((d) => d !== "").join("; ")}${close}`;
-  });
 }
 
 /**
@@ -110,7 +84,8 @@ export function inlineFirstFrame(
     return `<style>${css}</style>`;
   });
   if (styles.length === 0) throw new Error("index.html links no stylesheet of the build.");
-  out = allow(out, { script: [hashSource(start)], style: styles.map(hashSource) });
+  out = withSources(out, "script-src", [hashSource(start)]);
+  out = withSources(out, "style-src", styles.map(hashSource));
   checkInlinePolicy(out);
   return out;
 }

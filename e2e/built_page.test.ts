@@ -2,22 +2,17 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { expect, it } from "vitest";
+import { policyOf } from "../build/csp.ts";
 import { checkInlinePolicy, inlineHashes } from "../build/inline.ts";
 import { DIST } from "./harness.ts";
 
 const built = readFileSync(resolve(DIST, "index.html"), "utf8");
-const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(built)?.[1] ?? "";
-const directives = new Map(
-  policy.split(";").map((d) => {
-    const [name = "", ...values] = d.trim().split(/\s+/);
-    return [name, values.join(" ")];
-  }),
-);
+const directives = policyOf(built);
 
 it.each(["base-uri", "form-action", "object-src"])(
   "the built page's policy sets %s to 'none'",
   (name) => {
-    expect(directives.get(name)).toBe("'none'");
+    expect(directives.get(name)).toEqual(["'none'"]);
   },
 );
 
