@@ -2,7 +2,7 @@
 // Accept-Encoding, for text and JSON. The build's files are compressed once, when the server
 // starts; every other reply as it goes out.
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 /** Types worth compressing: text, JSON, scripts, SVG, the manifest. */
@@ -75,7 +75,6 @@ function* walk(dir: string): Generator<string> {
   }
   for (const name of names) {
     const path = join(dir, name);
-    if (relative(dir, path).split(sep).includes("..")) continue;
     if (statSync(path).isDirectory()) yield* walk(path);
     else yield path;
   }

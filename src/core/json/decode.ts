@@ -230,8 +230,8 @@ const MARK = "\uE000";
 
 /**
  * Looks at the numbers outside strings only: EXACT when JSON.parse writes every one back as it
- * stands, else where the others are. LOSSLESS (the lossless reader) for the rare text whose
- * marks could be mistaken: a "__proto__" key, or a string that begins with the mark.
+ * stands, else where the others are; LOSSLESS for a "__proto__" key or a string that begins with
+ * MARK, which it never counts as read exactly.
  */
 function scanNumbers(text: string): typeof EXACT | typeof LOSSLESS | Inexact {
   const inexact: Inexact = [];
@@ -280,7 +280,8 @@ function scanNumbers(text: string): typeof EXACT | typeof LOSSLESS | Inexact {
 
 /**
  * True when JSON.parse alone reads the text as the lossless reader does, numbers written back
- * alike, and no string or key could be taken for a marked number (`decodeFast`'s own route).
+ * alike: the numbers outside strings looked at one by one. The tests hold `decodeJson` to the
+ * readers with it; `decodeJson` itself decides by one search (MAYBE_INEXACT).
  */
 export function readsExactly(text: string): boolean {
   return scanNumbers(text) === EXACT;
@@ -288,35 +289,8 @@ export function readsExactly(text: string): boolean {
 
 /** JSON.parse, its numbers then turned into lossless ones with their (unchanged) text. */
 export function decodeFast(text: string): JsonValue {
-  return walkNumbers(JSON.parse(text), (v) =>
-    typeof v === "number" ? new LosslessNumber(String(v)) : null,
-  );
-}
-
-/** Replaces every value for which `number` gives a lossless number; without recursion. */
-function walkNumbers(root: unknown, number: (v: unknown) => LosslessNumber | null): JsonValue {
-  const top = number(root);
-  if (top) return top;
-  // Without recursion: a document may be nested deeper than the stack.
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const v = pending.pop();
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const x: unknown = v[i];
-        const made = number(x);
-        if (made) v[i] = made;
-        else if (typeof x === "object" && x !== null) pending.push(x);
-      }
-    } else if (typeof v === "object" && v !== null) {
-      const m = v as Record<string, unknown>;
-      for (const k in m) {
-        const x = m[k];
-        const made = number(x);
-        if (made) m[k] = made;
-        else if (typeof x === "object" && x !== null) pending.push(x);
-      }
-    }
-  }
+  const root: unknown = JSON.parse(text);
+  if (typeof root === "number") return new LosslessNumber(String(root));
+  if (typeof root === "object" && root !== null) wrapNumbers(root);
   return root as JsonValue;
 }
