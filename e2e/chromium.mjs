@@ -1,26 +1,8 @@
 // The browser of the end-to-end flows: the system's Chromium, never a download.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { aptInstall, onPath, runnable } from "./debian.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 const INSTALL = "apt-get update && apt-get install -y chromium";
-
-function runnable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name, env) {
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (dir !== "" && runnable(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
 
 /** CHROMIUM_PATH, else the first of chromium, chromium-browser, google-chrome on PATH. */
 export function chromiumPath(env = process.env) {
@@ -58,15 +40,7 @@ export function ensureChromium({
     );
   }
   log(`${none} Installing Debian's chromium: ${INSTALL}`);
-  const aptEnv = { ...env, DEBIAN_FRONTEND: "noninteractive" };
-  try {
-    for (const args of [
-      ["update", "-qq"],
-      ["install", "-y", "-qq", "chromium"],
-    ]) {
-      execFileSync(aptGet, args, { env: aptEnv, stdio: ["ignore", "inherit", "inherit"] });
-    }
-  } catch {
+  if (!aptInstall(aptGet, ["chromium"], env)) {
     throw new Error(`Installing chromium failed. Run: ${INSTALL}`);
   }
   const installed = chromiumPath(env);
