@@ -35,22 +35,21 @@ export class Session {
   }
 
   async load(): Promise<void> {
+    let record: [string, boolean, string, string];
     try {
       const token = await this.secure.get(TOKEN);
       const details = await this.prefs.getBool(DETAILS);
       const name = await this.prefs.getText(NAME);
       const role = await this.prefs.getText(ROLE);
-      batch(() => {
-        this.set(token ?? "", details ?? false, name ?? "", role ?? "");
-        this.loaded.value = true;
-      });
+      record = [token ?? "", details ?? false, name ?? "", role ?? ""];
     } catch {
       // An unreadable store or an entry of the wrong type: start signed out, not spinning.
-      batch(() => {
-        this.set("", false, "", "");
-        this.loaded.value = true;
-      });
+      record = ["", false, "", ""];
     }
+    batch(() => {
+      this.set(...record);
+      this.loaded.value = true;
+    });
   }
 
   async applyAuth(reply: JsonMap): Promise<void> {
