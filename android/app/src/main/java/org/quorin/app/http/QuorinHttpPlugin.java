@@ -39,16 +39,12 @@ public class QuorinHttpPlugin extends Plugin {
         Map<String, String> headers = headersOf(call);
         String body = call.getString("body");
         HttpCore.Limits limits = limitsOf(call);
-        work.execute(() -> {
-            try {
-                byte[] bytes = body == null ? null : Base64Text.decode(body);
-                HttpCore.Reply reply = HttpCore.request(method, url, headers, bytes, limits);
-                JSObject out = replyOf(reply.status, reply.headers);
-                out.put("body", Base64Text.encode(reply.body));
-                call.resolve(out);
-            } catch (IOException | RuntimeException e) {
-                fail(call, e);
-            }
+        answer(call, () -> {
+            byte[] bytes = body == null ? null : Base64Text.decode(body);
+            HttpCore.Reply reply = HttpCore.request(method, url, headers, bytes, limits);
+            JSObject out = replyOf(reply.status, reply.headers);
+            out.put("body", Base64Text.encode(reply.body));
+            return out;
         });
     }
 
@@ -57,21 +53,17 @@ public class QuorinHttpPlugin extends Plugin {
         String url = call.getString("url");
         Map<String, String> headers = headersOf(call);
         HttpCore.Limits limits = limitsOf(call);
-        work.execute(() -> {
-            try {
-                HttpCore.Download reply = HttpCore.download(url, headers, limits, folder());
-                JSObject out = replyOf(reply.status, reply.headers);
-                if (reply.path == null) {
-                    out.put("body", Base64Text.encode(reply.body));
-                } else {
-                    out.put("path", reply.path);
-                    out.put("length", reply.length);
-                    out.put("head", Base64Text.encode(reply.head));
-                }
-                call.resolve(out);
-            } catch (IOException | RuntimeException e) {
-                fail(call, e);
+        answer(call, () -> {
+            HttpCore.Download reply = HttpCore.download(url, headers, limits, folder());
+            JSObject out = replyOf(reply.status, reply.headers);
+            if (reply.path == null) {
+                out.put("body", Base64Text.encode(reply.body));
+            } else {
+                out.put("path", reply.path);
+                out.put("length", reply.length);
+                out.put("head", Base64Text.encode(reply.head));
             }
+            return out;
         });
     }
 
@@ -80,25 +72,35 @@ public class QuorinHttpPlugin extends Plugin {
     public void keep(PluginCall call) {
         String path = call.getString("path");
         String name = call.getString("name");
-        work.execute(() -> {
-            try {
-                String kept = HttpCore.keep(folder(), path, name);
-                JSObject out = new JSObject();
-                out.put("path", "file://" + kept);
-                call.resolve(out);
-            } catch (IOException | RuntimeException e) {
-                fail(call, e);
-            }
+        answer(call, () -> {
+            String kept = HttpCore.keep(folder(), path, name);
+            JSObject out = new JSObject();
+            out.put("path", "file://" + kept);
+            return out;
         });
     }
 
     @PluginMethod
     public void discard(PluginCall call) {
         String path = call.getString("path");
+        answer(call, () -> {
+            HttpCore.discard(folder(), path);
+            return null;
+        });
+    }
+
+    /** What one call does: its answer, or null for an answer without fields. */
+    private interface Step {
+        JSObject run() throws IOException;
+    }
+
+    /** Runs a call's step on the plugin's own thread; a failure rejects the call. */
+    private void answer(PluginCall call, Step step) {
         work.execute(() -> {
             try {
-                HttpCore.discard(folder(), path);
-                call.resolve();
+                JSObject out = step.run();
+                if (out == null) call.resolve();
+                else call.resolve(out);
             } catch (IOException | RuntimeException e) {
                 fail(call, e);
             }
