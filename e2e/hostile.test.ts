@@ -420,15 +420,15 @@ describe("a hostile programme server", () => {
     await join.click();
     await expect.poll(() => join.isDisabled()).toBe(true);
     // The page's clock moves in steps while blanks keep arriving, so the idle limit never ends it.
-    for (let t = 0; t < 55_000; t += 5_000) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(50);
-    }
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 5_000) {
+        await page.clock.runFor(5_000);
+        await page.waitForTimeout(50);
+      }
+    };
+    await advance(55_000);
     expect(await join.isDisabled()).toBe(true);
-    for (let t = 0; t < 10_000; t += 5_000) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(50);
-    }
+    await advance(10_000);
     await page.getByText(NOT_SAVED).waitFor();
     expect(await join.isEnabled()).toBe(true);
     await close();

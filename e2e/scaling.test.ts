@@ -160,6 +160,14 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
 
       const all = [...document.body.querySelectorAll("*")].filter(shown);
       const canvas = document.createElement("canvas").getContext("2d");
+      // An app-bar title is cut to two lines by design where the page shows it whole.
+      const shownWhole = (title: Element) =>
+        all.some(
+          (o) =>
+            o !== title &&
+            !o.closest(".q-appbar") &&
+            o.textContent?.trim() === title.textContent?.trim(),
+        );
       for (const el of all) {
         const s = getComputedStyle(el);
         const r = el.getBoundingClientRect();
@@ -168,14 +176,6 @@ function layoutFindings(page: Page, root: boolean): Promise<{ out: string[]; are
         }
         const clipsX = /hidden|clip/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
         const clipsY = /hidden|clip/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
-        // An app-bar title is cut to two lines by design where the page shows it whole.
-        const shownWhole = (title: Element) =>
-          all.some(
-            (o) =>
-              o !== title &&
-              !o.closest(".q-appbar") &&
-              o.textContent?.trim() === title.textContent?.trim(),
-          );
         const barTitle = el.matches(".q-appbar-title");
         if (
           barTitle &&
