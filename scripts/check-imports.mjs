@@ -64,7 +64,7 @@ const typeOnly = (node, kind) =>
   node[kind] === "type" ||
   (node.specifiers?.length > 0 && node.specifiers.every((s) => s[kind] === "type"));
 
-/** Every import of one file: { spec, at, kind }, or { computed, at } for an import() it cannot follow. */
+/** Every import of one file: { specifier, at, kind }, or { computed, at } for an import() it cannot follow. */
 function importsOf(path, source) {
   const { program, errors } = parseSync(path, source);
   if (errors.length > 0) return { error: errors[0].message };
@@ -78,7 +78,7 @@ function importsOf(path, source) {
     switch (node.type) {
       case "ImportDeclaration":
         found.push({
-          spec: node.source.value,
+          specifier: node.source.value,
           at: node.start,
           kind: typeOnly(node, "importKind") ? "import type" : "import",
         });
@@ -87,26 +87,26 @@ function importsOf(path, source) {
       case "ExportAllDeclaration":
         if (node.source) {
           const kind = typeOnly(node, "exportKind") ? "export type … from" : "export … from";
-          found.push({ spec: node.source.value, at: node.start, kind });
+          found.push({ specifier: node.source.value, at: node.start, kind });
           return;
         }
         break;
       case "TSImportEqualsDeclaration":
         if (node.moduleReference?.type === "TSExternalModuleReference") {
-          const spec = node.moduleReference.expression.value;
-          found.push({ spec, at: node.start, kind: "import = require()" });
+          const specifier = node.moduleReference.expression.value;
+          found.push({ specifier, at: node.start, kind: "import = require()" });
           return;
         }
         break;
       case "ImportExpression": {
-        const spec = literalSource(node.source);
-        if (spec === null) found.push({ computed: true, at: node.start });
-        else found.push({ spec, at: node.start, kind: "import()" });
+        const specifier = literalSource(node.source);
+        if (specifier === null) found.push({ computed: true, at: node.start });
+        else found.push({ specifier, at: node.start, kind: "import()" });
         break;
       }
       case "TSImportType": {
-        const spec = literalSource(node.source ?? node.argument?.literal) ?? "";
-        found.push({ spec, at: node.start, kind: "type import()" });
+        const specifier = literalSource(node.source ?? node.argument?.literal) ?? "";
+        found.push({ specifier, at: node.start, kind: "type import()" });
         break;
       }
     }
@@ -123,9 +123,9 @@ function lineAt(source, offset) {
 }
 
 /** The package an import names ("@capacitor/core/x" → "@capacitor/core"). */
-function packageOf(spec) {
-  const parts = spec.split("/");
-  return spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+function packageOf(specifier) {
+  const parts = specifier.split("/");
+  return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
 /** Where a file sits: its layer (index in LAYERS), its feature, whether it is a test. */
@@ -237,7 +237,7 @@ function shortestCircle(graph, group) {
  */
 export function checkImports(root) {
   const faults = [];
-  /** file (relative) → its edges to other files read here: { to, line, kind, spec } */
+  /** file (relative) → its edges to other files read here: { to, line, kind, specifier } */
   const graph = new Map();
   for (const dir of DIRS) {
     for (const path of codeFiles(join(root, dir))) {
@@ -262,18 +262,19 @@ export function checkImports(root) {
           );
           continue;
         }
-        const bare = found.spec.split("?")[0];
+        const bare = found.specifier.split("?")[0];
         const local = bare.startsWith(".") || bare.startsWith("/");
         let target = packageOf(bare);
         if (local) {
           const base = bare.startsWith("/") ? join(root, bare) : resolve(dirname(path), bare);
           const hit = RESOLVED.map((end) => base + end).find(isFile);
           if (hit === undefined) {
-            faults.push(`${rel}:${line}: ${found.kind} ${found.spec} names no file`);
+            faults.push(`${rel}:${line}: ${found.kind} ${found.specifier} names no file`);
             continue;
           }
           target = posix(relative(root, hit));
-          if (CODE.test(hit)) edges.push({ to: target, line, kind: found.kind, spec: found.spec });
+          if (CODE.test(hit))
+            edges.push({ to: target, line, kind: found.kind, specifier: found.specifier });
         }
         const fault = ruleFault(rel, place, target, !local);
         if (fault) faults.push(`${rel}:${line}: ${fault}`);
@@ -286,7 +287,9 @@ export function checkImports(root) {
   }
   for (const group of circles(graph)) {
     const steps = shortestCircle(graph, group);
-    const lines = steps.map(({ from, edge }) => `  ${from}:${edge.line} ${edge.kind} ${edge.spec}`);
+    const lines = steps.map(
+      ({ from, edge }) => `  ${from}:${edge.line} ${edge.kind} ${edge.specifier}`,
+    );
     const rest = group.filter((file) => !steps.some((s) => s.from === file));
     let text = `import circle through ${steps.length} files (type-only and dynamic imports count):\n${lines.join("\n")}`;
     if (rest.length > 0) {
