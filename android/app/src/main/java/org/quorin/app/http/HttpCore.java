@@ -115,7 +115,7 @@ public final class HttpCore {
             int status = connection.getResponseCode();
             Map<String, String> fields = headerFields(connection);
             InputStream in = bodyStream(connection, status);
-            byte[] bytes = in == null ? new byte[0] : readAll(in, BODY_LIMIT + 1);
+            byte[] bytes = in == null ? new byte[0] : readAll(in, BODY_LIMIT + 1, overall);
             if (bytes.length > BODY_LIMIT) throw new IOException("the reply is larger than " + BODY_LIMIT + " bytes");
             return new Reply(status, fields, bytes);
         } catch (IOException e) {
@@ -139,7 +139,7 @@ public final class HttpCore {
             Map<String, String> fields = headerFields(connection);
             InputStream in = bodyStream(connection, status);
             if (status >= 400) {
-                byte[] bytes = in == null ? new byte[0] : readAll(in, ERROR_BODY_CAP);
+                byte[] bytes = in == null ? new byte[0] : readAll(in, ERROR_BODY_CAP, overall);
                 return new Download(status, fields, null, 0, null, bytes);
             }
             if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("no download folder");
@@ -150,6 +150,7 @@ public final class HttpCore {
                 if (in != null) {
                     byte[] buffer = new byte[64 * 1024];
                     for (int n = in.read(buffer); n >= 0; n = in.read(buffer)) {
+                        overall.check();
                         if (head.size() < HEAD_BYTES) head.write(buffer, 0, Math.min(n, HEAD_BYTES - head.size()));
                         out.write(buffer, 0, n);
                         length += n;
@@ -286,26 +287,34 @@ public final class HttpCore {
     }
 
     /** Reads up to `cap` bytes; the rest is left unread. */
-    private static byte[] readAll(InputStream in, int cap) throws IOException {
+    private static byte[] readAll(InputStream in, int cap, Overall overall) throws IOException {
         try (InputStream stream = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16 * 1024];
             for (int n = stream.read(buffer); n >= 0 && out.size() < cap; n = stream.read(buffer)) {
+                overall.check();
                 out.write(buffer, 0, Math.min(n, cap - out.size()));
             }
             return out.toByteArray();
         }
     }
 
-    /** The overall limit: once it passes, the connection is cut, and the failure says why. */
+    /**
+     * The overall limit: once it passes, the connection is cut, and the failure says why. The
+     * read loops check it themselves after every read: on the JDK, `disconnect()` from the
+     * watchdog waits for a lock that a reader fed by a trickle keeps taking again, so the
+     * watchdog alone only ends a read that receives nothing.
+     */
     private static final class Overall {
 
         private final AtomicBoolean passed = new AtomicBoolean(false);
         private final ScheduledFuture<?> timer;
         private final int limitMs;
+        private final long deadline;
 
         Overall(HttpURLConnection connection, int limitMs) {
             this.limitMs = limitMs;
+            this.deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(limitMs);
             this.timer = limitMs <= 0 ? null : WATCH.schedule(() -> {
                 passed.set(true);
                 connection.disconnect();
@@ -314,6 +323,12 @@ public final class HttpCore {
 
         void cancel() {
             if (timer != null) timer.cancel(false);
+        }
+
+        void check() throws IOException {
+            if (limitMs <= 0 || System.nanoTime() - deadline < 0) return;
+            passed.set(true);
+            throw new java.net.SocketTimeoutException("no whole reply within " + limitMs + " ms");
         }
 
         IOException explain(IOException e) {
