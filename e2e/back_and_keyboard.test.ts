@@ -1,6 +1,7 @@
 // The phone's habits: the back button (in the web build, the browser's back) returns to Home
-// before it leaves the desk; the bottom bar gives way to the on-screen keyboard, shown here by
-// shrinking the viewport as Capacitor shrinks the WebView; a new message is brought into view.
+// before it leaves the desk, and to Guide before it leaves the gate; the bottom bar gives way to
+// the on-screen keyboard, shown here by shrinking the viewport as Capacitor shrinks the WebView;
+// a new message is brought into view.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpBrowserAndServer } from "./fixture.ts";
@@ -58,13 +59,31 @@ describe("back", () => {
     await context.close();
   });
 
-  it("at the gate leaves the app from either tab", async () => {
+  it("at the gate returns from Account to Guide, keeping the typed phone, and leaves from Guide", async () => {
     const { context, page } = await phone(e2e.browser);
     await page.goto(e2e.dev.url);
+    await page.locator("html[data-app=running]").waitFor({ state: "attached" });
     const first = await entry(page);
-    await page.getByRole("tab", { name: "Account" }).click();
-    await page.getByLabel("Phone, with country code").waitFor();
+    const guide = page.getByRole("tab", { name: "Guide", exact: true });
+    const account = page.getByRole("tab", { name: "Account", exact: true });
+    const phoneField = page.getByLabel("Phone, with country code");
+
+    // As on the desk: one entry while Account is chosen, and back on it selects Guide.
+    await account.click();
+    await phoneField.fill("+233 20 555 0101");
+    expect(await entry(page)).toBe(first + 1);
+    await page.goBack();
+    await expect.poll(() => guide.getAttribute("aria-selected")).toBe("true");
     expect(await entry(page)).toBe(first);
+
+    // The Account page stayed mounted: what was typed is there when it is chosen again.
+    await account.click();
+    await expect.poll(() => account.getAttribute("aria-selected")).toBe("true");
+    expect(await phoneField.inputValue()).toBe("+233 20 555 0101");
+    await page.goBack();
+    await expect.poll(() => guide.getAttribute("aria-selected")).toBe("true");
+
+    // Back on Guide leaves the app, to the page before.
     await page.goBack();
     expect(page.url()).toBe("about:blank");
     await context.close();

@@ -4,7 +4,7 @@
 // type-level import()) with the TypeScript parser that Vite already ships, and needs no package
 // of its own.
 //
-//   core (with pwa, the web build's worker) → ui → features → main.tsx / prerender.tsx, never back up;
+//   core (with pwa, the web build's worker) → ui → features → app → main.tsx / prerender.tsx, never back up;
 //   no feature imports another, except the desk's compositions (COMPOSITIONS);
 //   only src/core/platform/** imports a Capacitor package;
 //   no production file imports from testing/;
@@ -16,7 +16,9 @@ import { parseSync } from "vite";
 
 /** The folders read, relative to the project root. */
 const DIRS = ["src", "testing"];
-const LAYERS = ["core", "ui", "features", "main"];
+const LAYERS = ["core", "ui", "features", "app", "main"];
+/** The files of src/ itself: the boot and the build-time renderer. */
+const MAIN = LAYERS.indexOf("main");
 /** Files of one feature that may import another feature: the desk's Library tab and Me tab. */
 const COMPOSITIONS = [
   { from: "src/features/desk_screen/library_tab.tsx", feature: "library_screen" },
@@ -133,10 +135,10 @@ function placeOf(rel) {
   const parts = rel.split("/");
   const test = TEST.test(rel);
   if (parts[0] !== "src") return { test: true, outside: true };
-  if (parts.length === 2) return { layer: 3, test };
+  if (parts.length === 2) return { layer: MAIN, test };
   // The web build's worker and its registration sit with the core: they import nothing above it.
   const layer = parts[1] === "pwa" ? 0 : LAYERS.indexOf(parts[1]);
-  if (layer < 0 || layer === 3) return { layer: -1, test };
+  if (layer < 0 || layer === MAIN) return { layer: -1, test };
   return { layer, feature: layer === 2 ? parts[2] : undefined, test };
 }
 
@@ -252,7 +254,9 @@ export function checkImports(root) {
       }
       const place = placeOf(rel);
       if (place.layer === -1 && !place.test) {
-        faults.push(`${rel}: sits in no layer (src/core, src/ui, src/features, or src/ itself)`);
+        faults.push(
+          `${rel}: sits in no layer (src/core, src/ui, src/features, src/app, or src/ itself)`,
+        );
       }
       for (const found of read.found) {
         const line = lineAt(source, found.at);

@@ -70,6 +70,12 @@ describe("checkImports", () => {
       "src/features/guide_view/model.ts:2: the features layer imports src/main.tsx from the main layer",
     ],
     [
+      "the shell importing the boot file",
+      "src/app/root.tsx",
+      'import "../main.tsx";\n',
+      "src/app/root.tsx:1: the app layer imports src/main.tsx from the main layer",
+    ],
+    [
       "a feature re-exporting a sibling",
       "src/features/guide_view/more.ts",
       'export { Pane } from "../library_screen/index.tsx";\n',

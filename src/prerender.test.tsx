@@ -2,8 +2,9 @@
 import { fireEvent, waitFor } from "@testing-library/preact";
 import { hydrate, render } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
-import { QuorinApp, QuorinAppState } from "./main.tsx";
+import { FakeTransport, fakePlatform } from "../testing/fakes.ts";
+import { QuorinApp } from "./app/root.tsx";
+import { QuorinAppState } from "./app/state.ts";
 import { drawnGate, START_COVER, startHtml } from "./prerender.tsx";
 
 let root: HTMLElement | null = null;
@@ -84,39 +85,5 @@ describe("the gate drawn at build time", () => {
       expect(page?.getAttribute("role")).toBe("tabpanel");
       expect(tab.getAttribute("aria-controls")).toBe(target);
     }
-  });
-});
-
-describe("a signed-in start", () => {
-  it("asks for the desk's document as the desk is chosen, before the desk's code is in", async () => {
-    const asked: string[] = [];
-    const platform = fakePlatform({
-      transport: new FakeTransport((req) => {
-        asked.push(req.url);
-        return reply(200, { success: true });
-      }),
-    });
-    await platform.secure.set("health_token", "tok");
-    await platform.preferences.setBool("details_done", true);
-    const state = new QuorinAppState(platform);
-    await state.load();
-    expect(state.body()).toBe("desk");
-    expect(asked).toEqual(["https://quorin.test/api/v1/health/quorin/state"]);
-    expect(state.deskState).not.toBeNull();
-  });
-
-  it("asks nothing of the desk for a signed-out start", async () => {
-    const asked: string[] = [];
-    const platform = fakePlatform({
-      transport: new FakeTransport((req) => {
-        asked.push(req.url);
-        return reply(200, {});
-      }),
-    });
-    const state = new QuorinAppState(platform);
-    await state.load();
-    expect(state.body()).toBe("gate");
-    expect(asked).toEqual([]);
-    expect(state.deskState).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 // The signed-out gate as the app draws it, written into index.html at build time so that the
 // first frame needs no script; the start-up then takes this DOM over (see main).
 import { renderToString } from "preact-render-to-string";
+import { QuorinApp } from "./app/root.tsx";
+import { QuorinAppState } from "./app/state.ts";
 import type { Platform } from "./core/platform/types.ts";
-import { QuorinApp, QuorinAppState } from "./main.tsx";
 import { Spinner } from "./ui/surfaces.tsx";
 
 /** The class of the progress indicator that covers the gate until the sign-in record is read. */

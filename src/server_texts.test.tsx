@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
 import { PATHS, type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import { plainHtml } from "./core/api/index.ts";
+import { ServerContext } from "./core/api/server_context.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
@@ -126,11 +127,14 @@ function show(ui: (session: Session, server: ProgrammeServer) => JSX.Element, fa
   session.syncToken.value = "tok";
   session.detailsDone.value = true;
   session.primaryRole.value = "health_official";
+  const server = serverFor(session, platform);
   render(
     <PlatformContext.Provider value={platform}>
-      <PageHost backButton={platform.backButton} history={false}>
-        {ui(session, serverFor(session, platform))}
-      </PageHost>
+      <ServerContext.Provider value={server}>
+        <PageHost backButton={platform.backButton} history={false}>
+          {ui(session, server)}
+        </PageHost>
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
 }
@@ -153,7 +157,7 @@ function ownTexts(): string[] {
   );
 }
 
-const guide = () => show((_s, server) => <GuideView server={server} />);
+const guide = () => show(() => <GuideView />);
 const rows: { screen: string; part: string; text: string; reach: () => unknown }[] = [
   ...["kicker", "title", "intro", "heading", "paragraph"].map((part) => ({
     screen: "guide",
@@ -167,20 +171,20 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "guide",
     part: "failure",
     text: t("guide failure"),
-    reach: () => show((_s, server) => <GuideView server={server} />, true),
+    reach: () => show(() => <GuideView />, true),
   },
   {
     screen: "account form",
     part: "consent row",
     text: t("consent"),
-    reach: () => show((s, server) => <AuthScreen session={s} server={server} />),
+    reach: () => show((s) => <AuthScreen session={s} />),
   },
   {
     screen: "account form",
     part: "message line",
     text: t("sms refusal"),
     reach: () => {
-      show((s, server) => <AuthScreen session={s} server={server} />);
+      show((s) => <AuthScreen session={s} />);
       click("Send SMS");
     },
   },
@@ -189,7 +193,7 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     part: "message line",
     text: t("details refusal"),
     reach: () => {
-      show((s, server) => <DetailsScreen session={s} server={server} />);
+      show((s) => <DetailsScreen session={s} />);
       click("Save details");
     },
   },
@@ -262,7 +266,7 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "library pane",
     part: part!,
     text: text!,
-    reach: () => show((_s, server) => <LibraryPane server={server} />),
+    reach: () => show(() => <LibraryPane />),
   })),
   ...[
     ["parts line", `${t("item publisher")} · Form`],
@@ -271,15 +275,14 @@ const rows: { screen: string; part: string; text: string; reach: () => unknown }
     screen: "library item",
     part: part!,
     text: text!,
-    reach: () =>
-      show((_s, server) => <LibraryItemScreen server={server} slug="s" onBack={() => {}} />),
+    reach: () => show(() => <LibraryItemScreen slug="s" onBack={() => {}} />),
   })),
   {
     screen: "library item",
     part: "message line",
     text: t("refusal"),
     reach: async () => {
-      show((_s, server) => <LibraryItemScreen server={server} slug="s" onBack={() => {}} />);
+      show(() => <LibraryItemScreen slug="s" onBack={() => {}} />);
       fireEvent.click(await screen.findByRole("button", { name: "Save this worksheet" }));
     },
   },

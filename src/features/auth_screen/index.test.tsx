@@ -8,7 +8,8 @@ import {
   fakePlatform,
   reply,
 } from "../../../testing/fakes.ts";
-import { PATHS, serverFor } from "../../core/api/endpoints.ts";
+import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -29,7 +30,10 @@ function setup(answers: Record<string, Answer> = {}) {
   const session = new Session(platform.preferences, platform.secure);
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <AuthScreen session={session} server={serverFor(session, platform)} />
+      {/* As the gate gives it: signed out. */}
+      <ServerContext.Provider value={new ProgrammeServer(platform)}>
+        <AuthScreen session={session} />
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   const sentTo = (path: string) =>

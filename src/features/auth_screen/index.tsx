@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   Button,
@@ -15,7 +15,8 @@ import "./auth.css";
 import { AuthScreenModel } from "./model.ts";
 
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
-export function AuthScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
+export function AuthScreen({ session }: { session: Session }) {
+  const server = useServer();
   const state = useScreenModel(() => new AuthScreenModel(session, server));
   useEffect(() => {
     void state.options();

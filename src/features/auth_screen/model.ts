@@ -18,7 +18,7 @@ import {
   smsBody,
 } from "./rules.ts";
 
-/** The account form's working values; every request goes out with an empty token. */
+/** The account form's working values; the gate gives it the server signed out. */
 export class AuthScreenModel extends ScreenModel {
   readonly createMode = signal(true);
   readonly consentAccepted = signal(false);
@@ -43,14 +43,10 @@ export class AuthScreenModel extends ScreenModel {
 
   constructor(
     readonly session: Session,
-    server: ProgrammeServer,
+    private readonly server: ProgrammeServer,
   ) {
     super();
-    // Every request of the form goes out with an empty token.
-    this.server = server.signedOut();
   }
-
-  private readonly server: ProgrammeServer;
 
   private typed(): AuthTexts {
     const t = this.texts;

@@ -9,6 +9,7 @@ import {
   reply,
 } from "../../../testing/fakes.ts";
 import { serverFor } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -38,11 +39,14 @@ function setup(
   const session = new Session(platform.preferences, platform.secure);
   session.syncToken.value = "tok";
   session.detailsDone.value = true;
+  const server = serverFor(session, platform);
   render(
     <PlatformContext.Provider value={platform}>
-      <PageHost backButton={platform.backButton} history={false}>
-        <DeskScreen session={session} server={serverFor(session, platform)} {...first} />
-      </PageHost>
+      <ServerContext.Provider value={server}>
+        <PageHost backButton={platform.backButton} history={false}>
+          <DeskScreen session={session} server={server} {...first} />
+        </PageHost>
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   const sent = (path: string) =>

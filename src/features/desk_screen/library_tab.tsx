@@ -2,6 +2,6 @@ import { LibraryPane } from "../library_screen/index.tsx";
 import type { TabProps } from "./tab_types.ts";
 
 /** The Library pane, started anew at each selection of the destination. */
-export function LibraryTab({ desk }: TabProps<null>) {
-  return <LibraryPane server={desk.server} />;
+export function LibraryTab(_: TabProps<null>) {
+  return <LibraryPane />;
 }

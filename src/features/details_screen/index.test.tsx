@@ -9,6 +9,7 @@ import {
   reply,
 } from "../../../testing/fakes.ts";
 import { PATHS, serverFor } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -29,7 +30,9 @@ function setup(role: string, answers: Record<string, Answer> = {}) {
   session.primaryRole.value = role;
   render(
     <PlatformContext.Provider value={platform}>
-      <DetailsScreen session={session} server={serverFor(session, platform)} />
+      <ServerContext.Provider value={serverFor(session, platform)}>
+        <DetailsScreen session={session} />
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   const saved = () =>

@@ -2,7 +2,7 @@ import "./details.css";
 import type { Signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
 import {
   Button,
@@ -17,7 +17,8 @@ import { DetailsScreenModel } from "./model.ts";
 import { type DropDown, picked } from "./rules.ts";
 
 /** The once-only profile details of the seat chosen at account creation. */
-export function DetailsScreen({ session, server }: { session: Session; server: ProgrammeServer }) {
+export function DetailsScreen({ session }: { session: Session }) {
+  const server = useServer();
   const state = useScreenModel(() => new DetailsScreenModel(session, server));
   useEffect(() => {
     void state.load();

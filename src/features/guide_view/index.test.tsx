@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, describe, expect, it } from "vitest";
 import { type FakeLinks, FakeTransport, fakePlatform, reply } from "../../../testing/fakes.ts";
 import { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
 import { GuideView } from "./index.tsx";
@@ -13,7 +14,9 @@ function setup(answer: () => TransportReply | Promise<TransportReply>) {
   const platform = fakePlatform({ transport: new FakeTransport(answer) });
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <GuideView server={new ProgrammeServer(platform)} />
+      <ServerContext.Provider value={new ProgrammeServer(platform)}>
+        <GuideView />
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   return {

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { useServer } from "../../core/api/server_context.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 // The guide is on the first screen: it takes the kit's files it draws, not the kit's index, so
 // that start-up loads none of the components only later screens use.
@@ -12,7 +12,8 @@ import { GuideViewModel } from "./model.ts";
 import { helpText, LOADING } from "./rules.ts";
 
 /** The programme's guide, readable before sign-in; also opened from the Me tab. */
-export function GuideView({ server }: { server: ProgrammeServer }) {
+export function GuideView() {
+  const server = useServer();
   const platform = usePlatform();
   const state = useScreenModel(() => new GuideViewModel(server, platform));
   useEffect(() => {

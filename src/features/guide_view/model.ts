@@ -34,7 +34,7 @@ export class GuideViewModel extends ScreenModel {
         pending: "",
         fallback: failureText,
       },
-      () => this.server.signedOut().guide().catch(unreachedUnlessRefused),
+      () => this.server.guide().catch(unreachedUnlessRefused),
       (reply) => {
         const guide = guideOf(reply);
         if (guide !== null) this.guide.value = readGuide(guide);

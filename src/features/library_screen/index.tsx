@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { useCallback, useEffect } from "preact/hooks";
-import type { ProgrammeServer } from "../../core/api/endpoints.ts";
+import { useServer } from "../../core/api/server_context.ts";
 import { usePlatform } from "../../core/platform/context.ts";
 import {
   AppBar,
@@ -22,7 +22,8 @@ import { INTRO, NO_WORKSHEET, type PaneGroup } from "./rules.ts";
 export { libraryHeading } from "./rules.ts";
 
 /** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
-export function LibraryPane({ server }: { server: ProgrammeServer }) {
+export function LibraryPane() {
+  const server = useServer();
   const state = useScreenModel(() => new LibraryPaneModel(server));
   useEffect(() => {
     void state.load();
@@ -42,17 +43,17 @@ export function LibraryPane({ server }: { server: ProgrammeServer }) {
   }
   return (
     <ErrorBoundary resetKey={library}>
-      <LibraryList server={server} groups={library} />
+      <LibraryList groups={library} />
     </ErrorBoundary>
   );
 }
 
-function LibraryList({ server, groups }: { server: ProgrammeServer; groups: PaneGroup[] }) {
+function LibraryList({ groups }: { groups: PaneGroup[] }) {
   return (
     <div class="library-list">
       <p>{INTRO}</p>
       {groups.map((g, i) => (
-        <LibraryGroup key={i} group={g} onOpen={(slug) => openLibraryItem(server, slug)} />
+        <LibraryGroup key={i} group={g} onOpen={(slug) => openLibraryItem(slug)} />
       ))}
     </div>
   );
@@ -73,25 +74,24 @@ function LibraryGroup({ group, onOpen }: { group: PaneGroup; onOpen: (slug: stri
 }
 
 /** Opens one entry as a page above the app; closing it shows the pane as it was. */
-export function openLibraryItem(server: ProgrammeServer, slug: string): void {
+export function openLibraryItem(slug: string): void {
   // The page draws its own bar: its title follows the item once it arrives.
   const close = openPage({
-    render: () => <LibraryItemScreen server={server} slug={slug} onBack={() => close()} />,
+    render: () => <LibraryItemScreen slug={slug} onBack={() => close()} />,
   });
 }
 
 /** One library entry: its parts, the file button and, for a form, the worksheet. */
 export function LibraryItemScreen({
-  server,
   slug,
   onBack,
 }: {
-  server: ProgrammeServer;
   slug: string;
   /** The bar's back arrow. */
   onBack: () => void;
 }) {
   const platform = usePlatform();
+  const server = useServer();
   const state = useScreenModel(() => new LibraryItemModel(server, slug, platform));
   useEffect(() => {
     void state.load();

@@ -10,6 +10,7 @@ import {
   reply,
 } from "../../../testing/fakes.ts";
 import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { LibraryItemScreen } from "./index.tsx";
@@ -51,7 +52,9 @@ function setup(opts: { item?: unknown; file?: Route; act?: Route } = {}) {
   const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
-      <LibraryItemScreen server={server} slug="s" onBack={() => {}} />
+      <ServerContext.Provider value={server}>
+        <LibraryItemScreen slug="s" onBack={() => {}} />
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   return { transport, opener };

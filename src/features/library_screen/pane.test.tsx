@@ -9,6 +9,7 @@ import {
   reply,
 } from "../../../testing/fakes.ts";
 import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { closeTopPage, PageHost } from "../../ui/index.tsx";
@@ -49,9 +50,11 @@ function setup(list: (req: TransportRequest) => TransportReply | Promise<Transpo
   const server = new ProgrammeServer(platform, () => "tok");
   render(
     <PlatformContext.Provider value={platform}>
-      <PageHost backButton={platform.backButton}>
-        <LibraryPane server={server} />
-      </PageHost>
+      <ServerContext.Provider value={server}>
+        <PageHost backButton={platform.backButton}>
+          <LibraryPane />
+        </PageHost>
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   return { transport, platform };

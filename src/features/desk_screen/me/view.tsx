@@ -1,3 +1,4 @@
+import { SignedOut } from "../../../core/api/server_context.ts";
 import { Button, Heading, openPage, SelectableText, Text } from "../../../ui/index.tsx";
 import { GuideView } from "../../guide_view/index.tsx";
 import type { TabProps } from "../tab_types.ts";
@@ -27,7 +28,14 @@ export function MeTab({ desk, model, session }: TabProps<MeModel>) {
       <Button
         variant="outlined"
         onClick={() =>
-          openPage({ label: GUIDE_BUTTON, render: () => <GuideView server={desk.server} /> })
+          openPage({
+            label: GUIDE_BUTTON,
+            render: () => (
+              <SignedOut>
+                <GuideView />
+              </SignedOut>
+            ),
+          })
         }
       >
         {GUIDE_BUTTON}

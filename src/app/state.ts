@@ -1,0 +1,56 @@
+import { effect, untracked } from "@preact/signals";
+// Straight from its module: the api index would bring the file rules into start-up.
+import { type ProgrammeServer, serverFor } from "../core/api/endpoints.ts";
+import type { JsonMap } from "../core/json/index.ts";
+import type { Platform } from "../core/platform/types.ts";
+import { Session } from "../core/session/index.ts";
+import { ROUTES, type Route, routeOf, type Shell } from "./routes.tsx";
+
+/** The root's state: the app's one Session, and the route it chooses. */
+export class QuorinAppState implements Shell {
+  readonly session: Session;
+  /** Every server step of a signed-in screen, with the record's current token. */
+  readonly server: ProgrammeServer;
+  firstRequest: Promise<JsonMap> | null = null;
+  firstReply: JsonMap | null = null;
+  private loading: Promise<void> | null = null;
+  private chosen: Route = "loading";
+  constructor(platform: Platform) {
+    this.session = new Session(platform.preferences, platform.secure);
+    this.server = serverFor(this.session, platform);
+  }
+  /** Starts the load, once: the start-up may begin it before the first render. */
+  load(): Promise<void> {
+    this.loading ??= this.session.load().then(() => this.follow());
+    return this.loading;
+  }
+  /** Starts the load and follows every change of the session; gives the way to stop. */
+  start(): () => void {
+    void this.load();
+    return effect(() => this.follow());
+  }
+  route(): Route {
+    return routeOf(this.session);
+  }
+  /** A newly chosen route's code, and its first request, are asked for at once. */
+  private follow(): void {
+    const now = this.route();
+    if (now === this.chosen) return;
+    this.chosen = now;
+    this.firstRequest = null;
+    this.firstReply = null;
+    const { prefetch, chunk } = ROUTES[now];
+    if (prefetch) {
+      const pending = untracked(() => prefetch(this.server));
+      // Its failure is the screen's to show, when the screen takes the reply.
+      pending.then(
+        (reply) => {
+          if (this.firstRequest === pending) this.firstReply = reply;
+        },
+        () => {},
+      );
+      this.firstRequest = pending;
+    }
+    void chunk?.fetch().catch(() => {});
+  }
+}
