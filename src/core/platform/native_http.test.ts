@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { NOT_IN_LIBRARY, QuorinApi, QuorinApiException } from "../api/index.ts";
 import { encodeJson, get, JsonReal, rawText, requestBody } from "../json/index.ts";
 import { MAX_REDIRECTS } from "./http.ts";
-import { fromBase64, nativeTransportOver, type QuorinHttpCalls, toBase64 } from "./native_http.ts";
+import { fromBase64, nativeTransportOver, toBase64 } from "./native_http.ts";
+import type { QuorinHttpCalls } from "./quorin_http_definitions.ts";
 
 const ORIGIN = "https://quorin.test";
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
