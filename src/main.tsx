@@ -10,7 +10,7 @@ import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import type { JsonMap } from "./core/json/index.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
 import { PlatformContext } from "./core/platform/context.ts";
-import type { Platform } from "./core/platform/types.ts";
+import type { Platform } from "./core/platform/services.ts";
 import { Session } from "./core/session/index.ts";
 import { GuideView } from "./features/guide_view/index.tsx";
 import { registerWorker } from "./pwa/register.ts";

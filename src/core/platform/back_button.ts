@@ -1,5 +1,5 @@
 import { reason, requirePlugin } from "./plugins.ts";
-import type { BackButton } from "./types.ts";
+import type { BackButton, PlatformService } from "./types.ts";
 
 /** The calls of @capacitor/app used here. */
 export interface AppCalls {
@@ -55,3 +55,11 @@ export async function connectAndroidBackButton(): Promise<BackButton> {
 export function webBackButton(): BackButton {
   return { listen() {} };
 }
+
+export const backButtonService: PlatformService<BackButton> = {
+  name: "back button",
+  web: async () => webBackButton(),
+  android: connectAndroidBackButton,
+  // It has no call whose failure could be reported.
+  standIn: () => ({ listen() {} }),
+};

@@ -1,5 +1,5 @@
 import { requirePlugin } from "./plugins.ts";
-import type { LinkOpener } from "./types.ts";
+import type { LinkOpener, PlatformService } from "./types.ts";
 
 /** The URL to hand over when it is an http or https address; null for anything else. */
 export function webAddress(url: string): string | null {
@@ -34,3 +34,10 @@ export function webLinks(): LinkOpener {
     return undefined;
   });
 }
+
+export const linksService: PlatformService<LinkOpener> = {
+  name: "link opener",
+  web: async () => webLinks(),
+  android: connectAndroidLinks,
+  standIn: (fail) => ({ open: fail }),
+};
