@@ -45,14 +45,14 @@ export function backButtonOver(app: AppCalls, warn: (line: string) => void): Bac
   };
 }
 
-export async function connectAndroidBackButton(): Promise<BackButton> {
+async function connectAndroidBackButton(): Promise<BackButton> {
   const { App } = await import("@capacitor/app");
   await requirePlugin("App");
   return backButtonOver(App, (line) => console.warn(line));
 }
 
 /** The browser's own back button walks the page stack through history. */
-export function webBackButton(): BackButton {
+function webBackButton(): BackButton {
   return { listen() {} };
 }
 

@@ -22,13 +22,13 @@ export function linksOver(hand: (url: string) => Promise<unknown> | undefined): 
 }
 
 /** Hands the URL to the phone's browser (not an in-app tab). */
-export async function connectAndroidLinks(): Promise<LinkOpener> {
+async function connectAndroidLinks(): Promise<LinkOpener> {
   const { AppLauncher } = await import("@capacitor/app-launcher");
   await requirePlugin("AppLauncher");
   return linksOver((url) => AppLauncher.openUrl({ url }));
 }
 
-export function webLinks(): LinkOpener {
+function webLinks(): LinkOpener {
   return linksOver((url) => {
     window.open(url, "_blank", "noopener");
     return undefined;

@@ -39,7 +39,7 @@ export function webPreferences(storage: Storage): PreferenceStore {
 }
 
 /** The phone's native store. */
-export async function connectAndroidPreferences(): Promise<PreferenceStore> {
+async function connectAndroidPreferences(): Promise<PreferenceStore> {
   // Imported here, not at the top: the plugin touches `window` when it loads.
   const { Preferences } = await import("@capacitor/preferences");
   await requirePlugin("Preferences");

@@ -31,7 +31,7 @@ export function webSecureStore(storage: Storage): SecureStore {
 }
 
 /** The Android Keystore. */
-export async function connectAndroidSecureStore(): Promise<SecureStore> {
+async function connectAndroidSecureStore(): Promise<SecureStore> {
   const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
   await requirePlugin("SecureStorage");
   return secureStoreOver(SecureStorage);
