@@ -113,7 +113,7 @@ export interface BackButton {
 export interface PlatformService<T> {
   /** Its name in the one start-up line of a service that failed to connect. */
   name: string;
-  /** In a browser (and in Capacitor's web runtime); nothing of Capacitor loads. */
+  /** In a browser, Capacitor's web runtime included: no plugin loads. */
   web(): Promise<T>;
   /** Inside the Android app, over Capacitor's plugins; rejects when the service is missing. */
   android(): Promise<T>;
