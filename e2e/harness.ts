@@ -7,13 +7,8 @@ import {
   type Page,
 } from "playwright-core";
 import { type DevServer, type StartOptions, startDevServer } from "../dev-server/server.ts";
-import {
-  DETAILS_KEY,
-  NAME_KEY,
-  ROLE_KEY,
-  WEB_PREFERENCES_PREFIX,
-  WEB_TOKEN_ENTRY,
-} from "../src/core/session/keys.ts";
+import { WEB_PREFERENCES_PREFIX } from "../src/core/platform/web_storage.ts";
+import { DETAILS_KEY, NAME_KEY, ROLE_KEY, WEB_TOKEN_ENTRY } from "../src/core/session/keys.ts";
 import { chromiumPath } from "./chromium.mjs";
 
 // A helper may build elsewhere to keep parallel runs apart.

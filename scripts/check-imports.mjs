@@ -4,7 +4,10 @@
 // type-level import()) with the TypeScript parser that Vite already ships, and needs no package
 // of its own.
 //
-//   core (with pwa, the web build's worker) → ui → features → app → main.tsx / prerender.tsx, never back up;
+//   core (with pwa, the web build's worker) → ui → features → app → main.tsx / prerender.tsx,
+//   never back up;
+//   inside the core the same, by folder: json → platform → api → session → pwa (CORE_PARTS), the
+//   files directly in src/core under them all;
 //   no feature imports another, except the desk's compositions (COMPOSITIONS);
 //   only src/core/platform/** imports a Capacitor package;
 //   no production file imports from testing/;
@@ -17,8 +20,23 @@ import { parseSync } from "vite";
 /** The folders read, relative to the project root. */
 const DIRS = ["src", "testing"];
 const LAYERS = ["core", "ui", "features", "app", "main"];
-/** The files of src/ itself: the boot and the build-time renderer. */
 const MAIN = LAYERS.indexOf("main");
+/**
+ * The core layer's own order, bottom first: the reading rules, the device's services, the server
+ * client over them, the sign-in record, the web build's worker. A file directly in src/core sits
+ * under them all.
+ */
+const CORE_PARTS = [
+  "src/core",
+  "src/core/json",
+  "src/core/platform",
+  "src/core/api",
+  "src/core/session",
+  "src/pwa",
+];
+const CORE_ORDER = CORE_PARTS.slice(1)
+  .map((part) => part.slice("src/".length))
+  .join(" → ");
 /** Files of one feature that may import another feature: the desk's Library tab and Me tab. */
 const COMPOSITIONS = [
   { from: "src/features/desk_screen/library_tab.tsx", feature: "library_screen" },
@@ -130,7 +148,13 @@ function packageOf(specifier) {
   return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
-/** Where a file sits: its layer (index in LAYERS), its feature, whether it is a test. */
+/** The index in CORE_PARTS of a file in the core layer, or -1 for a folder the order lacks. */
+function corePartOf(rel) {
+  if (rel.slice(0, rel.lastIndexOf("/")) === CORE_PARTS[0]) return 0;
+  return CORE_PARTS.findIndex((part, i) => i > 0 && rel.startsWith(`${part}/`));
+}
+
+/** Where a file sits: its layer (index in LAYERS), its core part or feature, whether it is a test. */
 function placeOf(rel) {
   const parts = rel.split("/");
   const test = TEST.test(rel);
@@ -139,6 +163,10 @@ function placeOf(rel) {
   // The web build's worker and its registration sit with the core: they import nothing above it.
   const layer = parts[1] === "pwa" ? 0 : LAYERS.indexOf(parts[1]);
   if (layer < 0 || layer === MAIN) return { layer: -1, test };
+  if (layer === 0) {
+    const part = corePartOf(rel);
+    return part < 0 ? { layer: -1, test } : { layer, part, test };
+  }
   return { layer, feature: layer === 2 ? parts[2] : undefined, test };
 }
 
@@ -163,6 +191,9 @@ function ruleFault(rel, place, target, isPackage) {
   if (to.layer === -1) return `imports ${target}, which sits in no layer`;
   if (to.layer > place.layer) {
     return `the ${LAYERS[place.layer]} layer imports ${target} from the ${LAYERS[to.layer]} layer above it (${LAYERS.join(" → ")})`;
+  }
+  if (place.layer === 0 && to.layer === 0 && to.part > place.part) {
+    return `${CORE_PARTS[place.part]} imports ${target} from ${CORE_PARTS[to.part]} above it in the core (${CORE_ORDER})`;
   }
   if (
     place.layer === 2 &&
@@ -255,7 +286,7 @@ export function checkImports(root) {
       const place = placeOf(rel);
       if (place.layer === -1 && !place.test) {
         faults.push(
-          `${rel}: sits in no layer (src/core, src/ui, src/features, src/app, or src/ itself)`,
+          `${rel}: sits in no layer (${CORE_PARTS.join(", ")}, src/ui, src/features, src/app, or src/ itself)`,
         );
       }
       for (const found of read.found) {
@@ -306,7 +337,8 @@ export function checkImports(root) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const root = resolve(import.meta.dirname, "..");
+  // Another project's root may be named, as the check's own test does.
+  const root = process.argv[2] ? resolve(process.argv[2]) : resolve(import.meta.dirname, "..");
   const faults = checkImports(root);
   for (const fault of faults) console.error(fault);
   if (faults.length > 0) {

@@ -1,4 +1,5 @@
 // The import check over small trees of our own, written to a temporary folder.
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -19,9 +20,21 @@ function tree(files: Record<string, string>) {
   }
 }
 
-// A tree that keeps every rule: each layer imports the ones below it, the desk composes the
-// library pane and the guide, a test reaches into testing/, and a circle is cut by a leaf module.
+// A tree that keeps every rule: each layer imports the ones below it, and so does each part of
+// the core, the desk composes the library pane and the guide, a test reaches into testing/, and a
+// circle is cut by a leaf module.
 const clean: Record<string, string> = {
+  "src/core/build.ts": "export const BUILD = 1;\n",
+  "src/core/platform/types.ts": "export interface Transport { send(): void }\n",
+  "src/core/platform/web_storage.ts": 'export const PREFIX = "p.";\n',
+  "src/core/api/client.ts":
+    'import type { Transport } from "../platform/types.ts";\nimport { load } from "../json/index.ts";\nexport type Link = Transport;\nexport const read = load;\n',
+  "src/core/session/keys.ts":
+    'import { PREFIX } from "../platform/web_storage.ts";\nimport { BUILD } from "../build.ts";\nexport const KEY = PREFIX + BUILD;\n',
+  "src/pwa/register.ts":
+    'import { KEY } from "../core/session/keys.ts";\nexport const register = () => KEY;\n',
+  "src/app/root.tsx":
+    'import { tab } from "../features/desk_screen/library_tab.tsx";\nexport const Root = tab;\n',
   "src/core/json/types.ts": "export type Json = null | string;\n",
   "src/core/json/index.ts":
     'export type { Json } from "./types.ts";\nexport const load = () => import("./lossless.ts");\n',
@@ -40,6 +53,7 @@ const clean: Record<string, string> = {
     'import { fake } from "../../../testing/fakes.ts";\nimport { App } from "@capacitor/app";\nexport const t = [fake, App];\n',
   "src/main.tsx":
     'const desk = () => import("./features/desk_screen/library_tab.tsx");\nexport { desk };\n',
+  "src/prerender.tsx": 'import { Root } from "./app/root.tsx";\nexport const gate = Root;\n',
   "testing/fakes.ts":
     'import type { Json } from "../src/core/json/index.ts";\nexport const fake: Json = null;\n',
 };
@@ -70,10 +84,52 @@ describe("checkImports", () => {
       "src/features/guide_view/model.ts:2: the features layer imports src/main.tsx from the main layer",
     ],
     [
-      "the shell importing the boot file",
+      "a feature importing the shell",
+      "src/features/guide_view/model.ts",
+      'import { Root } from "../../app/root.tsx";\n',
+      "src/features/guide_view/model.ts:1: the features layer imports src/app/root.tsx from the app layer above it (core → ui → features → app → main)",
+    ],
+    [
+      "the shell importing start-up code",
       "src/app/root.tsx",
-      'import "../main.tsx";\n',
-      "src/app/root.tsx:1: the app layer imports src/main.tsx from the main layer",
+      'import type { X } from "../main.tsx";\n',
+      "src/app/root.tsx:1: the app layer imports src/main.tsx from the main layer above it",
+    ],
+    [
+      "the platform importing the sign-in record",
+      "src/core/platform/links.ts",
+      'import { KEY } from "../session/keys.ts";\nexport const open = KEY;\n',
+      "src/core/platform/links.ts:1: src/core/platform imports src/core/session/keys.ts from src/core/session above it in the core (core/json → core/platform → core/api → core/session → pwa)",
+    ],
+    [
+      "the reading rules importing the server client, type only",
+      "src/core/json/rules.ts",
+      'import type { Link } from "../api/client.ts";\nexport type Rule = Link;\n',
+      "src/core/json/rules.ts:1: src/core/json imports src/core/api/client.ts from src/core/api above it in the core",
+    ],
+    [
+      "the server client importing the sign-in record by import()",
+      "src/core/api/client.ts",
+      'export const key = () => import("../session/keys.ts");\n',
+      "src/core/api/client.ts:1: src/core/api imports src/core/session/keys.ts from src/core/session above it in the core",
+    ],
+    [
+      "the core's own file importing a part of it",
+      "src/core/build.ts",
+      'import { load } from "./json/index.ts";\nexport const BUILD = load;\n',
+      "src/core/build.ts:1: src/core imports src/core/json/index.ts from src/core/json above it in the core",
+    ],
+    [
+      "the sign-in record importing the worker",
+      "src/core/session/index.ts",
+      'import { register } from "../../pwa/register.ts";\nexport const session = register;\n',
+      "src/core/session/index.ts:1: src/core/session imports src/pwa/register.ts from src/pwa above it in the core",
+    ],
+    [
+      "a core folder outside the core's order",
+      "src/core/util/x.ts",
+      "export const x = 1;\n",
+      "src/core/util/x.ts: sits in no layer",
     ],
     [
       "a feature re-exporting a sibling",
@@ -156,5 +212,48 @@ describe("checkImports", () => {
     expect(faults[0]).toContain("src/features/desk_screen/a.ts:1 import ./b.ts");
     expect(faults[0]).toContain("and 1 more file tied into it: src/features/desk_screen/e.ts");
     expect(faults[0]).not.toContain("c.ts");
+  });
+});
+
+describe("the check as npm run lint runs it", () => {
+  const check = () =>
+    spawnSync(process.execPath, [join(import.meta.dirname, "check-imports.mjs"), root], {
+      encoding: "utf8",
+    });
+
+  it("passes a tree that keeps every rule", () => {
+    tree(clean);
+    const run = check();
+    expect([run.status, run.stdout.trim()]).toEqual([
+      0,
+      "check-imports: layers kept, no import circle",
+    ]);
+  });
+
+  it.each([
+    [
+      "an import circle",
+      "src/core/json/lossless.ts",
+      'import type { Json } from "./index.ts";\nexport const j: Json = null;\n',
+      "import circle through 2 files",
+    ],
+    [
+      "a layer crossed",
+      "src/core/api/client.ts",
+      'import { kit } from "../../ui/index.tsx";\nexport const read = kit;\n',
+      "src/core/api/client.ts:1: the core layer imports src/ui/index.tsx from the ui layer above it",
+    ],
+    [
+      "an arrow up inside the core",
+      "src/core/platform/links.ts",
+      'import { KEY } from "../session/keys.ts";\nexport const open = KEY;\n',
+      "src/core/platform/links.ts:1: src/core/platform imports src/core/session/keys.ts from src/core/session above it in the core",
+    ],
+  ])("fails on %s", (_, path, text, fault) => {
+    tree({ ...clean, [path]: text });
+    const run = check();
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(fault);
+    expect(run.stderr).toContain("check-imports: 1 fault\n");
   });
 });

@@ -3,32 +3,17 @@
 import { renderToString } from "preact-render-to-string";
 import { QuorinApp } from "./app/root.tsx";
 import { QuorinAppState } from "./app/state.ts";
-import type { Platform } from "./core/platform/types.ts";
+import { failingPlatform } from "./core/platform/services.ts";
 import { Spinner } from "./ui/surfaces.tsx";
 
 /** The class of the progress indicator that covers the gate until the sign-in record is read. */
 export const START_COVER = "q-startbusy";
 
-const refuse = async (): Promise<never> => {
-  throw new Error("The page is drawn at build time: no service is called.");
-};
-
 /** The platform of a build: the gate's first render calls none of its services. */
-const buildTime: Platform = {
-  serverOrigin: "",
-  transport: { send: refuse },
-  preferences: {
-    getText: refuse,
-    getBool: refuse,
-    setText: refuse,
-    setBool: refuse,
-    remove: refuse,
-  },
-  secure: { get: refuse, set: refuse, remove: refuse },
-  fileOpener: { open: refuse },
-  links: { open: refuse },
-  backButton: { listen: () => {} },
-};
+const buildTime = failingPlatform(
+  "",
+  () => new Error("The page is drawn at build time: no service is called."),
+);
 
 /** The app's own first render of a loaded, signed-out start: nothing in it calls a service. */
 export function drawnGate(): string {

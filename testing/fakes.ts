@@ -1,9 +1,9 @@
+import type { Platform } from "../src/core/platform/services.ts";
 import type {
   BackButton,
   FileOpener,
   LinkOpener,
   OpenResult,
-  Platform,
   PreferenceStore,
   QuorinFile,
   SecureStore,

@@ -1,4 +1,4 @@
-// Unit tests read JSON directly: the lossless reader is there from the start, as after a reply.
+// Tests that compare with the lossless reader find it loaded; the app's own reader needs no loading.
 import { loadLosslessReader } from "../src/core/json/index.ts";
 
 await loadLosslessReader();

@@ -3,7 +3,7 @@
 // belongs to one run (listeners) lives on the `Launch`.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, normalize } from "node:path";
-import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
+import type { QuorinHttpCalls } from "../../src/core/platform/quorin_http_definitions.ts";
 import {
   type CallData,
   capacitorHttp,

@@ -2,7 +2,7 @@
 // does what the plugin class does with a call's options, and hands the work to the Java core
 // running in a JVM (`HttpHost`). Used by the phone mode's bridge and by the JVM tests directly.
 import { join } from "node:path";
-import type { QuorinHttpCalls } from "../../src/core/platform/native_http.ts";
+import type { QuorinHttpCalls } from "../../src/core/platform/quorin_http_definitions.ts";
 import type { Hosts } from "./http.ts";
 import { CoreFailure, type HttpHost } from "./jvm.ts";
 

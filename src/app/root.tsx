@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { ServerContext } from "../core/api/server_context.ts";
 import { PlatformContext } from "../core/platform/context.ts";
-import type { Platform } from "../core/platform/types.ts";
+import type { Platform } from "../core/platform/services.ts";
 import { AppBar } from "../ui/bars.tsx";
 import { PageHost } from "../ui/pages.tsx";
 import { ROUTES } from "./routes.tsx";

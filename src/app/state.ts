@@ -2,7 +2,7 @@ import { effect, untracked } from "@preact/signals";
 // Straight from its module: the api index would bring the file rules into start-up.
 import { type ProgrammeServer, serverFor } from "../core/api/endpoints.ts";
 import type { JsonMap } from "../core/json/index.ts";
-import type { Platform } from "../core/platform/types.ts";
+import type { Platform } from "../core/platform/services.ts";
 import { Session } from "../core/session/index.ts";
 import { ROUTES, type Route, routeOf, type Shell } from "./routes.tsx";
 

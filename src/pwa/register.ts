@@ -1,20 +1,14 @@
 // The web build's worker keeps the app's own files on the device, so that a start needs no
 // network. The Android package has its files on the phone already: it never registers one.
+import { type AndroidHost, inAndroidApp } from "../core/platform/plugins.ts";
 
 /** What the registration looks at: the window, or a stand-in in tests. */
-export interface WorkerHost {
-  androidBridge?: unknown;
-  Capacitor?: { isNativePlatform?: () => boolean };
+export interface WorkerHost extends AndroidHost {
   navigator: {
     serviceWorker?: { register(url: string, options: { scope: string }): Promise<unknown> };
   };
   document: { readyState: string };
   addEventListener(type: "load", run: () => void, options: { once: true }): void;
-}
-
-/** Capacitor's bridge is in the page before any script of ours, as the platform check reads it. */
-function insideThePackage(host: WorkerHost): boolean {
-  return host.androidBridge !== undefined || host.Capacitor?.isNativePlatform?.() === true;
 }
 
 /**
@@ -24,7 +18,7 @@ function insideThePackage(host: WorkerHost): boolean {
  */
 export function registerWorker(host: WorkerHost, url: string, scope: string): void {
   const workers = host.navigator.serviceWorker;
-  if (insideThePackage(host) || workers === undefined) return;
+  if (inAndroidApp(host) || workers === undefined) return;
   const register = () => {
     workers.register(url, { scope }).catch(() => {
       // Nothing is logged: the page works as it did without the worker.

@@ -64,11 +64,6 @@ export class QuorinApi {
     return headers;
   }
 
-  /** The reply rule: the reply object, or a `QuorinApiException`. */
-  read(reply: TransportReply): JsonMap {
-    return judge(reply.status, bodyOf(reply));
-  }
-
   /**
    * Origin + path, parsed. The token never leaves the server origin: a path that would take the
    * URL elsewhere (one not beginning with "/", such as ".example.org/") is refused before sending.

@@ -1,7 +1,6 @@
 // The server client, the file download and plain text from HTML.
 export { bodyText, type Charset, charsetOf, parseContentType } from "./charset.ts";
 export { NOT_SAVED, QuorinApi } from "./client.ts";
-export { DESK_STATE } from "./desk_state.ts";
 export {
   FINISH_DETAILS,
   fileFromReply,

@@ -41,6 +41,7 @@ const PIECES = [
   ",",
   '"',
 ];
+const NO_ANSWER = "A reply that is not the programme server's answer came.";
 const TYPES = [
   null,
   "",
@@ -53,11 +54,13 @@ const TYPES = [
 ];
 
 describe("robustness", () => {
-  it("_read gives a map or a QuorinApiException for any reply", () => {
+  it("the reply rule gives a map or a QuorinApiException for any reply", async () => {
     const g = generator(7);
+    let reply = rawReply(200, new Uint8Array());
+    // The rule is reached as the app reaches it: a JSON call whose transport hands back the reply.
     const api = new QuorinApi("t", {
       serverOrigin: "https://q.test",
-      transport: { send: () => Promise.reject(new Error()) },
+      transport: { send: async () => reply },
     });
     for (let i = 0; i < 2000; i++) {
       const text = Array.from({ length: Math.floor(g.next() * 12) }, () => g.pick(PIECES)).join("");
@@ -66,16 +69,21 @@ describe("robustness", () => {
           ? Uint8Array.from({ length: 20 }, () => Math.floor(g.next() * 256))
           : new TextEncoder().encode(text);
       const type = g.pick(TYPES);
-      const reply = rawReply(
+      reply = rawReply(
         g.pick([200, 302, 399, 400, 500]),
         bytes,
         type === null ? {} : { "content-type": type },
       );
       try {
-        const result = api.read(reply);
+        const result = await api.getJson("/x");
         expect(typeof result).toBe("object");
       } catch (error) {
-        expect(error).toBeInstanceOf(QuorinApiException);
+        // Below 400 a body that is no JSON is no answer of the server: it fails without a reply.
+        if (reply.status < 400 && !(error instanceof QuorinApiException)) {
+          expect(error).toMatchObject({ message: NO_ANSWER });
+        } else {
+          expect(error).toBeInstanceOf(QuorinApiException);
+        }
       }
       try {
         fileFromReply(reply, "/x");

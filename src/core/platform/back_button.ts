@@ -1,5 +1,5 @@
 import { reason, requirePlugin } from "./plugins.ts";
-import type { BackButton } from "./types.ts";
+import type { BackButton, PlatformService } from "./types.ts";
 
 /** The calls of @capacitor/app used here. */
 export interface AppCalls {
@@ -45,13 +45,21 @@ export function backButtonOver(app: AppCalls, warn: (line: string) => void): Bac
   };
 }
 
-export async function connectAndroidBackButton(): Promise<BackButton> {
+async function connectAndroidBackButton(): Promise<BackButton> {
   const { App } = await import("@capacitor/app");
   await requirePlugin("App");
   return backButtonOver(App, (line) => console.warn(line));
 }
 
 /** The browser's own back button walks the page stack through history. */
-export function webBackButton(): BackButton {
+function webBackButton(): BackButton {
   return { listen() {} };
 }
+
+export const backButtonService: PlatformService<BackButton> = {
+  name: "back button",
+  web: async () => webBackButton(),
+  android: connectAndroidBackButton,
+  // It has no call whose failure could be reported.
+  standIn: () => ({ listen() {} }),
+};

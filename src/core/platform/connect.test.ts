@@ -1,24 +1,18 @@
 import { describe, expect, it } from "vitest";
 import {
-  FakeBackButton,
-  FakeFileOpener,
-  FakeLinks,
   FakePreferences,
   FakeSecureStore,
   FakeTransport,
+  fakePlatform,
 } from "../../../testing/fakes.ts";
 import { type Connectors, connectWith } from "./connect.ts";
 
+/** Every service connects to its fake, unless overridden. */
 function connectors(overrides: Partial<Connectors> = {}): Connectors {
-  return {
-    transport: async () => new FakeTransport(),
-    preferences: async () => new FakePreferences(),
-    secure: async () => new FakeSecureStore(),
-    fileOpener: async () => new FakeFileOpener(),
-    links: async () => new FakeLinks(),
-    backButton: async () => new FakeBackButton(),
-    ...overrides,
-  };
+  const { serverOrigin: _, ...fakes } = fakePlatform();
+  const each: Partial<Record<string, () => Promise<unknown>>> = {};
+  for (const [key, fake] of Object.entries(fakes)) each[key] = async () => fake;
+  return { ...(each as Connectors), ...overrides };
 }
 
 const broken = (message: string) => async (): Promise<never> => {

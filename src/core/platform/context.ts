@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { Platform } from "./types.ts";
+import type { Platform } from "./services.ts";
 
 export const PlatformContext = createContext<Platform | null>(null);
 

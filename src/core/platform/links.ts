@@ -1,5 +1,5 @@
 import { requirePlugin } from "./plugins.ts";
-import type { LinkOpener } from "./types.ts";
+import type { LinkOpener, PlatformService } from "./types.ts";
 
 /** The URL to hand over when it is an http or https address; null for anything else. */
 export function webAddress(url: string): string | null {
@@ -22,15 +22,22 @@ export function linksOver(hand: (url: string) => Promise<unknown> | undefined): 
 }
 
 /** Hands the URL to the phone's browser (not an in-app tab). */
-export async function connectAndroidLinks(): Promise<LinkOpener> {
+async function connectAndroidLinks(): Promise<LinkOpener> {
   const { AppLauncher } = await import("@capacitor/app-launcher");
   await requirePlugin("AppLauncher");
   return linksOver((url) => AppLauncher.openUrl({ url }));
 }
 
-export function webLinks(): LinkOpener {
+function webLinks(): LinkOpener {
   return linksOver((url) => {
     window.open(url, "_blank", "noopener");
     return undefined;
   });
 }
+
+export const linksService: PlatformService<LinkOpener> = {
+  name: "link opener",
+  web: async () => webLinks(),
+  android: connectAndroidLinks,
+  standIn: (fail) => ({ open: fail }),
+};

@@ -13,44 +13,8 @@
 //   the Java exception's message; it passes on as it is.
 import { followSameOrigin, type Hop, IDLE_LIMIT_MS, OVERALL_LIMIT_MS } from "./http.ts";
 import { requirePlugin } from "./plugins.ts";
+import type { NativeLimits, NativeRequest, QuorinHttpCalls } from "./quorin_http_definitions.ts";
 import type { Transport, TransportReply, TransportRequest } from "./types.ts";
-
-/** Limits in integer milliseconds, 0 for none, as the plugin takes them. */
-export interface NativeLimits {
-  connectMs: number;
-  readMs: number;
-  overallMs: number;
-}
-
-interface NativeRequest extends NativeLimits {
-  url: string;
-  headers: Record<string, string>;
-}
-
-interface NativeReplyHead {
-  status: number;
-  /** One entry per name; repeated fields joined with ", ". */
-  headers: Record<string, string>;
-}
-
-/** The plugin's calls (`QuorinHttp`), or a stand-in for tests. */
-export interface QuorinHttpCalls {
-  request(
-    options: NativeRequest & { method: string; body?: string },
-  ): Promise<NativeReplyHead & { body: string }>;
-  download(options: NativeRequest): Promise<
-    NativeReplyHead & {
-      /** From 400 on: the body (capped). */
-      body?: string;
-      /** Below 400: where the body lies, its length and first bytes. */
-      path?: string;
-      length?: number;
-      head?: string;
-    }
-  >;
-  keep(options: { path: string; name: string }): Promise<{ path: string }>;
-  discard(options: { path: string }): Promise<unknown>;
-}
 
 export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);

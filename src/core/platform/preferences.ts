@@ -1,5 +1,6 @@
 import { requirePlugin } from "./plugins.ts";
-import type { PreferenceStore } from "./types.ts";
+import type { PlatformService, PreferenceStore } from "./types.ts";
+import { webPreferenceCalls } from "./web_storage.ts";
 
 /** The calls of @capacitor/preferences used here; it stores texts only. */
 export interface PreferencesCalls {
@@ -32,10 +33,22 @@ export function preferencesOver(plugin: PreferencesCalls): PreferenceStore {
   };
 }
 
-/** The phone's native store (the web build uses web_storage.ts). */
-export async function connectAndroidPreferences(): Promise<PreferenceStore> {
+/** The web build's store, over `storage` as the plugin's web side keeps it. */
+export function webPreferences(storage: Storage): PreferenceStore {
+  return preferencesOver(webPreferenceCalls(storage));
+}
+
+/** The phone's native store. */
+async function connectAndroidPreferences(): Promise<PreferenceStore> {
   // Imported here, not at the top: the plugin touches `window` when it loads.
   const { Preferences } = await import("@capacitor/preferences");
   await requirePlugin("Preferences");
   return preferencesOver(Preferences);
 }
+
+export const preferencesService: PlatformService<PreferenceStore> = {
+  name: "preference store",
+  web: async () => webPreferences(localStorage),
+  android: connectAndroidPreferences,
+  standIn: (fail) => ({ getText: fail, getBool: fail, setText: fail, setBool: fail, remove: fail }),
+};

@@ -1,5 +1,6 @@
 import { requirePlugin } from "./plugins.ts";
-import type { SecureStore } from "./types.ts";
+import type { PlatformService, SecureStore } from "./types.ts";
+import { webSecureCalls } from "./web_storage.ts";
 
 /** The calls of @aparajita/capacitor-secure-storage used here. */
 export interface SecureStorageCalls {
@@ -24,9 +25,21 @@ export function secureStoreOver(plugin: SecureStorageCalls): SecureStore {
   };
 }
 
-/** The Android Keystore (the web build uses web_storage.ts). */
-export async function connectAndroidSecureStore(): Promise<SecureStore> {
+/** The web build's store: a browser has no keystore, so it is the plugin's web side. */
+export function webSecureStore(storage: Storage): SecureStore {
+  return secureStoreOver(webSecureCalls(storage));
+}
+
+/** The Android Keystore. */
+async function connectAndroidSecureStore(): Promise<SecureStore> {
   const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
   await requirePlugin("SecureStorage");
   return secureStoreOver(SecureStorage);
 }
+
+export const secureService: PlatformService<SecureStore> = {
+  name: "secure store",
+  web: async () => webSecureStore(localStorage),
+  android: connectAndroidSecureStore,
+  standIn: (fail) => ({ get: fail, set: fail, remove: fail }),
+};

@@ -106,12 +106,17 @@ export interface BackButton {
   listen(handler: () => boolean): void;
 }
 
-export interface Platform {
-  serverOrigin: string;
-  transport: Transport;
-  preferences: PreferenceStore;
-  secure: SecureStore;
-  fileOpener: FileOpener;
-  links: LinkOpener;
-  backButton: BackButton;
+/**
+ * One platform service, as each adapter exports it: how it connects in the web build and inside
+ * the Android app, and what stands in for it when it does not connect.
+ */
+export interface PlatformService<T> {
+  /** Its name in the one start-up line of a service that failed to connect. */
+  name: string;
+  /** In a browser, Capacitor's web runtime included: no plugin loads. */
+  web(): Promise<T>;
+  /** Inside the Android app, over Capacitor's plugins; rejects when the service is missing. */
+  android(): Promise<T>;
+  /** A service whose every call rejects through `fail` (one with nothing to report does nothing). */
+  standIn(fail: () => Promise<never>): T;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { webPreferences, webSecureStore } from "./web_storage.ts";
+import { webPreferences } from "./preferences.ts";
+import { webSecureStore } from "./secure.ts";
 
 /** A Storage over a Map, as localStorage behaves. */
 function memoryStorage(): Storage & { map: Map<string, string> } {

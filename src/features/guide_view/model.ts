@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import type { Platform } from "../../core/platform/types.ts";
+import type { Platform } from "../../core/platform/services.ts";
 import { ScreenModel } from "../../ui/screen_model.ts";
 import {
   browserAddress,

@@ -2,7 +2,7 @@ import { computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { NOT_SAVED } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
-import type { Platform } from "../../core/platform/types.ts";
+import type { Platform } from "../../core/platform/services.ts";
 import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
 import {
   barTitle,

@@ -2,15 +2,11 @@
 // shapes its Java side gives, and the redirect rule it shares with the web transport.
 
 import { describe, expect, it } from "vitest";
+import { NOT_IN_LIBRARY, QuorinApi, QuorinApiException } from "../api/index.ts";
 import { encodeJson, get, JsonReal, rawText, requestBody } from "../json/index.ts";
-import { MAX_REDIRECTS } from "../platform/http.ts";
-import {
-  fromBase64,
-  nativeTransportOver,
-  type QuorinHttpCalls,
-  toBase64,
-} from "../platform/native_http.ts";
-import { NOT_IN_LIBRARY, QuorinApi, QuorinApiException } from "./index.ts";
+import { MAX_REDIRECTS } from "./http.ts";
+import { fromBase64, nativeTransportOver, toBase64 } from "./native_http.ts";
+import type { QuorinHttpCalls } from "./quorin_http_definitions.ts";
 
 const ORIGIN = "https://quorin.test";
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
