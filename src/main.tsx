@@ -2,7 +2,7 @@
 import "./ui/theme.css";
 import "./ui/base.css";
 import "./start.css";
-import { effect, untracked, useSignal } from "@preact/signals";
+import { effect, signal, untracked, useSignal } from "@preact/signals";
 import { type ComponentType, hydrate, render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 // Straight from its module: the api index would bring the file rules into start-up.
@@ -62,8 +62,11 @@ export class QuorinAppState {
   readonly server: ProgrammeServer;
   /** The desk's first state request, begun as the desk is chosen, beside its code's download. */
   deskState: Promise<JsonMap> | null = null;
-  /** That request's reply once it has come, so the desk can open with it in its first render. */
-  deskReply: JsonMap | null = null;
+  /**
+   * That request's reply once it has come, so the desk can open with it in its first render; a
+   * signal, so the root hands it on when the desk's code comes after it.
+   */
+  readonly deskReply = signal<JsonMap | null>(null);
   private loading: Promise<void> | null = null;
   private chosen: Body = "loading";
   constructor(platform: Platform) {
@@ -93,13 +96,13 @@ export class QuorinAppState {
     if (now === this.chosen) return;
     this.chosen = now;
     this.deskState = null;
-    this.deskReply = null;
+    this.deskReply.value = null;
     if (now === "desk") {
       const pending = untracked(() => this.server.state());
       // Its failure is the desk's to show, when the desk takes the reply.
       pending.then(
         (reply) => {
-          if (this.deskState === pending) this.deskReply = reply;
+          if (this.deskState === pending) this.deskReply.value = reply;
         },
         () => {},
       );
@@ -229,8 +232,7 @@ export function QuorinApp({
               <DeskScreen
                 session={session}
                 server={state.server}
-                firstState={state.deskState ?? undefined}
-                firstReply={() => state.deskReply}
+                firstDocument={state.deskReply.value ?? state.deskState ?? undefined}
               />
             )}
             {body === "details" && <DetailsScreen session={session} server={state.server} />}

@@ -1,7 +1,7 @@
 import { Component, render } from "preact";
 import { Card, Heading, Text } from "../../../ui/index.tsx";
 import "./room.css";
-import type { RoomView } from "./model.ts";
+import type { RoomShown } from "./model.ts";
 import { type Line, sameLines } from "./room_rules.ts";
 
 /** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
@@ -39,13 +39,14 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
 
 /** Cards drawn at once; the rest follow a batch per frame, so no task blocks input for long. */
 const FIRST = 4;
-const STEP = 40;
+/** Cards in each later batch. */
+const BATCH = 40;
 
 /** Where batch `b` begins. */
-const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * STEP);
+const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * BATCH);
 
 interface BatchProps {
-  room: RoomView;
+  room: RoomShown;
   from: number;
   to: number;
 }
@@ -72,7 +73,7 @@ class Batch extends Component<BatchProps> {
  * The cards of the register, filling in a batch per frame. How many are drawn outlives a new
  * document: the cards already there are kept where their lines are the same.
  */
-class Cards extends Component<{ room: RoomView }, { batches: number }> {
+class Cards extends Component<{ room: RoomShown }, { batches: number }> {
   override state = { batches: 1 };
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,7 +110,7 @@ class Cards extends Component<{ room: RoomView }, { batches: number }> {
 /** The drawn cards of one Home tab, kept while it is not shown. */
 interface Kept {
   element: HTMLElement;
-  room: RoomView | null;
+  room: RoomShown | null;
 }
 
 const kept = new WeakMap<object, Kept>();
@@ -118,9 +119,9 @@ const kept = new WeakMap<object, Kept>();
  * The room register. Its cards are drawn into an element of their own that is kept for the Home
  * model `keep`: when Home is chosen again, what was drawn comes back as it was, not drawn anew.
  */
-export class RoomRegister extends Component<{ room: RoomView | null; keep: object }> {
+export class RoomRegister extends Component<{ room: RoomShown | null; keep: object }> {
   private slot: HTMLDivElement | null = null;
-  override shouldComponentUpdate(next: { room: RoomView | null }) {
+  override shouldComponentUpdate(next: { room: RoomShown | null }) {
     return next.room !== this.props.room;
   }
   override componentDidMount() {

@@ -1,3 +1,4 @@
+import { ServerContext } from "../../../core/api/server_context.ts";
 import { Button, Heading, openPage, SelectableText, Text } from "../../../ui/index.tsx";
 import { GuideView } from "../../guide_view/index.tsx";
 import type { TabProps } from "../tab_types.ts";
@@ -7,7 +8,7 @@ import type { MeModel } from "./model.ts";
 const GUIDE_BUTTON = "How to register and take part";
 
 export function MeTab({ desk, model, session }: TabProps<MeModel>) {
-  const me = model.view.value;
+  const me = model.shown.value;
   if (!me) return null;
   return (
     <div class="q-column">
@@ -26,9 +27,18 @@ export function MeTab({ desk, model, session }: TabProps<MeModel>) {
       <Text>Names from the concept note are not accounts and are not confirmed appointments.</Text>
       <Button
         variant="outlined"
-        onClick={() =>
-          openPage({ label: GUIDE_BUTTON, render: () => <GuideView server={desk.server} /> })
-        }
+        onClick={() => {
+          // The guide is read signed out: its page never carries the desk's token.
+          const guide = desk.server.signedOut();
+          openPage({
+            label: GUIDE_BUTTON,
+            render: () => (
+              <ServerContext.Provider value={guide}>
+                <GuideView server={guide} />
+              </ServerContext.Provider>
+            ),
+          });
+        }}
       >
         {GUIDE_BUTTON}
       </Button>

@@ -1,6 +1,6 @@
 import { Button, Card, Checkbox, Heading, Select, Text, TextField } from "../../../ui/index.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
-import type { ScoreCardView, TeachModel } from "./model.ts";
+import type { ScoreCardShown, TeachModel } from "./model.ts";
 import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, ROUNDS } from "./rules.ts";
 import "../desk.css";
 
@@ -16,8 +16,8 @@ function microForm(desk: Desk, model: TeachModel) {
             model.microRound.value = code === "" ? "1" : code;
           }}
         />
-        <TextField label="Topic" value={model.microTopic} />
-        <TextField label="Lesson plan" value={model.microLessonPlan} multiline rows={4} />
+        <TextField label="Topic" value={model.micro.texts.topic} />
+        <TextField label="Lesson plan" value={model.micro.texts.lesson_plan} multiline rows={4} />
         <Checkbox
           label="This is the one remediation, after a round 2 below the line"
           checked={model.microRemediation.value}
@@ -33,7 +33,7 @@ function microForm(desk: Desk, model: TeachModel) {
   );
 }
 
-function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardView, index: number) {
+function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardShown, index: number) {
   return (
     <Card key={index}>
       <div class="desk-card">
