@@ -33,14 +33,7 @@ function JoinForm({ desk, model }: { desk: Desk; model: HomeModel }) {
         Choosing faculty records your claim. It does not appoint you. The organising committee
         confirms faculty.
       </Text>
-      <Select
-        label="Trainer role"
-        value={model.role.value}
-        options={model.roles.value}
-        onChange={(code) => {
-          model.role.value = code;
-        }}
-      />
+      <Select label="Trainer role" value={model.role} options={model.roles.value} />
       <TextField label="Authority or committee" value={t.institution} />
       <TextField label="Country" value={t.country} />
       <TextField label="Access or dietary note" value={t.note} />

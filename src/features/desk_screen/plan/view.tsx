@@ -28,7 +28,7 @@ function dayPlan(
         <Bold>{`Day ${day}`}</Bold>
         <Checkbox
           label="I was in the programme this day"
-          checked={present}
+          value={present}
           disabled={busy}
           onChange={(checked) => void model.markAttendance(day, checked === true)}
         />
@@ -73,13 +73,7 @@ function commitment(desk: Desk, model: PlanModel) {
         <TextField label="30 days" value={t.day_30} />
         <TextField label="60 days" value={t.day_60} />
         <TextField label="90 days" value={t.day_90} />
-        <Checkbox
-          label="I commit to these 90 days"
-          checked={model.commitmentSigned.value}
-          onChange={(checked) => {
-            model.commitmentSigned.value = checked === true;
-          }}
-        />
+        <Checkbox label="I commit to these 90 days" value={model.commitmentSigned} />
         <Button disabled={desk.busy.value} onClick={() => void model.storeCommitment()}>
           Store the commitment
         </Button>

@@ -20,10 +20,7 @@ function microForm(desk: Desk, model: TeachModel) {
         <TextField label="Lesson plan" value={model.micro.texts.lesson_plan} multiline rows={4} />
         <Checkbox
           label="This is the one remediation, after a round 2 below the line"
-          checked={model.microRemediation.value}
-          onChange={(checked) => {
-            model.microRemediation.value = checked === true;
-          }}
+          value={model.microRemediation}
         />
         <Button disabled={desk.busy.value} onClick={() => void model.submitMicro()}>
           Submit the session
