@@ -1,27 +1,15 @@
 import { Component, render } from "preact";
-import { Card, Heading, Text } from "../../../ui/index.tsx";
+import { Heading, Text } from "../../../ui/index.tsx";
 import "./room.css";
 import type { RoomShown } from "./model.ts";
 import { type Line, sameLines } from "./room_rules.ts";
 
-/** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
-export function Lines({ lines }: { lines: readonly Line[] }) {
-  return (
-    <>
-      {lines.map((l, i) =>
-        l.bold && l.text !== "" ? (
-          <Text key={i} level={i === 0 ? 4 : 5}>
-            {l.text}
-          </Text>
-        ) : (
-          <Text key={i}>{l.text}</Text>
-        ),
-      )}
-    </>
-  );
-}
-
-/** One person's card; redrawn only when its lines change, so a new document stays cheap. */
+/**
+ * One person's card; redrawn only when its lines change, so a new document stays cheap. It
+ * writes the kit's card and text markup itself (a `Card` of `Text` lines; bold ones are its
+ * headings, the name and then its groups; empty ones stay text): one component per card rather
+ * than one per line, for a register of hundreds.
+ */
 class PersonCard extends Component<{ lines: readonly Line[] }> {
   override shouldComponentUpdate(next: { lines: readonly Line[] }): boolean {
     return !sameLines(this.props.lines, next.lines);
@@ -29,9 +17,23 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
   override render() {
     return (
       <div class="desk-person">
-        <Card>
-          <Lines lines={this.props.lines} />
-        </Card>
+        <section class="q-card">
+          {this.props.lines.map((l, i) => {
+            if (!l.bold || l.text === "") {
+              return (
+                <p key={i} class="q-text">
+                  {l.text}
+                </p>
+              );
+            }
+            const H = i === 0 ? "h4" : "h5";
+            return (
+              <H key={i} class="q-text">
+                {l.text}
+              </H>
+            );
+          })}
+        </section>
       </div>
     );
   }
