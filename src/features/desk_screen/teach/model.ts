@@ -22,6 +22,8 @@ import {
 type Texts = TextsByKey & { order: string[] };
 
 export interface ScoreCardShown {
+  /** Its drawing's key: the id's raw text and how many cards before it share that id. */
+  key: string;
   line: string;
   fields: { label: string; value: Signal<string> }[];
   group: ScoreGroup;
@@ -48,7 +50,13 @@ export class TeachModel implements TabModel {
     if (!isFaculty(this.desk.enrolment.value)) return null;
     const doc = this.desk.document.value;
     const rubric = asMaps(get(doc, "rubric"));
-    return asMaps(get(doc, "to_score")).map((item) => this.scoreCard(item, rubric));
+    const seen = new Map<string, number>();
+    return asMaps(get(doc, "to_score")).map((item) => {
+      const card = this.scoreCard(item, rubric);
+      const before = seen.get(card.key) ?? 0;
+      seen.set(card.key, before + 1);
+      return before === 0 ? card : { ...card, key: `${card.key}#${before}` };
+    });
   });
   readonly keyedTexts = this.scoreCards;
 
@@ -68,13 +76,14 @@ export class TeachModel implements TabModel {
   /** A score card: its texts, made the first time the card's id came, then kept. */
   private scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardShown {
     const id = get(item, "id");
-    const group = this.scoreGroup(rawText(id));
+    const key = rawText(id);
+    const group = this.scoreGroup(key);
     const fields = rubric.map((c) => {
-      const key = rawText(get(c, "code"));
-      if (!group.has(key)) group.order.push(key);
-      return { label: criterionLabel(c), value: group.field(key, "6") };
+      const code = rawText(get(c, "code"));
+      if (!group.has(code)) group.order.push(code);
+      return { label: criterionLabel(c), value: group.field(code, "6") };
     });
-    return { line: scoreLine(item), fields, group, id };
+    return { key, line: scoreLine(item), fields, group, id };
   }
 
   readonly submitMicro = action(

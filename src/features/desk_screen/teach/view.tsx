@@ -30,9 +30,9 @@ function microForm(desk: Desk, model: TeachModel) {
   );
 }
 
-function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardShown, index: number) {
+function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardShown) {
   return (
-    <Card key={index}>
+    <Card key={card.key}>
       <div class="desk-card">
         <Text>{card.line}</Text>
         {card.fields.map((f, i) => (
@@ -109,7 +109,7 @@ export function TeachTab({ desk, model }: TabProps<TeachModel>) {
       {cards && (
         <>
           <Heading>Waiting for a faculty score</Heading>
-          {cards.map((card, i) => scoreCardView(desk, model, card, i))}
+          {cards.map((card) => scoreCardView(desk, model, card))}
         </>
       )}
       {textTask(desk, model, DOSSIER_TASK)}
