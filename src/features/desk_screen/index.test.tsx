@@ -9,6 +9,7 @@ import {
   reply,
 } from "../../../testing/fakes.ts";
 import { serverFor } from "../../core/api/endpoints.ts";
+import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
@@ -30,6 +31,8 @@ type Answer = (req: TransportRequest) => TransportReply | Promise<TransportReply
 function setup(
   answers: Record<string, Answer>,
   first: Pick<Parameters<typeof DeskScreen>[0], "firstDocument"> = {},
+  /** The root's way: the server through its context, not a prop. */
+  provided = false,
 ) {
   const transport = new FakeTransport((req) => {
     const answer = answers[new URL(req.url).pathname];
@@ -39,11 +42,18 @@ function setup(
   const session = new Session(platform.preferences, platform.secure);
   session.syncToken.value = "tok";
   session.detailsDone.value = true;
+  const server = serverFor(session, platform);
   render(
     <PlatformContext.Provider value={platform}>
-      <PageHost backButton={platform.backButton} history={false}>
-        <DeskScreen session={session} server={serverFor(session, platform)} {...first} />
-      </PageHost>
+      <ServerContext.Provider value={provided ? server : null}>
+        <PageHost backButton={platform.backButton} history={false}>
+          {provided ? (
+            <DeskScreen session={session} {...first} />
+          ) : (
+            <DeskScreen session={session} server={server} {...first} />
+          )}
+        </PageHost>
+      </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
   const to = (path: string) => transport.sent.filter((r) => new URL(r.url).pathname === path);
@@ -93,6 +103,12 @@ describe("desk frame", () => {
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(session.syncToken.value).toBe(""));
+  });
+
+  it("takes the programme server from the root's context when none is handed down", async () => {
+    const { tokens } = setup({ [STATE]: () => reply(200, { enrolment: null }) }, {}, true);
+    expect(await screen.findByText("Join this cohort")).toBeTruthy();
+    expect(tokens(STATE)).toEqual([true]);
   });
 
   it("an empty enrolment: the cohort view on Home, the notice elsewhere", async () => {

@@ -1,6 +1,6 @@
-import { useContext, useEffect } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { ServerContext } from "../../core/api/server_context.ts";
+import { ServerContext, useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
 import { useScreenModel } from "../../ui/index.tsx";
 import { DeskFrame } from "./frame.tsx";
@@ -16,19 +16,23 @@ export type { FirstDocument } from "./model.ts";
  * the request still on its way, which the first refresh takes instead of asking again. Only the
  * desk's first showing takes it; the prop is not followed later.
  */
-export function DeskScreen({
-  session,
-  server: given,
-  firstDocument,
-}: {
+export function DeskScreen({ server, ...desk }: DeskProps & { server?: ProgrammeServer }) {
+  // A root that still hands the server down as a prop provides it here, as the new root does.
+  if (!server) return <Desk {...desk} />;
+  return (
+    <ServerContext.Provider value={server}>
+      <Desk {...desk} />
+    </ServerContext.Provider>
+  );
+}
+
+interface DeskProps {
   session: Session;
-  /** The programme server; without it, the one the root provides. */
-  server?: ProgrammeServer;
   firstDocument?: FirstDocument;
-}) {
-  const provided = useContext(ServerContext);
-  const server = given ?? provided;
-  if (!server) throw new Error("no programme server");
+}
+
+function Desk({ session, firstDocument }: DeskProps) {
+  const server = useServer();
   const desk = useScreenModel(() => new DeskModel(server, TABS, START_TAB, firstDocument));
   useEffect(() => desk.open(), [desk]);
   return <DeskFrame desk={desk} session={session} />;
