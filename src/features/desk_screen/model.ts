@@ -25,7 +25,8 @@ export interface TabModelSource {
 /**
  * The desk: its document, the one message line, `busy` and the one road every action takes.
  * It knows no tab; each tab's model is nested here so typed text lives as long as the desk.
- * A document comes in one way only: a reply that a step of the desk takes.
+ * A document comes in one way only (`take`): the reply the desk was opened on, or the reply of
+ * one of its own steps.
  */
 export class DeskModel extends ScreenModel implements Desk {
   /** The selected destination; the desk opens on `start`. */
