@@ -141,7 +141,7 @@ function show(ui: (session: Session, server: ProgrammeServer) => JSX.Element, fa
 
 const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const desk = (tab: string, then?: () => Promise<void>) => async () => {
-  show((session, server) => <DeskScreen session={session} server={server} />);
+  show((session) => <DeskScreen session={session} />);
   await screen.findByText(/cohort, first line/);
   click(tab);
   await then?.();

@@ -53,8 +53,7 @@ export function deskAnswering(state: string) {
       return answer.promise;
     },
   } as unknown as ProgrammeServer;
-  const desk = new DeskModel(server, TABS, START_TAB);
-  desk.receive(doc(state));
+  const desk = new DeskModel(server, TABS, START_TAB, doc(state));
   const reply = async (json: string | Error) => {
     const a = answer!;
     if (json instanceof Error) a.reject(json);

@@ -1,8 +1,8 @@
 // The routing table: which route the sign-in record chooses, and for each route the code it
 // brings, what is asked for as it is chosen, and what the app's body draws.
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import type { ProgrammeServer } from "../core/api/endpoints.ts";
-import { useServer } from "../core/api/server_context.ts";
 import type { JsonMap } from "../core/json/index.ts";
 import type { Session } from "../core/session/index.ts";
 import { Spinner } from "../ui/surfaces.tsx";
@@ -24,7 +24,7 @@ export interface Shell {
   readonly session: Session;
   readonly firstRequest: Promise<JsonMap> | null;
   /** That request's reply once it has come. */
-  readonly firstReply: JsonMap | null;
+  readonly firstReply: ReadonlySignal<JsonMap | null>;
 }
 
 interface RouteEntry {
@@ -48,13 +48,10 @@ const DetailsScreen = lazyScreen(detailsChunk);
 
 /** The desk, opened with the reply of its first request when that has already come. */
 function DeskRoute({ shell }: { shell: Shell }) {
-  const server = useServer();
   return (
     <DeskScreen
       session={shell.session}
-      server={server}
-      firstState={shell.firstRequest ?? undefined}
-      firstReply={() => shell.firstReply}
+      firstDocument={shell.firstReply.value ?? shell.firstRequest ?? undefined}
     />
   );
 }

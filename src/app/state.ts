@@ -1,4 +1,4 @@
-import { effect, untracked } from "@preact/signals";
+import { effect, signal, untracked } from "@preact/signals";
 // Straight from its module: the api index would bring the file rules into start-up.
 import { type ProgrammeServer, serverFor } from "../core/api/endpoints.ts";
 import type { JsonMap } from "../core/json/index.ts";
@@ -12,7 +12,11 @@ export class QuorinAppState implements Shell {
   /** Every server step of a signed-in screen, with the record's current token. */
   readonly server: ProgrammeServer;
   firstRequest: Promise<JsonMap> | null = null;
-  firstReply: JsonMap | null = null;
+  /**
+   * That request's reply once it has come; a signal, so the root hands it on when the route's
+   * code comes after it.
+   */
+  readonly firstReply = signal<JsonMap | null>(null);
   private loading: Promise<void> | null = null;
   private chosen: Route = "loading";
   constructor(platform: Platform) {
@@ -38,14 +42,14 @@ export class QuorinAppState implements Shell {
     if (now === this.chosen) return;
     this.chosen = now;
     this.firstRequest = null;
-    this.firstReply = null;
+    this.firstReply.value = null;
     const { prefetch, chunk } = ROUTES[now];
     if (prefetch) {
       const pending = untracked(() => prefetch(this.server));
       // Its failure is the screen's to show, when the screen takes the reply.
       pending.then(
         (reply) => {
-          if (this.firstRequest === pending) this.firstReply = reply;
+          if (this.firstRequest === pending) this.firstReply.value = reply;
         },
         () => {},
       );

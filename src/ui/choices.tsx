@@ -1,6 +1,8 @@
-// Choices over native controls: drop-down, check box, radio group, two-segment switch.
+// Choices over native controls: drop-down, check box, radio group, two-segment switch. Each is
+// bound the kit's one way (`Binding`): `value` shows, `onChange` hears, a signal binds both ways.
 import type { ComponentChildren } from "preact";
 import { useId } from "preact/hooks";
+import { type Binding, change, shownValue } from "./form.ts";
 import { Icon } from "./icon.tsx";
 import { checkIcon } from "./icons.ts";
 import "./fields.css";
@@ -14,21 +16,22 @@ export interface Choice {
  * Drop-down over a native select, so the phone shows its own picker. `value` is the code held;
  * when no entry has it, `shown` names the entry that shows in its place.
  */
-export function Select(p: {
-  label: string;
-  value: string;
-  shown?: string;
-  options: Choice[];
-  onChange: (code: string) => void;
-  disabled?: boolean;
-  /** Keeps the label as the accessible name but does not show it. */
-  hideLabel?: boolean;
-}) {
+export function Select(
+  p: {
+    label: string;
+    shown?: string;
+    options: Choice[];
+    disabled?: boolean;
+    /** Keeps the label as the accessible name but does not show it. */
+    hideLabel?: boolean;
+  } & Binding<string>,
+) {
   const id = useId();
+  const held = shownValue(p);
   // A native select fires no change when the entry it shows is picked again. Holding an
   // unlisted code on a hidden entry that wears the shown entry's label makes every visible
   // entry a real change, the shown one included.
-  const standIn = p.options.some((o) => o.code === p.value)
+  const standIn = p.options.some((o) => o.code === held)
     ? undefined
     : p.options.find((o) => o.code === p.shown);
   return (
@@ -39,17 +42,17 @@ export function Select(p: {
       <select
         id={id}
         class="q-select"
-        value={p.value}
+        value={held}
         disabled={p.disabled}
         onChange={(e) => {
           const code = e.currentTarget.value;
           // The owner decides: the control shows what it holds until its props change.
-          e.currentTarget.value = p.value;
-          p.onChange(code);
+          e.currentTarget.value = held;
+          change(p, code);
         }}
       >
         {standIn && (
-          <option key="held" value={p.value} hidden>
+          <option key="held" value={held} hidden>
             {standIn.label}
           </option>
         )}
@@ -63,23 +66,19 @@ export function Select(p: {
   );
 }
 
-/** A check box row; the whole row is the touch target and its text the name. */
-export function Checkbox(p: {
-  label: ComponentChildren;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  disabled?: boolean;
-}) {
+/** A check box row, `value` its tick; the whole row is the touch target and its text the name. */
+export function Checkbox(p: { label: ComponentChildren; disabled?: boolean } & Binding<boolean>) {
+  const ticked = shownValue(p);
   return (
     <label class="q-check">
       <input
         type="checkbox"
-        checked={p.checked}
+        checked={ticked}
         disabled={p.disabled}
         onChange={(e) => {
           const checked = e.currentTarget.checked;
-          e.currentTarget.checked = p.checked;
-          p.onChange(checked);
+          e.currentTarget.checked = ticked;
+          change(p, checked);
         }}
       />
       <span>{p.label}</span>
@@ -95,15 +94,12 @@ function showChecked(input: HTMLInputElement, held: (r: HTMLInputElement) => boo
   }
 }
 
-/** Native radios in a fieldset whose legend names the group. */
-export function RadioGroup(p: {
-  label: string;
-  options: Choice[];
-  value: string | null;
-  onChange: (code: string) => void;
-  disabled?: boolean;
-}) {
+/** Native radios in a fieldset whose legend names the group; `value` null when none is chosen. */
+export function RadioGroup(
+  p: { label: string; options: Choice[]; disabled?: boolean } & Binding<string | null, string>,
+) {
   const name = useId();
+  const held = shownValue(p);
   return (
     <fieldset class="q-radios" disabled={p.disabled}>
       <legend class="q-radios-legend">{p.label}</legend>
@@ -113,10 +109,10 @@ export function RadioGroup(p: {
             type="radio"
             name={name}
             value={o.code}
-            checked={p.value === o.code}
+            checked={held === o.code}
             onChange={(e) => {
-              showChecked(e.currentTarget, (r) => r.value === p.value);
-              p.onChange(o.code);
+              showChecked(e.currentTarget, (r) => r.value === held);
+              change(p, o.code);
             }}
           />
           <span>{o.label}</span>
@@ -126,16 +122,20 @@ export function RadioGroup(p: {
   );
 }
 
-/** Two segments over native radios: arrow keys, checked state and the name come for free. */
-export function SegmentedSwitch(p: {
-  labels: [string, string];
-  selected: 0 | 1;
-  onSelect: (index: 0 | 1) => void;
-  /** Names the pair for assistive technology; not shown. */
-  label?: string;
-  disabled?: boolean;
-}) {
+/**
+ * Two segments over native radios: arrow keys, checked state and the name come for free.
+ * `value` is the index of the selected segment.
+ */
+export function SegmentedSwitch(
+  p: {
+    labels: [string, string];
+    /** Names the pair for assistive technology; not shown. */
+    label?: string;
+    disabled?: boolean;
+  } & Binding<0 | 1>,
+) {
   const name = useId();
+  const selected = shownValue(p);
   return (
     <fieldset class="q-segmented" disabled={p.disabled}>
       {p.label !== undefined && <legend class="q-visually-hidden">{p.label}</legend>}
@@ -145,10 +145,10 @@ export function SegmentedSwitch(p: {
             type="radio"
             name={name}
             value={String(i)}
-            checked={p.selected === i}
+            checked={selected === i}
             onChange={(e) => {
-              showChecked(e.currentTarget, (r) => r.value === String(p.selected));
-              p.onSelect(i as 0 | 1);
+              showChecked(e.currentTarget, (r) => r.value === String(selected));
+              change(p, i as 0 | 1);
             }}
           />
           <Icon class="q-segment-check" svg={checkIcon} />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
@@ -74,7 +74,7 @@ describe("controls are named by their visible label and expose their state", () 
     },
     {
       name: "check box",
-      ui: () => <Checkbox label="I agree" checked onChange={() => {}} />,
+      ui: () => <Checkbox label="I agree" value onChange={() => {}} />,
       role: "checkbox",
       label: "I agree",
       state: (el) => (el as HTMLInputElement).checked,
@@ -110,7 +110,7 @@ describe("controls are named by their visible label and expose their state", () 
     },
     {
       name: "segment",
-      ui: () => <SegmentedSwitch labels={["Day", "Week"]} selected={1} onSelect={() => {}} />,
+      ui: () => <SegmentedSwitch labels={["Day", "Week"]} value={1} onChange={() => {}} />,
       role: "radio",
       label: "Week",
       state: (el) => (el as HTMLInputElement).checked,
@@ -218,14 +218,14 @@ describe("choices report the code", () => {
     },
     {
       name: "check box",
-      ui: (f: (v: unknown) => void) => <Checkbox label="I agree" checked={false} onChange={f} />,
+      ui: (f: (v: unknown) => void) => <Checkbox label="I agree" value={false} onChange={f} />,
       act: () => fireEvent.click(screen.getByRole("checkbox", { name: "I agree" })),
       want: true,
     },
     {
       name: "segmented switch",
       ui: (f: (v: unknown) => void) => (
-        <SegmentedSwitch label="Range" labels={["Day", "Week"]} selected={0} onSelect={f} />
+        <SegmentedSwitch label="Range" labels={["Day", "Week"]} value={0} onChange={f} />
       ),
       act: () => fireEvent.click(screen.getByRole("radio", { name: "Week" })),
       want: 1,
@@ -274,12 +274,12 @@ describe("a choice shows what its owner holds", () => {
   const segs = (v: string, f: (c: string) => void) => (
     <SegmentedSwitch
       labels={["Nurse", "Pharmacist"]}
-      selected={v === "p" ? 1 : 0}
-      onSelect={(i) => f(i === 1 ? "p" : "n")}
+      value={v === "p" ? 1 : 0}
+      onChange={(i) => f(i === 1 ? "p" : "n")}
     />
   );
   const ticks = (v: string, f: (c: string) => void) => (
-    <Checkbox label="Pharmacist" checked={v === "p"} onChange={(c) => f(c ? "p" : "n")} />
+    <Checkbox label="Pharmacist" value={v === "p"} onChange={(c) => f(c ? "p" : "n")} />
   );
   const shown = {
     select: () => (screen.getByRole("combobox") as HTMLSelectElement).value,
@@ -311,6 +311,56 @@ describe("a choice shows what its owner holds", () => {
       expect(shown[kind]()).toBe(takes ? "p" : "n");
     },
   );
+});
+
+describe("a choice bound to a signal", () => {
+  const held = () => signal("n");
+  const rows = [
+    {
+      name: "drop-down",
+      ui: (v: Signal<string>) => <Select label="Seat" value={v} options={choices} />,
+      pick: () => fireEvent.change(screen.getByRole("combobox"), { target: { value: "p" } }),
+      shown: () => (screen.getByRole("combobox") as HTMLSelectElement).value,
+    },
+    {
+      name: "radio group",
+      ui: (v: Signal<string>) => <RadioGroup label="Seat" value={v} options={choices} />,
+      pick: () => fireEvent.click(screen.getByLabelText("Pharmacist")),
+      shown: () => ((screen.getByLabelText("Pharmacist") as HTMLInputElement).checked ? "p" : "n"),
+    },
+  ];
+
+  it.each(rows)("$name writes the pick into it and follows it, its owner not redrawn", (row) => {
+    const v = held();
+    let drawn = 0;
+    function Owner() {
+      drawn++;
+      return row.ui(v);
+    }
+    render(<Owner />);
+    row.pick();
+    expect([v.value, row.shown()]).toEqual(["p", "p"]);
+    act(() => {
+      v.value = "n";
+    });
+    expect(row.shown()).toBe("n");
+    expect(drawn).toBe(1);
+  });
+
+  it("check box writes its tick", () => {
+    const v = signal(false);
+    render(<Checkbox label="I agree" value={v} />);
+    fireEvent.click(screen.getByRole("checkbox", { name: "I agree" }));
+    expect(v.value).toBe(true);
+    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(true);
+  });
+
+  it("segmented switch writes its index", () => {
+    const v = signal<0 | 1>(0);
+    render(<SegmentedSwitch labels={["Day", "Week"]} value={v} />);
+    fireEvent.click(screen.getByRole("radio", { name: "Week" }));
+    expect(v.value).toBe(1);
+  });
 });
 
 describe("Button", () => {

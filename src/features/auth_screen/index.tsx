@@ -36,8 +36,8 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
     <div class="auth-screen">
       <SegmentedSwitch
         labels={["Create account", "Sign in"]}
-        selected={create ? 0 : 1}
-        onSelect={(i) => {
+        value={create ? 0 : 1}
+        onChange={(i) => {
           state.createMode.value = i === 0;
         }}
       />
@@ -81,7 +81,7 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
       {create && (
         <Checkbox
           label={state.consentText.value}
-          checked={state.consentAccepted.value}
+          value={state.consentAccepted.value}
           onChange={(checked) => {
             state.consentAccepted.value = checked;
           }}

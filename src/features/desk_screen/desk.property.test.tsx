@@ -7,7 +7,7 @@ import { deskDocument, jsonValue } from "../../../testing/document_arbitrary.ts"
 import { reply } from "../../../testing/fakes.ts";
 import { encodeJson, isMap } from "../../core/json/index.ts";
 import { personCard, roomSection } from "./home/room_rules.ts";
-import { cohortView, homeFace, roleChoices } from "./home/rules.ts";
+import { cohortShown, homeFace, roleChoices } from "./home/rules.ts";
 import { me } from "./me/rules.ts";
 import { TABS } from "./tabs.ts";
 
@@ -23,7 +23,7 @@ describe("any document", () => {
       fc.property(deskDocument, fc.string({ maxLength: 4 }), (doc, held) => {
         const before = encodeJson(doc);
         homeFace(doc);
-        cohortView(doc);
+        cohortShown(doc);
         roleChoices(doc, held);
         for (const p of roomSection(doc)?.people ?? []) {
           expect(personCard(p).length).toBeGreaterThanOrEqual(4);
@@ -51,7 +51,7 @@ describe("any document", () => {
     await fc.assert(
       fc.asyncProperty(deskDocument, async (doc) => {
         const { desk, course } = deskWith(() => reply(200, encodeJson(doc)));
-        desk.receive(POST_OPEN);
+        desk.document.value = POST_OPEN;
         await course.submitQuiz();
         expect(course.quizReview.value.every(isMap)).toBe(true);
         expect(desk.busy.value).toBe(false);
@@ -66,7 +66,7 @@ describe("any document", () => {
       fc.property(deskDocument, fc.constantFrom(...drawnTogether), (doc, tab) => {
         const { desk } = deskWith(() => reply(200, {}));
         const before = encodeJson(doc);
-        desk.receive(doc);
+        desk.document.value = doc;
         desk.tab.value = tab;
         const view = renderFrame(desk);
         expect(view.getByRole("navigation", { name: "Destinations" })).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useSignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import { webAddress } from "../../core/platform/links.ts";
@@ -43,7 +44,6 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
   }, [tab]);
   const url = desk.downloadUrl.value;
   const enrolled = desk.enrolled();
-  const doc = desk.deskState.value;
   const pane = (t: Tab<TabId>) => {
     const props = { desk, model: desk.model(t.id), session };
     const Below = t.belowNotice;
@@ -58,9 +58,9 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
     }
     const View = t.view;
     return (
-      <ErrorBoundary resetKey={doc} fallback={below}>
+      <TabBoundary desk={desk} fallback={below}>
         <View {...props} />
-      </ErrorBoundary>
+      </TabBoundary>
     );
   };
   const shown = TABS.find((t) => t.id === tab);
@@ -111,5 +111,21 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
         }}
       />
     </div>
+  );
+}
+
+/**
+ * A tab's error boundary, which tries the tab again with each new document. It alone follows
+ * the document, so a new one redraws the tab and not the frame around it.
+ */
+function TabBoundary(p: {
+  desk: DeskModel;
+  fallback: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  return (
+    <ErrorBoundary resetKey={p.desk.document.value} fallback={p.fallback}>
+      {p.children}
+    </ErrorBoundary>
   );
 }

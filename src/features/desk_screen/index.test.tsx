@@ -23,13 +23,14 @@ const STATE = "/api/v1/health/quorin/state";
 const LATEST = "/api/v1/health/quorin/app/latest";
 const ACT = "/api/v1/health/quorin/act";
 const LIBRARY = "/api/v1/health/quorin/library";
+const GUIDE = "/api/v1/health/quorin/guide";
 const JOIN_FIRST = "Join the cohort from Home before this step.";
 
 type Answer = (req: TransportRequest) => TransportReply | Promise<TransportReply>;
 
 function setup(
   answers: Record<string, Answer>,
-  first: Pick<Parameters<typeof DeskScreen>[0], "firstState" | "firstReply"> = {},
+  first: Pick<Parameters<typeof DeskScreen>[0], "firstDocument"> = {},
 ) {
   const transport = new FakeTransport((req) => {
     const answer = answers[new URL(req.url).pathname];
@@ -44,16 +45,16 @@ function setup(
     <PlatformContext.Provider value={platform}>
       <ServerContext.Provider value={server}>
         <PageHost backButton={platform.backButton} history={false}>
-          <DeskScreen session={session} server={server} {...first} />
+          <DeskScreen session={session} {...first} />
         </PageHost>
       </ServerContext.Provider>
     </PlatformContext.Provider>,
   );
-  const sent = (path: string) =>
-    transport.sent
-      .filter((r) => new URL(r.url).pathname === path)
-      .map((r) => new TextDecoder().decode(r.body));
-  return { platform, session, sent };
+  const to = (path: string) => transport.sent.filter((r) => new URL(r.url).pathname === path);
+  const sent = (path: string) => to(path).map((r) => new TextDecoder().decode(r.body));
+  /** Whether each request to the path carried the sync token. */
+  const tokens = (path: string) => to(path).map((r) => "X-Health-Token" in r.headers);
+  return { platform, session, sent, tokens };
 }
 
 const nav = (label: string) => screen.getByRole("button", { name: label });
@@ -96,6 +97,12 @@ describe("desk frame", () => {
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "Sign out" }));
     await waitFor(() => expect(session.syncToken.value).toBe(""));
+  });
+
+  it("takes the programme server from the root’s context", async () => {
+    const { tokens } = setup({ [STATE]: () => reply(200, { enrolment: null }) });
+    expect(await screen.findByText("Join this cohort")).toBeTruthy();
+    expect(tokens(STATE)).toEqual([true]);
   });
 
   it("an empty enrolment: the cohort view on Home, the notice elsewhere", async () => {
@@ -143,13 +150,23 @@ describe("desk frame", () => {
 
   it("opens on the root's first reply when it has come, with no progress indicator first", () => {
     const came = { enrolment: null, roles: [{ code: "participant", label: "Participant" }] };
-    const { sent } = setup(
-      { [STATE]: () => new Promise(() => {}) },
-      { firstState: new Promise(() => {}), firstReply: () => came },
-    );
+    const { sent } = setup({ [STATE]: () => new Promise(() => {}) }, { firstDocument: came });
     expect(screen.getByRole("heading", { name: "Join this cohort" })).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(sent(STATE)).toHaveLength(0);
+  });
+
+  it("takes the root's request still on its way for its first refresh, and asks anew after it fails", async () => {
+    let fail: (e: Error) => void = () => {};
+    const { sent } = setup(
+      { [STATE]: () => reply(200, { enrolment: null }) },
+      { firstDocument: new Promise((_, reject) => (fail = reject)) },
+    );
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(() => fail(new TypeError("Failed to fetch")));
+    fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Join this cohort")).toBeTruthy();
+    expect(sent(STATE)).toHaveLength(1);
   });
 
   it("keeps the drawn register when Home is chosen again with the same document", async () => {
@@ -206,13 +223,16 @@ describe("desk frame", () => {
   });
 
   it("opens the guide above the desk, the back button returns to it as it was; signs out", async () => {
-    const { platform, session } = setup({
+    const { platform, session, tokens } = setup({
       [STATE]: () => reply(200, { enrolment: { name: "Ama" }, profile_code: "QRN-ABC" }),
     });
     await screen.findByText("Take the pre-assessment");
     fireEvent.click(nav("Me"));
     fireEvent.click(screen.getByRole("button", { name: "How to register and take part" }));
     await waitFor(() => expect(guidePage()).toBeTruthy());
+    // The guide is read signed out, the desk's own requests with the token.
+    await waitFor(() => expect(tokens(GUIDE)).toEqual([false]));
+    expect(tokens(STATE)).toEqual([true]);
     (platform.backButton as FakeBackButton).press();
     await waitFor(() => expect(guidePage()).toBeNull());
     expect(nav("Me").getAttribute("aria-current")).toBe("page");

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type Answer, deskWith, doc } from "../../../testing/desk.tsx";
+import { type Answer, deskWith, doc, modelsOf } from "../../../testing/desk.tsx";
 import { deferred, reply } from "../../../testing/fakes.ts";
 import { encodeJson, type JsonMap, requestBody } from "../../core/json/index.ts";
 import type { TransportReply } from "../../core/platform/types.ts";
+import { DeskModel } from "./model.ts";
+import { START_TAB, TABS } from "./tabs.ts";
 
 const OLD: JsonMap = doc('{"enrolment":{"name":"Old"}}');
 const POST_OPEN: JsonMap = doc('{"enrolment":{"name":"Old","quiz":{"pre_done":true}}}');
@@ -97,7 +99,7 @@ describe("act", () => {
   it.each(cases)("$name", async (c) => {
     const { desk, course } = deskWith(() => c.answer);
     const old = c.request === "post" ? POST_OPEN : OLD;
-    desk.deskState.value = old;
+    desk.document.value = old;
     desk.message.value = "An earlier error.";
     course.quizReview.value = [{ kept: true }];
     // the Course tab posts the quiz the document offers; a lesson goes straight through
@@ -108,7 +110,7 @@ describe("act", () => {
     expect(desk.busy.value).toBe(false);
     expect(desk.message.value).toBe(c.message);
     expect(encodeJson(course.quizReview.value)).toBe(c.review);
-    expect(desk.deskState.value === old).toBe(!c.replaced);
+    expect(desk.document.value === old).toBe(!c.replaced);
   });
 
   it("posts the request as built to the act endpoint", async () => {
@@ -137,12 +139,12 @@ describe("act", () => {
   it("drops a reply that arrives after the desk has ended", async () => {
     const pending = deferred<TransportReply>();
     const { desk } = deskWith(() => pending.promise);
-    desk.deskState.value = OLD;
+    desk.document.value = OLD;
     const run = desk.act(lesson);
     desk.end();
     pending.resolve(reply(200, { enrolment: null }));
     await run;
-    expect(desk.deskState.value).toBe(OLD);
+    expect(desk.document.value).toBe(OLD);
   });
 });
 
@@ -158,8 +160,35 @@ describe("refresh", () => {
   ])("applies $doc with message '$message'", async ({ answer, doc, message }) => {
     const { desk } = deskWith(() => answer);
     await desk.refresh();
-    expect(desk.deskState.value === null ? null : encodeJson(desk.deskState.value)).toBe(doc);
+    expect(desk.document.value === null ? null : encodeJson(desk.document.value)).toBe(doc);
     expect(desk.message.value).toBe(message);
+  });
+});
+
+describe("the per-key texts", () => {
+  it("are made by the first document that draws their cards, though their tab is not shown", () => {
+    const { desk, plan, teach } = deskWith(() => reply(200, {}));
+    expect(desk.tab.value).toBe("home");
+    desk.document.value = doc('{"enrolment":null}');
+    desk.document.value = doc(
+      '{"enrolment":{"faculty":true,"reflections":[{"day":2,"body":"first"}]},"to_score":[{"id":5}],"rubric":[{"code":"c"}]}',
+    );
+    expect(plan.reflectionFields.field("2").value).toBe("first");
+    expect(teach.facultyScores.get("5")?.field("c").value).toBe("6");
+    desk.document.value = doc('{"enrolment":{"reflections":[{"day":2,"body":"later"}]}}');
+    expect(plan.reflectionFields.field("2").value).toBe("first");
+  });
+
+  it("of a desk opened on a reply are made with it", () => {
+    const { desk } = deskWith(() => reply(200, {}));
+    const opened = new DeskModel(
+      desk.server,
+      TABS,
+      START_TAB,
+      doc('{"enrolment":{"reflections":[{"day":1,"body":"came"}]}}'),
+    );
+    expect(modelsOf(opened).plan.reflectionFields.field("1").value).toBe("came");
+    expect(opened.document.value).not.toBeNull();
   });
 });
 

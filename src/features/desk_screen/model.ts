@@ -1,4 +1,4 @@
-import { batch, computed, type Signal, signal } from "@preact/signals";
+import { action, computed, effect, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import { NOT_SAVED } from "../../core/api/index.ts";
 import { APP_BUILD } from "../../core/app_build.ts";
@@ -11,11 +11,10 @@ import {
   text,
 } from "../../core/json/index.ts";
 import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
-import type { Desk, Receiver, TabId, TabModel } from "./tab_types.ts";
+import type { Desk, TabId, TabModel } from "./tab_types.ts";
 
-function isReceiver(m: TabModel | null): m is Receiver {
-  return m !== null && typeof (m as Partial<Receiver>).receive === "function";
-}
+/** The desk's first document: the reply itself when it has come, or the request on its way. */
+export type FirstDocument = JsonMap | Promise<JsonMap>;
 
 /** A tab's model maker, as the registry gives it. */
 export interface TabModelSource {
@@ -26,28 +25,54 @@ export interface TabModelSource {
 /**
  * The desk: its document, the one message line, `busy` and the one road every action takes.
  * It knows no tab; each tab's model is nested here so typed text lives as long as the desk.
+ * A document comes in one way only (`take`): the reply the desk was opened on, or the reply of
+ * one of its own steps.
  */
 export class DeskModel extends ScreenModel implements Desk {
   /** The selected destination; the desk opens on `start`. */
   readonly tab: Signal<TabId>;
-  readonly deskState = signal<JsonMap | null>(null);
-  readonly enrolment = computed(() => asMap(get(this.deskState.value, "enrolment")));
+  readonly document = signal<JsonMap | null>(null);
+  readonly enrolment = computed(() => asMap(get(this.document.value, "enrolment")));
+  /** Whether the enrolment object has any key; the frame redraws only when this turns. */
+  readonly joined = computed(() => Object.keys(this.enrolment.value).length > 0);
   readonly message = signal("");
   readonly busy = signal(false);
   readonly downloadUrl = signal("");
   /** Why the first document has not come: a refusal, no reply, or "" while it is on its way. */
   readonly refreshFailure = signal<LoadFailure>("");
   private readonly models = new Map<TabId, TabModel | null>();
+  /** The root's request for the first document, taken by the first refresh only. */
+  private pending: Promise<JsonMap> | null = null;
+  private readonly stopTexts: () => void;
 
   constructor(
     readonly server: ProgrammeServer,
     tabs: readonly TabModelSource[],
     /** Where the desk opens, and where back from any other destination returns. */
     readonly start: TabId,
+    /** A reply that has come opens the desk on it, in its first render. */
+    first?: FirstDocument,
   ) {
     super();
     this.tab = signal<TabId>(start);
     for (const t of tabs) this.models.set(t.id, t.model(this));
+    if (first instanceof Promise) this.pending = first;
+    else if (first) this.take(first);
+    // Each document makes the per-key texts its cards need, whichever tab is shown.
+    this.stopTexts = effect(() => {
+      for (const m of this.models.values()) void m?.keyedTexts?.value;
+    });
+  }
+
+  /** Starts the desk's own requests: the first document unless it has come, and the update check. */
+  open(): void {
+    if (this.document.peek() === null) void this.refresh();
+    void this.update();
+  }
+
+  override end(): void {
+    this.stopTexts();
+    super.end();
   }
 
   /** The model the registry made for a tab (null for a tab without one). */
@@ -56,7 +81,7 @@ export class DeskModel extends ScreenModel implements Desk {
   }
 
   enrolled(): boolean {
-    return Object.keys(this.enrolment.value).length > 0;
+    return this.joined.value;
   }
 
   /**
@@ -68,20 +93,22 @@ export class DeskModel extends ScreenModel implements Desk {
     return this.step(
       { busy: this.busy, message: this.message, fallback: NOT_SAVED },
       () => this.server.act(request),
-      (reply) => this.receive(reply, apply),
+      (reply) => this.take(reply, apply),
     );
   }
 
   /**
    * Fetches the state document: once at start, and again only when the user asks after a failure.
-   * `started` is a request for it already on its way (the root begins the first one before the
-   * desk's code has loaded); its reply is taken by the same rules as a fresh one.
+   * The first time, a request the root began before the desk's code had loaded is taken in its
+   * place, by the same rules as a fresh one.
    */
-  refresh(started?: Promise<JsonMap>) {
+  refresh() {
+    const started = this.pending;
+    this.pending = null;
     return this.step(
       { message: this.message, failure: this.refreshFailure },
       () => started ?? this.server.state(),
-      (reply) => this.receive(reply),
+      (reply) => this.take(reply),
     );
   }
 
@@ -99,13 +126,10 @@ export class DeskModel extends ScreenModel implements Desk {
     );
   }
 
-  /** A new document: it becomes `deskState` and every tab model hears of it, in one step. */
-  receive(reply: JsonMap, apply?: (reply: JsonMap) => void): void {
-    batch(() => {
-      this.deskState.value = reply;
-      this.message.value = "";
-      apply?.(reply);
-      for (const m of this.models.values()) if (isReceiver(m)) m.receive(reply);
-    });
-  }
+  /** A reply becomes the document, in one step with what the posting tab applies. */
+  private readonly take = action((reply: JsonMap, apply?: (reply: JsonMap) => void) => {
+    this.document.value = reply;
+    this.message.value = "";
+    apply?.(reply);
+  });
 }

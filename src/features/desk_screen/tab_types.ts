@@ -9,19 +9,22 @@ import type { LoadFailure } from "../../ui/index.tsx";
 /** The six destinations; the registry in `tabs.ts` gives each its label, icon, model and view. */
 export type TabId = "home" | "course" | "teach" | "plan" | "library" | "me";
 
-/** What a tab keeps for the desk's life. */
-export type TabModel = object;
-
-/** A tab model that is told of every new document as it arrives. */
-export interface Receiver {
-  receive(deskState: JsonMap): void;
-}
+/** What a tab keeps for the desk's life; it reads the document only through the desk's signals. */
+export type TabModel = object & {
+  /**
+   * The per-key editable texts the current document lets the tab's cards draw. The desk reads
+   * it at each new document, whichever tab is shown, so each text is made from the first
+   * document that draws its card, never by a view.
+   */
+  readonly keyedTexts?: ReadonlySignal<unknown>;
+};
 
 /** The desk as a tab sees it: the document, the one message line, `busy` and the one road every action takes. */
 export interface Desk {
   readonly server: ProgrammeServer;
   readonly tab: Signal<TabId>;
-  readonly deskState: ReadonlySignal<JsonMap | null>;
+  /** The state document: null until the first one comes, then the last reply that replaced it. */
+  readonly document: ReadonlySignal<JsonMap | null>;
   /** The document's `enrolment` when it is an object, else an empty one. */
   readonly enrolment: ReadonlySignal<JsonMap>;
   readonly message: Signal<string>;

@@ -77,7 +77,7 @@ describe("work tabs on any document", () => {
         } as unknown as ProgrammeServer;
         const desk = new DeskModel(server, TABS, START_TAB);
         const before = encodeJson(first);
-        desk.receive(first);
+        desk.document.value = first;
         for (const id of ["course", "teach", "plan"] as const) {
           const view = renderTab(desk, id);
           for (const radio of view.container.querySelectorAll("input[type=radio]")) {
@@ -87,7 +87,7 @@ describe("work tabs on any document", () => {
             desk.busy.value = false;
             fireEvent.click(button);
           }
-          desk.receive(second);
+          desk.document.value = second;
           view.redraw();
           view.unmount();
         }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { deskAnswering as deskWith, renderFrame, renderTab } from "../../../testing/desk.tsx";
+import { deskAnswering as deskWith, doc, renderFrame, renderTab } from "../../../testing/desk.tsx";
 import { QuorinApiException } from "../../core/api/index.ts";
 
 afterEach(cleanup);
@@ -86,6 +86,19 @@ describe("Teach", () => {
     await reply(new QuorinApiException("Scores run from 0 to 10."));
     expect(desk.message.value).toBe("Scores run from 0 to 10.");
     expect(screen.getAllByLabelText<HTMLInputElement>("Clarity (20)")[0]!.value).toBe(" 7.5 ");
+  });
+
+  it("keeps the drawn score cards that a new document still lists", () => {
+    const cards = (ids: number[]) =>
+      `{"enrolment":{"faculty":true},"rubric":[{"code":"c","label":"Timing","weight":10}],
+        "to_score":[${ids.map((id) => `{"id":${id}}`).join(",")}]}`;
+    const { desk } = deskWith(cards([7, 8]));
+    renderTab(desk, "teach");
+    const eight = screen.getAllByLabelText("Timing (10)")[1];
+    act(() => {
+      desk.document.value = doc(cards([8]));
+    });
+    expect(screen.getAllByLabelText("Timing (10)")[0]).toBe(eight);
   });
 
   it("posts the written tasks with their own texts", async () => {

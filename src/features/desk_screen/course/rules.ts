@@ -17,7 +17,7 @@ import {
   wholeInt,
 } from "../../../core/json/index.ts";
 
-export interface OptionView {
+export interface OptionShown {
   /** The option's id as a whole number, kept as its digits however long. */
   id: JsonInt;
   /** The radio's value: the id's digits, so equal ids stand for one choice. */
@@ -25,16 +25,16 @@ export interface OptionView {
   label: string;
 }
 
-export interface QuestionView {
+export interface QuestionShown {
   /** The raw text of the question's id: the key of its choice and of its answer. */
   key: string;
   prompt: string;
-  options: OptionView[];
+  options: OptionShown[];
   /** The chosen option's code, or null when none is chosen. */
   chosen: string | null;
 }
 
-export interface LessonView {
+export interface LessonShown {
   name: string;
   text: string;
   completed: boolean;
@@ -42,14 +42,14 @@ export interface LessonView {
   request: Map<string, OutValue>;
 }
 
-export interface CourseView {
+export interface CourseShown {
   preDone: boolean;
   heading: string;
   intro: string;
-  questions: QuestionView[];
+  questions: QuestionShown[];
   reviewLines: string[];
   completion: string;
-  lessons: LessonView[];
+  lessons: LessonShown[];
 }
 
 export const PRE_INTRO =
@@ -66,9 +66,9 @@ export function questionsOf(enrol: JsonMap): JsonMap[] {
 }
 
 /** One question with its options; an option whose id is no number cannot be chosen or posted. */
-export function question(q: JsonMap, answers: ReadonlyMap<string, JsonInt>): QuestionView {
+export function question(q: JsonMap, answers: ReadonlyMap<string, JsonInt>): QuestionShown {
   const key = rawText(get(q, "id"));
-  const options: OptionView[] = [];
+  const options: OptionShown[] = [];
   for (const o of asMaps(get(q, "answers"))) {
     // A fraction is cut towards zero; the digits are kept, so ids beyond 2^53 stay apart.
     const id = wholeInt(get(o, "id"));
@@ -139,7 +139,7 @@ export function course(
   enrol: JsonMap,
   review: readonly JsonMap[],
   answers: ReadonlyMap<string, JsonInt>,
-): CourseView {
+): CourseShown {
   const done = preDone(enrol);
   const completion = get(enrol, "course_completion");
   return {

@@ -1,11 +1,11 @@
 import { Button, Card, Heading, RadioGroup, Text } from "../../../ui/index.tsx";
 import type { TabProps } from "../tab_types.ts";
 import type { CourseModel } from "./model.ts";
-import { MANUAL_NOTE, PRE_RECORDED, type QuestionView } from "./rules.ts";
+import { MANUAL_NOTE, PRE_RECORDED, type QuestionShown } from "./rules.ts";
 import "../desk.css";
 
 // The options answer at all times, busy or not: choosing only changes the working answers.
-function questionRow(model: CourseModel, q: QuestionView, index: number) {
+function questionRow(model: CourseModel, q: QuestionShown, index: number) {
   return (
     <div class="desk-gap-small" key={`${index}-${q.key}`}>
       <RadioGroup
@@ -23,7 +23,7 @@ function questionRow(model: CourseModel, q: QuestionView, index: number) {
 
 export function CourseTab({ desk, model }: TabProps<CourseModel>) {
   const busy = desk.busy.value;
-  const v = model.view.value;
+  const v = model.shown.value;
   return (
     <div class="desk-work">
       <Heading>{v.heading}</Heading>

@@ -8,7 +8,7 @@ describe("Home model", () => {
   it("makes the room's card lines once per document, not at each reading", () => {
     const { desk, home } = deskWith(() => reply(200, {}));
     expect(home.room.value).toBeNull();
-    desk.receive(doc(ROOM));
+    desk.document.value = doc(ROOM);
     const room = home.room.value;
     expect(room?.note).toBe("Shared.");
     expect(room?.size).toBe(2);
@@ -18,14 +18,16 @@ describe("Home model", () => {
     desk.busy.value = true;
     expect(home.room.value).toBe(room);
     expect(home.room.value?.lines(0)).toBe(ama);
-    desk.receive(doc(ROOM));
+    desk.document.value = doc(ROOM);
     expect(home.room.value).not.toBe(room);
     expect(home.room.value?.lines(0)).not.toBe(ama);
   });
 
   it("follows the held role in the drop-down's entries", () => {
     const { desk, home } = deskWith(() => reply(200, {}));
-    desk.receive(doc(`{"enrolment":null,"roles":[{"code":"participant","label":"Participant"}]}`));
+    desk.document.value = doc(
+      `{"enrolment":null,"roles":[{"code":"participant","label":"Participant"}]}`,
+    );
     expect(home.face.value).toBe("join");
     home.role.value = "observer";
     expect(home.roles.value.map((r) => r.code)).toEqual(["participant", "observer"]);

@@ -1,11 +1,12 @@
-import { computed, signal } from "@preact/signals";
+import { action, computed, signal } from "@preact/signals";
 import type { JsonMap } from "../../../core/json/index.ts";
-import type { Desk } from "../tab_types.ts";
+import { textForm } from "../../../ui/form.ts";
+import type { Desk, TabModel } from "../tab_types.ts";
 import { type Line, personCard, roomSection } from "./room_rules.ts";
-import { cohortView, homeFace, joinRequest, roleChoices } from "./rules.ts";
+import { cohortShown, homeFace, JOIN_TEXTS, joinRequest, roleChoices } from "./rules.ts";
 
 /** The room register as drawn: its note, and its people's card lines. */
-export interface RoomView {
+export interface RoomShown {
   note: string;
   /** How many people the register lists. */
   size: number;
@@ -13,7 +14,7 @@ export interface RoomView {
   lines(index: number): readonly Line[];
 }
 
-function roomView(doc: JsonMap | null): RoomView | null {
+function roomShown(doc: JsonMap | null): RoomShown | null {
   const section = roomSection(doc);
   if (!section) return null;
   // Cards are drawn a batch per frame: a person's lines are made when the card is first drawn.
@@ -33,28 +34,20 @@ function roomView(doc: JsonMap | null): RoomView | null {
 }
 
 /** The Home tab: the join form's working values, and what each document makes the tab show. */
-export class HomeModel {
-  readonly institution = signal("");
-  readonly country = signal("");
-  readonly note = signal("");
+export class HomeModel implements TabModel {
+  readonly joinForm = textForm(JOIN_TEXTS);
   readonly role = signal("participant");
 
-  readonly face = computed(() => homeFace(this.desk.deskState.value));
-  readonly roles = computed(() => roleChoices(this.desk.deskState.value, this.role.value));
-  readonly cohort = computed(() => cohortView(this.desk.deskState.value));
+  readonly face = computed(() => homeFace(this.desk.document.value));
+  readonly roles = computed(() => roleChoices(this.desk.document.value, this.role.value));
+  readonly cohort = computed(() => cohortShown(this.desk.document.value));
   /** The register: each person's lines made at most once per document, not at each redraw. */
-  readonly room = computed(() => roomView(this.desk.deskState.value));
+  readonly room = computed(() => roomShown(this.desk.document.value));
 
   constructor(private readonly desk: Desk) {}
 
-  join(): Promise<boolean> {
-    return this.desk.act(
-      joinRequest({
-        role: this.role.peek(),
-        institution: this.institution.peek(),
-        country: this.country.peek(),
-        note: this.note.peek(),
-      }),
-    );
-  }
+  readonly join = action(
+    (): Promise<boolean> =>
+      this.desk.act(joinRequest({ role: this.role.value, ...this.joinForm.snapshot() })),
+  );
 }

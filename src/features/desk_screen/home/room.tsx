@@ -1,27 +1,15 @@
 import { Component, render } from "preact";
-import { Card, Heading, Text } from "../../../ui/index.tsx";
+import { Heading, Text } from "../../../ui/index.tsx";
 import "./room.css";
-import type { RoomView } from "./model.ts";
+import type { RoomShown } from "./model.ts";
 import { type Line, sameLines } from "./room_rules.ts";
 
-/** A card's lines; bold ones are its headings (the name, then its groups), empty ones stay text. */
-export function Lines({ lines }: { lines: readonly Line[] }) {
-  return (
-    <>
-      {lines.map((l, i) =>
-        l.bold && l.text !== "" ? (
-          <Text key={i} level={i === 0 ? 4 : 5}>
-            {l.text}
-          </Text>
-        ) : (
-          <Text key={i}>{l.text}</Text>
-        ),
-      )}
-    </>
-  );
-}
-
-/** One person's card; redrawn only when its lines change, so a new document stays cheap. */
+/**
+ * One person's card; redrawn only when its lines change, so a new document stays cheap. It
+ * writes the kit's card and text markup itself (a `Card` of `Text` lines; bold ones are its
+ * headings, the name and then its groups; empty ones stay text): one component per card rather
+ * than one per line, for a register of hundreds.
+ */
 class PersonCard extends Component<{ lines: readonly Line[] }> {
   override shouldComponentUpdate(next: { lines: readonly Line[] }): boolean {
     return !sameLines(this.props.lines, next.lines);
@@ -29,9 +17,23 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
   override render() {
     return (
       <div class="desk-person">
-        <Card>
-          <Lines lines={this.props.lines} />
-        </Card>
+        <section class="q-card">
+          {this.props.lines.map((l, i) => {
+            if (!l.bold || l.text === "") {
+              return (
+                <p key={i} class="q-text">
+                  {l.text}
+                </p>
+              );
+            }
+            const H = i === 0 ? "h4" : "h5";
+            return (
+              <H key={i} class="q-text">
+                {l.text}
+              </H>
+            );
+          })}
+        </section>
       </div>
     );
   }
@@ -39,13 +41,14 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
 
 /** Cards drawn at once; the rest follow a batch per frame, so no task blocks input for long. */
 const FIRST = 4;
-const STEP = 40;
+/** Cards in each later batch. */
+const BATCH = 40;
 
 /** Where batch `b` begins. */
-const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * STEP);
+const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * BATCH);
 
 interface BatchProps {
-  room: RoomView;
+  room: RoomShown;
   from: number;
   to: number;
 }
@@ -72,7 +75,7 @@ class Batch extends Component<BatchProps> {
  * The cards of the register, filling in a batch per frame. How many are drawn outlives a new
  * document: the cards already there are kept where their lines are the same.
  */
-class Cards extends Component<{ room: RoomView }, { batches: number }> {
+class Cards extends Component<{ room: RoomShown }, { batches: number }> {
   override state = { batches: 1 };
   private frame = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,7 +112,7 @@ class Cards extends Component<{ room: RoomView }, { batches: number }> {
 /** The drawn cards of one Home tab, kept while it is not shown. */
 interface Kept {
   element: HTMLElement;
-  room: RoomView | null;
+  room: RoomShown | null;
 }
 
 const kept = new WeakMap<object, Kept>();
@@ -118,9 +121,9 @@ const kept = new WeakMap<object, Kept>();
  * The room register. Its cards are drawn into an element of their own that is kept for the Home
  * model `keep`: when Home is chosen again, what was drawn comes back as it was, not drawn anew.
  */
-export class RoomRegister extends Component<{ room: RoomView | null; keep: object }> {
+export class RoomRegister extends Component<{ room: RoomShown | null; keep: object }> {
   private slot: HTMLDivElement | null = null;
-  override shouldComponentUpdate(next: { room: RoomView | null }) {
+  override shouldComponentUpdate(next: { room: RoomShown | null }) {
     return next.room !== this.props.room;
   }
   override componentDidMount() {

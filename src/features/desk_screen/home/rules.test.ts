@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson, type JsonMap } from "../../../core/json/index.ts";
-import { cohortView, dayCard, homeFace, joinRequest, roleChoices } from "./rules.ts";
+import { cohortShown, dayCard, homeFace, joinRequest, roleChoices } from "./rules.ts";
 
 const doc = (json: string) => decodeJson(json) as JsonMap;
 
@@ -41,7 +41,7 @@ describe("cohort view", () => {
       { who: " · ", name: "", caveat: "", preDone: false, days: [] },
     ],
   ])("%s", (_name, json, expected) => {
-    expect(cohortView(doc(json))).toEqual(expected);
+    expect(cohortShown(doc(json))).toEqual(expected);
   });
 
   it.each([

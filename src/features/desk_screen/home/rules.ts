@@ -21,14 +21,14 @@ export function homeFace(doc: JsonMap | null): HomeFace {
   return isNullish(get(doc, "enrolment")) ? "join" : "cohort";
 }
 
-export interface DayCard {
+export interface DayCardShown {
   heading: string;
   theme: string;
   sessions: string[];
 }
 
 /** One programme day; breaks and meals are left out (exact spelling only). */
-export function dayCard(day: unknown): DayCard {
+export function dayCard(day: unknown): DayCardShown {
   const d = asMap(day);
   return {
     heading: `Day ${rawText(get(d, "day"))}`,
@@ -42,15 +42,15 @@ export function dayCard(day: unknown): DayCard {
   };
 }
 
-export interface CohortView {
+export interface CohortShown {
   who: string;
   name: string;
   caveat: string;
   preDone: boolean;
-  days: DayCard[];
+  days: DayCardShown[];
 }
 
-export function cohortView(doc: JsonMap | null): CohortView {
+export function cohortShown(doc: JsonMap | null): CohortShown {
   const enrolment = asMap(get(doc, "enrolment"));
   const cohort = asMap(get(doc, "cohort"));
   return {
@@ -74,12 +74,11 @@ export function roleChoices(doc: JsonMap | null, held: string): CodeLabel[] {
   return roles;
 }
 
-export function joinRequest(v: {
-  role: string;
-  institution: string;
-  country: string;
-  note: string;
-}) {
+/** The join form's texts, in the order of its fields. */
+export const JOIN_TEXTS = ["institution", "country", "note"] as const;
+export type JoinTexts = Record<(typeof JOIN_TEXTS)[number], string>;
+
+export function joinRequest(v: { role: string } & JoinTexts) {
   return requestBody([
     ["action", "enrol"],
     ["role", v.role],

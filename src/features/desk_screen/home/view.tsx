@@ -11,7 +11,7 @@ import {
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { HomeModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
-import type { DayCard } from "./rules.ts";
+import type { DayCardShown } from "./rules.ts";
 
 export function HomeTab({ desk, model }: TabProps<HomeModel>) {
   const face = model.face.value;
@@ -20,11 +20,12 @@ export function HomeTab({ desk, model }: TabProps<HomeModel>) {
     if (failure === "") return <Spinner />;
     return <TryAgain unreached={failure === "unreached"} onRetry={() => void desk.refresh()} />;
   }
-  if (face === "join") return <JoinForm desk={desk} home={model} />;
-  return <CohortView desk={desk} home={model} />;
+  if (face === "join") return <JoinForm desk={desk} model={model} />;
+  return <CohortView desk={desk} model={model} />;
 }
 
-function JoinForm({ desk, home }: { desk: Desk; home: HomeModel }) {
+function JoinForm({ desk, model }: { desk: Desk; model: HomeModel }) {
+  const t = model.joinForm.texts;
   return (
     <div class="q-column">
       <Heading level={2}>Join this cohort</Heading>
@@ -32,33 +33,26 @@ function JoinForm({ desk, home }: { desk: Desk; home: HomeModel }) {
         Choosing faculty records your claim. It does not appoint you. The organising committee
         confirms faculty.
       </Text>
-      <Select
-        label="Trainer role"
-        value={home.role.value}
-        options={home.roles.value}
-        onChange={(code) => {
-          home.role.value = code;
-        }}
-      />
-      <TextField label="Authority or committee" value={home.institution} />
-      <TextField label="Country" value={home.country} />
-      <TextField label="Access or dietary note" value={home.note} />
-      <Button disabled={desk.busy.value} onClick={() => void home.join()}>
+      <Select label="Trainer role" value={model.role} options={model.roles.value} />
+      <TextField label="Authority or committee" value={t.institution} />
+      <TextField label="Country" value={t.country} />
+      <TextField label="Access or dietary note" value={t.note} />
+      <Button disabled={desk.busy.value} onClick={() => void model.join()}>
         Join the trainer desk
       </Button>
     </div>
   );
 }
 
-function CohortView({ desk, home }: { desk: Desk; home: HomeModel }) {
-  const view = home.cohort.value;
+function CohortView({ desk, model }: { desk: Desk; model: HomeModel }) {
+  const cohort = model.cohort.value;
   return (
     <div class="q-column">
-      <Text>{view.who}</Text>
-      <Heading level={2}>{view.name}</Heading>
-      <Text>{view.caveat}</Text>
+      <Text>{cohort.who}</Text>
+      <Heading level={2}>{cohort.name}</Heading>
+      <Text>{cohort.caveat}</Text>
       <Heading level={3}>Pre-assessment</Heading>
-      {view.preDone ? (
+      {cohort.preDone ? (
         <Text>Recorded. The answers stay hidden.</Text>
       ) : (
         <>
@@ -75,15 +69,15 @@ function CohortView({ desk, home }: { desk: Desk; home: HomeModel }) {
           </Button>
         </>
       )}
-      <RoomRegister room={home.room.value} keep={home} />
-      {view.days.map((d, i) => (
+      <RoomRegister room={model.room.value} keep={model} />
+      {cohort.days.map((d, i) => (
         <DayCardView key={i} day={d} />
       ))}
     </div>
   );
 }
 
-function DayCardView({ day }: { day: DayCard }) {
+function DayCardView({ day }: { day: DayCardShown }) {
   return (
     <Card>
       <Text level={3}>{day.heading}</Text>

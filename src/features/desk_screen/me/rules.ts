@@ -10,7 +10,7 @@ import {
   text,
 } from "../../../core/json/index.ts";
 
-export interface MeView {
+export interface MeShown {
   title: string;
   certificate: string;
   scores: string;
@@ -20,7 +20,7 @@ export interface MeView {
 }
 
 /** The Me tab's lines, or null when the enrolment object is empty (only the notice). */
-export function me(doc: JsonMap | null): MeView | null {
+export function me(doc: JsonMap | null): MeShown | null {
   const enrolment = asMap(get(doc, "enrolment"));
   if (Object.keys(enrolment).length === 0) return null;
   const eligibility = asMap(get(enrolment, "eligibility"));

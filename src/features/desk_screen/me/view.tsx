@@ -8,7 +8,7 @@ import type { MeModel } from "./model.ts";
 const GUIDE_BUTTON = "How to register and take part";
 
 export function MeTab({ desk, model, session }: TabProps<MeModel>) {
-  const me = model.view.value;
+  const me = model.shown.value;
   if (!me) return null;
   return (
     <div class="q-column">

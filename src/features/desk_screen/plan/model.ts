@@ -1,13 +1,17 @@
-import { computed, signal } from "@preact/signals";
+import { action, computed, signal } from "@preact/signals";
 import type { JsonMap } from "../../../core/json/index.ts";
-import type { Desk, Receiver } from "../tab_types.ts";
+import { textForm } from "../../../ui/form.ts";
+import type { Desk, TabModel } from "../tab_types.ts";
 import { TextsByKey } from "../texts_by_key.ts";
 import {
   attendanceRequest,
   attended,
+  CASCADE_TEXTS,
+  COMMITMENT_TEXTS,
   cascadeRequest,
   commitmentRequest,
   DAYS,
+  DELIVERY_TEXTS,
   deliveriesOf,
   deliveryLine,
   deliveryRequest,
@@ -17,98 +21,65 @@ import {
 } from "./rules.ts";
 
 /** The Plan tab's working values. */
-export class PlanModel implements Receiver {
+export class PlanModel implements TabModel {
   readonly reflectionFields = new TextsByKey();
-  readonly deliveryTitle = signal("");
-  readonly deliveryDate = signal("");
-  readonly deliveryLearners = signal("");
+  readonly delivery = textForm(DELIVERY_TEXTS);
   readonly evaluationLevel = signal("1");
   readonly evaluationNote = signal("");
-  readonly cascadeInstitution = signal("");
-  readonly cascadeAudience = signal("");
-  readonly cascadeObjectives = signal("");
-  readonly cascadeSchedule = signal("");
-  readonly cascadeIndicators = signal("");
-  readonly cascadeGbtLink = signal("");
-  readonly cascadeMentoring = signal("");
-  readonly commitmentSignedName = signal("");
-  readonly commitmentDay30 = signal("");
-  readonly commitmentDay60 = signal("");
-  readonly commitmentDay90 = signal("");
+  readonly cascade = textForm(CASCADE_TEXTS);
+  readonly commitment = textForm(COMMITMENT_TEXTS);
   readonly commitmentSigned = signal(false);
 
-  /** Each programme day and whether the document ticks it. */
-  readonly days = computed(() =>
-    DAYS.map((day) => ({ day, present: attended(this.desk.enrolment.value, day) })),
-  );
+  /** Each programme day, whether the document ticks it, and its reflection text. */
+  readonly days = computed(() => {
+    const enrol = this.desk.enrolment.value;
+    return DAYS.map((day) => ({
+      day,
+      present: attended(enrol, day),
+      reflection: this.reflection(day, enrol),
+    }));
+  });
   readonly deliveryLines = computed(() =>
     deliveriesOf(this.desk.enrolment.value).map(deliveryLine),
   );
+  /** The day cards are drawn once there is an enrolment: that document seeds each reflection. */
+  readonly keyedTexts = computed(() => (this.desk.enrolled() ? this.days.value : null));
 
   constructor(private readonly desk: Desk) {}
 
-  /** Each day's reflection is seeded once, from the first document with an enrolment. */
-  receive(): void {
-    if (!this.desk.enrolled()) return;
-    const enrol = this.desk.enrolment.peek();
-    for (const day of DAYS) this.reflection(day, enrol);
-  }
-
-  /** A day's reflection text; made by the document that brings the enrolment. */
-  reflection(day: number, enrol: JsonMap = this.desk.enrolment.peek()) {
+  /** A day's reflection text: seeded once, from the document current when it is first made. */
+  private reflection(day: number, enrol: JsonMap) {
     const key = String(day);
     const f = this.reflectionFields;
     return f.has(key) ? f.field(key) : f.field(key, reflectionSeed(enrol, day));
   }
 
   /** The tap only asks: the tick follows the reply's document. */
-  markAttendance(day: number, present: boolean): Promise<boolean> {
-    return this.desk.act(attendanceRequest(day, present));
-  }
+  readonly markAttendance = action(
+    (day: number, present: boolean): Promise<boolean> =>
+      this.desk.act(attendanceRequest(day, present)),
+  );
 
-  saveReflection(day: number): Promise<boolean> {
-    return this.desk.act(reflectionRequest(day, this.reflection(day).peek()));
-  }
+  readonly saveReflection = action(
+    (day: number): Promise<boolean> =>
+      this.desk.act(reflectionRequest(day, this.reflection(day, this.desk.enrolment.value).value)),
+  );
 
-  submitCascade(): Promise<boolean> {
-    return this.desk.act(
-      cascadeRequest({
-        institution: this.cascadeInstitution.peek(),
-        audience: this.cascadeAudience.peek(),
-        objectives: this.cascadeObjectives.peek(),
-        schedule: this.cascadeSchedule.peek(),
-        indicators: this.cascadeIndicators.peek(),
-        gbt_link: this.cascadeGbtLink.peek(),
-        mentoring: this.cascadeMentoring.peek(),
-      }),
-    );
-  }
+  readonly submitCascade = action(
+    (): Promise<boolean> => this.desk.act(cascadeRequest(this.cascade.snapshot())),
+  );
 
-  storeCommitment(): Promise<boolean> {
-    return this.desk.act(
-      commitmentRequest(
-        this.commitmentSigned.peek(),
-        this.commitmentSignedName.peek(),
-        this.commitmentDay30.peek(),
-        this.commitmentDay60.peek(),
-        this.commitmentDay90.peek(),
-      ),
-    );
-  }
+  readonly storeCommitment = action(
+    (): Promise<boolean> =>
+      this.desk.act(commitmentRequest(this.commitmentSigned.value, this.commitment.snapshot())),
+  );
 
-  addDelivery(): Promise<boolean> {
-    return this.desk.act(
-      deliveryRequest(
-        this.deliveryTitle.peek(),
-        this.deliveryDate.peek(),
-        this.deliveryLearners.peek(),
-      ),
-    );
-  }
+  readonly addDelivery = action(
+    (): Promise<boolean> => this.desk.act(deliveryRequest(this.delivery.snapshot())),
+  );
 
-  saveEvaluation(): Promise<boolean> {
-    return this.desk.act(
-      evaluationRequest(this.evaluationLevel.peek(), this.evaluationNote.peek()),
-    );
-  }
+  readonly saveEvaluation = action(
+    (): Promise<boolean> =>
+      this.desk.act(evaluationRequest(this.evaluationLevel.value, this.evaluationNote.value)),
+  );
 }

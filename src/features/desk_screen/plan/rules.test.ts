@@ -40,7 +40,7 @@ describe("plan", () => {
     ["", 0],
     ["twelve", 0],
   ])("learners %j", (typed, n) => {
-    expect(out(deliveryRequest(" S ", " 2026-01-02 ", typed))).toBe(
+    expect(out(deliveryRequest({ title: " S ", on_date: " 2026-01-02 ", learners: typed }))).toBe(
       `{"action":"delivery","title":"S","on_date":"2026-01-02","learners_count":${n}}`,
     );
   });
@@ -63,7 +63,7 @@ describe("plan", () => {
       `{"action":"cascade","institution":"Inst","audience":"","objectives":"","schedule":"","indicators":"","gbt_link":"CT03.03","mentoring":"a  b"}`,
     ],
     [
-      commitmentRequest(false, " N ", "a", "b", "c"),
+      commitmentRequest(false, { signed_name: " N ", day_30: "a", day_60: "b", day_90: "c" }),
       `{"action":"commitment","signed":false,"signed_name":"N","day_30":"a","day_60":"b","day_90":"c"}`,
     ],
   ])("request %#", (req, json) => {

@@ -65,12 +65,16 @@ export function reflectionRequest(day: number, typed: string): Map<string, OutVa
   ]);
 }
 
-export function deliveryRequest(title: string, onDate: string, learners: string) {
+/** The delivery log's texts, in the order of its fields. */
+export const DELIVERY_TEXTS = ["title", "on_date", "learners"] as const;
+export type DeliveryTexts = Record<(typeof DELIVERY_TEXTS)[number], string>;
+
+export function deliveryRequest(t: DeliveryTexts) {
   return requestBody([
     ["action", "delivery"],
-    ["title", title.trim()],
-    ["on_date", onDate.trim()],
-    ["learners_count", parseWhole(learners) ?? new JsonInt("0")],
+    ["title", t.title.trim()],
+    ["on_date", t.on_date.trim()],
+    ["learners_count", parseWhole(t.learners) ?? new JsonInt("0")],
   ]);
 }
 
@@ -82,15 +86,17 @@ export function evaluationRequest(level: string, note: string): Map<string, OutV
   ]);
 }
 
-export interface CascadeTexts {
-  institution: string;
-  audience: string;
-  objectives: string;
-  schedule: string;
-  indicators: string;
-  gbt_link: string;
-  mentoring: string;
-}
+/** The cascade plan's texts, in the order of its fields. */
+export const CASCADE_TEXTS = [
+  "institution",
+  "audience",
+  "objectives",
+  "schedule",
+  "indicators",
+  "gbt_link",
+  "mentoring",
+] as const;
+export type CascadeTexts = Record<(typeof CASCADE_TEXTS)[number], string>;
 
 export function cascadeRequest(t: CascadeTexts): Map<string, OutValue> {
   return requestBody([
@@ -105,19 +111,17 @@ export function cascadeRequest(t: CascadeTexts): Map<string, OutValue> {
   ]);
 }
 
-export function commitmentRequest(
-  signed: boolean,
-  signedName: string,
-  day30: string,
-  day60: string,
-  day90: string,
-): Map<string, OutValue> {
+/** The 90-day commitment's texts, in the order of its fields. */
+export const COMMITMENT_TEXTS = ["signed_name", "day_30", "day_60", "day_90"] as const;
+export type CommitmentTexts = Record<(typeof COMMITMENT_TEXTS)[number], string>;
+
+export function commitmentRequest(signed: boolean, t: CommitmentTexts): Map<string, OutValue> {
   return requestBody([
     ["action", "commitment"],
     ["signed", signed],
-    ["signed_name", signedName.trim()],
-    ["day_30", day30.trim()],
-    ["day_60", day60.trim()],
-    ["day_90", day90.trim()],
+    ["signed_name", t.signed_name.trim()],
+    ["day_30", t.day_30.trim()],
+    ["day_60", t.day_60.trim()],
+    ["day_90", t.day_90.trim()],
   ]);
 }

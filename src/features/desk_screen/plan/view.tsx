@@ -1,3 +1,4 @@
+import type { Signal } from "@preact/signals";
 import { Button, Card, Checkbox, Select, Text, TextField } from "../../../ui/index.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { PlanModel } from "./model.ts";
@@ -13,7 +14,13 @@ function Bold({ children }: { children: string }) {
   );
 }
 
-function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
+function dayPlan(
+  desk: Desk,
+  model: PlanModel,
+  day: number,
+  present: boolean,
+  reflection: Signal<string>,
+) {
   const busy = desk.busy.value;
   return (
     <Card key={day}>
@@ -21,11 +28,11 @@ function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
         <Bold>{`Day ${day}`}</Bold>
         <Checkbox
           label="I was in the programme this day"
-          checked={present}
+          value={present}
           disabled={busy}
           onChange={(checked) => void model.markAttendance(day, checked === true)}
         />
-        <TextField label="Reflection" value={model.reflection(day)} multiline rows={3} />
+        <TextField label="Reflection" value={reflection} multiline rows={3} />
         <Button disabled={busy} onClick={() => void model.saveReflection(day)}>
           Save reflection
         </Button>
@@ -35,17 +42,18 @@ function dayPlan(desk: Desk, model: PlanModel, day: number, present: boolean) {
 }
 
 function cascade(desk: Desk, model: PlanModel) {
+  const t = model.cascade.texts;
   return (
     <Card key="cascade">
       <div class="desk-card">
         <Bold>Cascade plan</Bold>
-        <TextField label="Institution" value={model.cascadeInstitution} />
-        <TextField label="Target audience" value={model.cascadeAudience} />
-        <TextField label="Objectives" value={model.cascadeObjectives} />
-        <TextField label="Schedule" value={model.cascadeSchedule} />
-        <TextField label="Success indicators" value={model.cascadeIndicators} />
-        <TextField label="WHO GBT link, for example CT03.03" value={model.cascadeGbtLink} />
-        <TextField label="Mentoring" value={model.cascadeMentoring} />
+        <TextField label="Institution" value={t.institution} />
+        <TextField label="Target audience" value={t.audience} />
+        <TextField label="Objectives" value={t.objectives} />
+        <TextField label="Schedule" value={t.schedule} />
+        <TextField label="Success indicators" value={t.indicators} />
+        <TextField label="WHO GBT link, for example CT03.03" value={t.gbt_link} />
+        <TextField label="Mentoring" value={t.mentoring} />
         <Button disabled={desk.busy.value} onClick={() => void model.submitCascade()}>
           Submit the cascade plan
         </Button>
@@ -55,22 +63,17 @@ function cascade(desk: Desk, model: PlanModel) {
 }
 
 function commitment(desk: Desk, model: PlanModel) {
+  const t = model.commitment.texts;
   return (
     <Card key="commitment">
       <div class="desk-card">
         <Bold>90-day commitment</Bold>
         <Text>{COMMITMENT_TEXT}</Text>
-        <TextField label="Signed name" value={model.commitmentSignedName} />
-        <TextField label="30 days" value={model.commitmentDay30} />
-        <TextField label="60 days" value={model.commitmentDay60} />
-        <TextField label="90 days" value={model.commitmentDay90} />
-        <Checkbox
-          label="I commit to these 90 days"
-          checked={model.commitmentSigned.value}
-          onChange={(checked) => {
-            model.commitmentSigned.value = checked === true;
-          }}
-        />
+        <TextField label="Signed name" value={t.signed_name} />
+        <TextField label="30 days" value={t.day_30} />
+        <TextField label="60 days" value={t.day_60} />
+        <TextField label="90 days" value={t.day_90} />
+        <Checkbox label="I commit to these 90 days" value={model.commitmentSigned} />
         <Button disabled={desk.busy.value} onClick={() => void model.storeCommitment()}>
           Store the commitment
         </Button>
@@ -80,13 +83,14 @@ function commitment(desk: Desk, model: PlanModel) {
 }
 
 function delivery(desk: Desk, model: PlanModel) {
+  const t = model.delivery.texts;
   return (
     <Card key="delivery">
       <div class="desk-card">
         <Bold>Delivery log</Bold>
-        <TextField label="Session" value={model.deliveryTitle} />
-        <TextField label="Date, YYYY-MM-DD" value={model.deliveryDate} />
-        <TextField label="Learners" value={model.deliveryLearners} inputMode="numeric" />
+        <TextField label="Session" value={t.title} />
+        <TextField label="Date, YYYY-MM-DD" value={t.on_date} />
+        <TextField label="Learners" value={t.learners} inputMode="numeric" />
         <Button disabled={desk.busy.value} onClick={() => void model.addDelivery()}>
           Add the log
         </Button>
@@ -124,7 +128,7 @@ function evaluation(desk: Desk, model: PlanModel) {
 export function PlanTab({ desk, model }: TabProps<PlanModel>) {
   return (
     <div class="desk-work">
-      {model.days.value.map((d) => dayPlan(desk, model, d.day, d.present))}
+      {model.days.value.map((d) => dayPlan(desk, model, d.day, d.present, d.reflection))}
       {cascade(desk, model)}
       {commitment(desk, model)}
       {delivery(desk, model)}

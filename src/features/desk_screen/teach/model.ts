@@ -1,6 +1,7 @@
-import { computed, type Signal, signal } from "@preact/signals";
+import { action, computed, type Signal, signal } from "@preact/signals";
 import { asMaps, get, type JsonMap, type JsonValue, rawText } from "../../../core/json/index.ts";
-import type { Desk, Receiver } from "../tab_types.ts";
+import { textForm } from "../../../ui/form.ts";
+import type { Desk, TabModel } from "../tab_types.ts";
 import { TextsByKey } from "../texts_by_key.ts";
 import {
   criterionLabel,
@@ -8,6 +9,7 @@ import {
   inspectionRequest,
   isFaculty,
   JOINT_TASK,
+  MICRO_TEXTS,
   microLine,
   microRequest,
   microsOf,
@@ -19,7 +21,9 @@ import {
 
 type Texts = TextsByKey & { order: string[] };
 
-export interface ScoreCardView {
+export interface ScoreCardShown {
+  /** Its drawing's key: the id's raw text and how many cards before it share that id. */
+  key: string;
   line: string;
   fields: { label: string; value: Signal<string> }[];
   group: ScoreGroup;
@@ -27,9 +31,8 @@ export interface ScoreCardView {
 }
 
 /** The Teach tab's working values: the session form, score texts, the written tasks. */
-export class TeachModel implements Receiver {
-  readonly microTopic = signal("");
-  readonly microLessonPlan = signal("");
+export class TeachModel implements TabModel {
+  readonly micro = textForm(MICRO_TEXTS);
   readonly microRound = signal("1");
   readonly microRemediation = signal(false);
   /** Per micro-teaching id, the criterion codes in the order first added, each with its text. */
@@ -39,23 +42,26 @@ export class TeachModel implements Receiver {
   readonly findingJustification = signal("");
 
   readonly microLines = computed(() => microsOf(this.desk.enrolment.value).map(microLine));
-  /** The sessions waiting for this faculty member's score; null for anyone else. */
-  readonly scoreCards = signal<readonly ScoreCardView[] | null>(null);
+  /**
+   * The sessions waiting for this faculty member's score, null for anyone else: a faculty
+   * member's cards come with the document that lists them, their texts at "6".
+   */
+  readonly scoreCards = computed((): readonly ScoreCardShown[] | null => {
+    if (!isFaculty(this.desk.enrolment.value)) return null;
+    const doc = this.desk.document.value;
+    const rubric = asMaps(get(doc, "rubric"));
+    const seen = new Map<string, number>();
+    return asMaps(get(doc, "to_score")).map((item) => {
+      const card = this.scoreCard(item, rubric);
+      const before = seen.get(card.key) ?? 0;
+      seen.set(card.key, before + 1);
+      return before === 0 ? card : { ...card, key: `${card.key}#${before}` };
+    });
+  });
+  readonly keyedTexts = this.scoreCards;
 
   constructor(private readonly desk: Desk) {
     for (const task of [DOSSIER_TASK, JOINT_TASK]) this.recommendationFields.field(task.action);
-  }
-
-  /** A faculty member's score cards come with the document that lists them, their texts at "6". */
-  receive(deskState: JsonMap): void {
-    if (!isFaculty(this.desk.enrolment.peek())) {
-      this.scoreCards.value = null;
-      return;
-    }
-    const rubric = asMaps(get(deskState, "rubric"));
-    this.scoreCards.value = asMaps(get(deskState, "to_score")).map((item) =>
-      this.scoreCard(item, rubric),
-    );
   }
 
   private scoreGroup(itemKey: string): Texts {
@@ -68,41 +74,36 @@ export class TeachModel implements Receiver {
   }
 
   /** A score card: its texts, made the first time the card's id came, then kept. */
-  private scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardView {
+  private scoreCard(item: JsonMap, rubric: readonly JsonMap[]): ScoreCardShown {
     const id = get(item, "id");
-    const group = this.scoreGroup(rawText(id));
+    const key = rawText(id);
+    const group = this.scoreGroup(key);
     const fields = rubric.map((c) => {
-      const key = rawText(get(c, "code"));
-      if (!group.has(key)) group.order.push(key);
-      return { label: criterionLabel(c), value: group.field(key, "6") };
+      const code = rawText(get(c, "code"));
+      if (!group.has(code)) group.order.push(code);
+      return { label: criterionLabel(c), value: group.field(code, "6") };
     });
-    return { line: scoreLine(item), fields, group, id };
+    return { key, line: scoreLine(item), fields, group, id };
   }
 
-  submitMicro(): Promise<boolean> {
-    return this.desk.act(
-      microRequest(
-        this.microRound.peek(),
-        this.microTopic.peek(),
-        this.microLessonPlan.peek(),
-        this.microRemediation.peek(),
+  readonly submitMicro = action(
+    (): Promise<boolean> =>
+      this.desk.act(
+        microRequest(this.microRound.value, this.micro.snapshot(), this.microRemediation.value),
       ),
-    );
-  }
+  );
 
-  saveScore(card: ScoreCardView): Promise<boolean> {
-    return this.desk.act(scoreRequest(card.id, card.group));
-  }
+  readonly saveScore = action(
+    (card: ScoreCardShown): Promise<boolean> => this.desk.act(scoreRequest(card.id, card.group)),
+  );
 
-  saveTask(action: string): Promise<boolean> {
-    return this.desk.act(
-      recommendationRequest(action, this.recommendationFields.field(action).peek()),
-    );
-  }
+  readonly saveTask = action(
+    (task: string): Promise<boolean> =>
+      this.desk.act(recommendationRequest(task, this.recommendationFields.field(task).value)),
+  );
 
-  saveFinding(): Promise<boolean> {
-    return this.desk.act(
-      inspectionRequest(this.findingClass.peek(), this.findingJustification.peek()),
-    );
-  }
+  readonly saveFinding = action(
+    (): Promise<boolean> =>
+      this.desk.act(inspectionRequest(this.findingClass.value, this.findingJustification.value)),
+  );
 }

@@ -58,8 +58,8 @@ describe("teach", () => {
   it("score fields start at 6 with the document, keep typed text and first-added order", () => {
     const { desk, teach } = deskWith(() => new Error("no server in these tests"));
     const rubric = `[{"code":"b","label":"Clarity","weight":20},{"code":1}]`;
-    desk.receive(
-      doc(`{"enrolment":{"faculty":true},"to_score":[{"id":41,"topic":"T"}],"rubric":${rubric}}`),
+    desk.document.value = doc(
+      `{"enrolment":{"faculty":true},"to_score":[{"id":41,"topic":"T"}],"rubric":${rubric}}`,
     );
     // made when the document came, before any card is drawn
     expect(teach.facultyScores.get("41")?.order).toEqual(["b", "1"]);
@@ -73,7 +73,9 @@ describe("teach", () => {
     card.fields[0]!.value.value = " 8.5 ";
     // a later rubric drops a criterion and adds one; the dropped text is still sent
     const later = `[{"code":"c"},{"code":1}]`;
-    desk.receive(doc(`{"enrolment":{"faculty":true},"to_score":[{"id":"41"}],"rubric":${later}}`));
+    desk.document.value = doc(
+      `{"enrolment":{"faculty":true},"to_score":[{"id":"41"}],"rubric":${later}}`,
+    );
     const [again] = teach.scoreCards.value ?? [];
     if (!again) throw new Error("no score card");
     expect(again.fields.map((f) => f.value.value)).toEqual(["6", "6"]);
@@ -84,11 +86,11 @@ describe("teach", () => {
 
   it.each([
     [
-      microRequest("2", " T ", " plan\n", true),
+      microRequest("2", { topic: " T ", lesson_plan: " plan\n" }, true),
       `{"action":"micro","round":2,"topic":"T","lesson_plan":"plan","remediation":true}`,
     ],
     [
-      microRequest("1", "", "", false),
+      microRequest("1", { topic: "", lesson_plan: "" }, false),
       `{"action":"micro","round":1,"topic":"","lesson_plan":"","remediation":false}`,
     ],
     [recommendationRequest("joint", "  r "), `{"action":"joint","recommendation":"r"}`],

@@ -54,17 +54,20 @@ export function isFaculty(enrol: JsonMap): boolean {
   return isTrue(get(enrol, "faculty"));
 }
 
+/** The micro-teaching form's texts, in the order of its fields. */
+export const MICRO_TEXTS = ["topic", "lesson_plan"] as const;
+export type MicroTexts = Record<(typeof MICRO_TEXTS)[number], string>;
+
 export function microRequest(
   round: string,
-  topic: string,
-  lessonPlan: string,
+  t: MicroTexts,
   remediation: boolean,
 ): Map<string, OutValue> {
   return requestBody([
     ["action", "micro"],
     ["round", new JsonInt(round === "2" ? "2" : "1")],
-    ["topic", topic.trim()],
-    ["lesson_plan", lessonPlan.trim()],
+    ["topic", t.topic.trim()],
+    ["lesson_plan", t.lesson_plan.trim()],
     ["remediation", remediation],
   ]);
 }

@@ -1,6 +1,6 @@
 import { Button, Card, Checkbox, Heading, Select, Text, TextField } from "../../../ui/index.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
-import type { ScoreCardView, TeachModel } from "./model.ts";
+import type { ScoreCardShown, TeachModel } from "./model.ts";
 import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, ROUNDS } from "./rules.ts";
 import "../desk.css";
 
@@ -16,14 +16,11 @@ function microForm(desk: Desk, model: TeachModel) {
             model.microRound.value = code === "" ? "1" : code;
           }}
         />
-        <TextField label="Topic" value={model.microTopic} />
-        <TextField label="Lesson plan" value={model.microLessonPlan} multiline rows={4} />
+        <TextField label="Topic" value={model.micro.texts.topic} />
+        <TextField label="Lesson plan" value={model.micro.texts.lesson_plan} multiline rows={4} />
         <Checkbox
           label="This is the one remediation, after a round 2 below the line"
-          checked={model.microRemediation.value}
-          onChange={(checked) => {
-            model.microRemediation.value = checked === true;
-          }}
+          value={model.microRemediation}
         />
         <Button disabled={desk.busy.value} onClick={() => void model.submitMicro()}>
           Submit the session
@@ -33,9 +30,9 @@ function microForm(desk: Desk, model: TeachModel) {
   );
 }
 
-function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardView, index: number) {
+function scoreCardView(desk: Desk, model: TeachModel, card: ScoreCardShown) {
   return (
-    <Card key={index}>
+    <Card key={card.key}>
       <div class="desk-card">
         <Text>{card.line}</Text>
         {card.fields.map((f, i) => (
@@ -112,7 +109,7 @@ export function TeachTab({ desk, model }: TabProps<TeachModel>) {
       {cards && (
         <>
           <Heading>Waiting for a faculty score</Heading>
-          {cards.map((card, i) => scoreCardView(desk, model, card, i))}
+          {cards.map((card) => scoreCardView(desk, model, card))}
         </>
       )}
       {textTask(desk, model, DOSSIER_TASK)}
