@@ -15,6 +15,7 @@ import { CallData, type Hosts } from "./http.ts";
 import type { HttpHost } from "./jvm.ts";
 import { fromPlain, type JObject, type JValue, objectFrom, write } from "./orgjson.ts";
 import { type Call, Device, type Launch, PLUGINS } from "./plugins.ts";
+import type { PhoneHttp } from "./quorin_http.ts";
 
 /** Capacitor's default for `androidScheme: "https"`: the app is served from here. */
 export const APP_URL = "https://localhost";
@@ -241,6 +242,8 @@ export class AppRun implements Launch {
   readonly device: Device;
   ended = false;
   backHandlerEnabled = true;
+  /** Loaded as the bridge starts, before the page; destroyed when the activity ends. */
+  readonly http: Promise<PhoneHttp>;
   /** Settles when the app has exited (App.exitApp). */
   readonly exited: Promise<void>;
   private markExited: () => void = () => {};
@@ -255,6 +258,7 @@ export class AppRun implements Launch {
     readonly run: number,
   ) {
     this.device = phone.device;
+    this.http = this.device.loadHttp();
     this.exited = new Promise((ok) => {
       this.markExited = ok;
     });
@@ -265,6 +269,7 @@ export class AppRun implements Launch {
     });
     page.on("close", () => {
       this.ended = true;
+      void this.http.then((http) => http.destroy()).catch(() => {});
       this.markExited();
     });
   }
@@ -274,6 +279,7 @@ export class AppRun implements Launch {
   }
 
   async start(): Promise<void> {
+    await this.http;
     this.cdp = await this.phone.context.newCDPSession(this.page);
     await this.page.goto(APP_URL, { waitUntil: "domcontentloaded" });
     await this.systemBarInsets();
