@@ -453,6 +453,19 @@ describe("on the phone", () => {
     }
   });
 
+  it("on a WebView older than the app needs, says what to update instead of starting", async () => {
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url }, { webViewVersion: 79 });
+    try {
+      const { page } = await phone.launch();
+      await page.getByRole("heading", { name: "Quorin cannot start" }).waitFor();
+      await page.getByText("Update “Android System WebView” or Chrome", { exact: false }).waitFor();
+      expect(phone.calls).toEqual([]);
+      clean(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it("shares only the app's cache with other apps, in both file providers", () => {
     expect(openerRoots("/data/user/0/org.quorin.app")).toEqual([
       "/data/user/0/org.quorin.app/cache",

@@ -13,12 +13,16 @@ import { fileURLToPath } from "node:url";
 import { runChecks } from "es-check";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const BRIDGE = join(ROOT, "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js");
+const BRIDGE = join(
+  ROOT,
+  "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js",
+);
 
 /** The declared minimum: Capacitor's android.minWebViewVersion. */
 export function minWebView(configPath = join(ROOT, "capacitor.config.json")) {
   const version = JSON.parse(readFileSync(configPath, "utf8")).android?.minWebViewVersion;
-  if (!Number.isInteger(version)) throw new Error("capacitor.config.json has no android.minWebViewVersion");
+  if (!Number.isInteger(version))
+    throw new Error("capacitor.config.json has no android.minWebViewVersion");
   return version;
 }
 

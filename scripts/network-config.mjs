@@ -11,7 +11,7 @@ const CONFIG = join("res", "xml", "network_security_config.xml");
 export const mainConfigPath = (app = ANDROID_APP) => join(app, "src", "main", CONFIG);
 export const debugConfigPath = (app = ANDROID_APP) => join(app, "src", "debug", CONFIG);
 
-const escape = (text) =>
+const xmlText = (text) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 /** The main config with one domain-config that lets `host` (a name or an address) go cleartext. */
@@ -21,7 +21,7 @@ export function debugConfig(host, app = ANDROID_APP) {
   if (!main.includes(close)) throw new Error("the main network security config has no end");
   const domain = `    <!-- Debug builds only (npm run android:sync with QUORIN_DEBUG_HTTP=1): the development server. -->
     <domain-config cleartextTrafficPermitted="true">
-        <domain includeSubdomains="false">${escape(host)}</domain>
+        <domain includeSubdomains="false">${xmlText(host)}</domain>
     </domain-config>
 `;
   return main.replace(close, `${domain}${close}`);

@@ -22,6 +22,8 @@ export const APP_URL = "https://localhost";
 
 const config = JSON.parse(readFileSync(join(ROOT, "capacitor.config.json"), "utf8")) as {
   appId: string;
+  server?: { errorPath?: string };
+  android?: { minWebViewVersion?: number };
   plugins?: Record<string, { enabled?: boolean }>;
 };
 
@@ -114,6 +116,12 @@ export interface PhoneOptions {
    * right after a literal `<head>` (JSInjector), where the page's own policy applies to it.
    */
   injectIntoHtml?: boolean;
+  /**
+   * The major version of the phone's WebView (on Android 7 to 9, Chrome's), as Bridge reads it
+   * from its package; this Chromium's own when not given. Only the version is emulated: the
+   * page still runs in this Chromium.
+   */
+  webViewVersion?: number;
 }
 
 /** One message across the bridge: its length in characters of JSON text. */
@@ -281,7 +289,14 @@ export class AppRun implements Launch {
   async start(): Promise<void> {
     await this.http;
     this.cdp = await this.phone.context.newCDPSession(this.page);
-    await this.page.goto(APP_URL, { waitUntil: "domcontentloaded" });
+    // Bridge.loadWebView: below the minimum WebView, the error page instead of the app.
+    const webView =
+      this.phone.options.webViewVersion ?? Number(this.phone.browser.version().split(".")[0]);
+    const errorPath = config.server?.errorPath;
+    const tooOld = webView < (config.android?.minWebViewVersion ?? 60) && errorPath !== undefined;
+    await this.page.goto(tooOld ? `${APP_URL}/${errorPath}` : APP_URL, {
+      waitUntil: "domcontentloaded",
+    });
     await this.systemBarInsets();
   }
 
