@@ -102,10 +102,11 @@ export class HostPlugin {
 
   /** Calls a @PluginMethod with the call's data (JSON text); gives its answer's JSON text. */
   async call(method: string, options: string): Promise<string | null> {
-    const [status, ...rest] = await this.host.raw("call", this.instance, method, b64(options));
-    if (status === "ok") return rest[0] === undefined || rest[0] === "-" ? null : unb64(rest[0]);
+    if (/[\t\n]/.test(options)) throw new Error("a call's JSON text has no tab or line break");
+    const [status, ...rest] = await this.host.raw("call", this.instance, method, options);
+    if (status === "ok") return rest[0] === undefined || rest[0] === "-" ? null : rest[0];
     if (status === "rejected") {
-      const error = JSON.parse(unb64(rest[0] ?? "")) as { message?: string; code?: string };
+      const error = JSON.parse(rest[0] ?? "") as { message?: string; code?: string };
       throw new PluginRejection(error.message ?? "", error.code ?? null);
     }
     throw new PluginCrash(`${rest[0]}: ${unb64(rest[1] ?? "")}`);

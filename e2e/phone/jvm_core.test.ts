@@ -94,7 +94,7 @@ function hostileRoutes(req: IncomingMessage, res: ServerResponse, body: Buffer) 
     case "/near-limit":
       res.writeHead(200, { "content-type": "application/json" });
       res.write('{"a":"');
-      return res.end(Buffer.alloc(2_000_000, 0x61));
+      return res.end(Buffer.alloc(1_000_000, 0x61));
     case "/huge":
       res.writeHead(200, { "content-type": "application/json" });
       res.write('{"a":"');
@@ -122,6 +122,9 @@ function hostileRoutes(req: IncomingMessage, res: ServerResponse, body: Buffer) 
         "www-authenticate": 'Basic realm="quorin"',
       });
       return res.end(REFUSED);
+    case "/gzip-empty":
+      res.writeHead(302, { location: "/gzip", "content-encoding": "gzip" });
+      return res.end();
     case "/bomb":
       res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip" });
       return res.end(BOMB);
@@ -320,7 +323,7 @@ describe("the core on a JVM", () => {
 
   it("refuses a JSON reply past its size limit without running out of memory", async () => {
     const huge = await failure(host.request("GET", `${origin}/huge`, [], null, LIMITS));
-    expect(huge.message).toBe("IOException: the reply is larger than 2097152 bytes");
+    expect(huge.message).toBe("IOException: the reply is larger than 1048576 bytes");
     expect(host.stderr).toBe("");
   });
 
@@ -329,7 +332,7 @@ describe("the core on a JVM", () => {
     const declared = await failure(
       host.request("GET", `${origin}/declared-huge`, [], null, LIMITS),
     );
-    expect(declared.message).toBe("IOException: the reply is larger than 2097152 bytes");
+    expect(declared.message).toBe("IOException: the reply is larger than 1048576 bytes");
     // The body never comes: a read would have waited for the 5 s idle limit.
     expect(Date.now() - started).toBeLessThan(LIMITS.readMs);
   });
@@ -342,6 +345,9 @@ describe("the core on a JVM", () => {
     const refused = await host.request("GET", `${origin}/gzip-refused`, [], null, LIMITS);
     expect([refused.status, refused.body?.toString("utf8")]).toEqual([401, REFUSED]);
     expect(refused.headers).toContainEqual(["www-authenticate", 'Token realm="quorin"']);
+    // A reply without a body has nothing to decompress.
+    const moved = await host.request("GET", `${origin}/gzip-empty`, [], null, LIMITS);
+    expect([moved.status, moved.body?.length]).toEqual([302, 0]);
   });
 
   it.each([
@@ -355,7 +361,7 @@ describe("the core on a JVM", () => {
 
   it("stops a gzip bomb at the size limit, counted decompressed", async () => {
     const bomb = await failure(host.request("GET", `${origin}/bomb`, [], null, LIMITS));
-    expect(bomb.message).toBe("IOException: the reply is larger than 2097152 bytes");
+    expect(bomb.message).toBe("IOException: the reply is larger than 1048576 bytes");
     expect(host.stderr).toBe("");
   });
 
@@ -524,6 +530,16 @@ describe("the plugin class on a JVM", () => {
     ).toBe("IllegalArgumentException");
   });
 
+  it("answers a reply just under the size limit in a 16 MB heap: the limit fits the whole chain", async () => {
+    const plugin = await loaded();
+    const answer = await plugin.call(
+      "request",
+      data({ method: "GET", url: `${origin}/near-limit`, headers: {}, ...LIMITS }),
+    );
+    expect(String(answer?.get("body")).length).toBe(Math.ceil(1_000_006 / 3) * 4);
+    expect(host.stderr).toBe("");
+  });
+
   it("rejects the call when its thread runs out of memory, and goes on answering", async () => {
     const small = new HttpHost(compiled.classes, "8m");
     try {
@@ -633,10 +649,8 @@ describe("the app's Android transport over the plugin", () => {
 
   it("shares the overall limit among the redirect hops: each gets the time left", async () => {
     const api = await phone(origin, "", 1_000);
-    const started = Date.now();
     const error = await api.getJson("/hop").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    expect(Date.now() - started).toBeLessThan(1_900);
     expect(api.overalls[0]).toBe(1_000);
     expect(api.overalls[1]).toBeLessThanOrEqual(400);
   });

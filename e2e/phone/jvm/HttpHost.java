@@ -34,7 +34,7 @@ import org.quorin.app.http.QuorinHttpPlugin;
  * The core's commands each run on a thread of their own. The plugin's (`plugin`, `call`,
  * `destroy`) run the app's plugin class itself as Capacitor does: every method invoked on one
  * plugin thread with a PluginCall of the call's data, its answers written out by the message
- * handler as the page would receive them.
+ * handler as the page would receive them. A call's data and its answer travel as JSON text.
  */
 public final class HttpHost {
 
@@ -79,8 +79,9 @@ public final class HttpHost {
 
         @Override
         public void sendResponseMessage(PluginCall call, PluginResult successResult, PluginResult errorResult) {
-            if (errorResult != null) say(call.getCallbackId(), "rejected", b64(errorResult.toString()));
-            else say(call.getCallbackId(), "ok", successResult == null ? "-" : b64(successResult.toString()));
+            // JSON text as written has no tab or line break of its own: it travels as it is.
+            if (errorResult != null) say(call.getCallbackId(), "rejected", errorResult.toString());
+            else say(call.getCallbackId(), "ok", successResult == null ? "-" : successResult.toString());
         }
     }
 
@@ -96,7 +97,7 @@ public final class HttpHost {
             say(id, "err", "NoSuchMethodException", b64(method));
             return;
         }
-        PluginCall call = new PluginCall(MESSAGES, "QuorinHttp", id, method, new JSObject(text(options)));
+        PluginCall call = new PluginCall(MESSAGES, "QuorinHttp", id, method, new JSObject(options));
         try {
             found.invoke(plugin, call);
         } catch (InvocationTargetException e) {

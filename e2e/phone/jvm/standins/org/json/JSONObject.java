@@ -92,13 +92,27 @@ public class JSONObject {
 
     @Override
     public String toString() {
-        StringBuilder out = new StringBuilder("{");
+        StringBuilder out = new StringBuilder(16 + sizeHint());
+        out.append('{');
         for (Map.Entry<String, Object> entry : values.entrySet()) {
             if (out.length() > 1) out.append(',');
             quote(out, entry.getKey());
-            out.append(':').append(write(entry.getValue()));
+            out.append(':');
+            Object value = entry.getValue();
+            if (value instanceof String) quote(out, (String) value);
+            else out.append(write(value));
         }
         return out.append('}').toString();
+    }
+
+    /** About the written length, so that a large body is not copied as the text grows. */
+    private int sizeHint() {
+        int size = 0;
+        for (Map.Entry<String, Object> entry : values.entrySet()) {
+            Object value = entry.getValue();
+            size += entry.getKey().length() + 8 + (value instanceof String ? ((String) value).length() : 0);
+        }
+        return size;
     }
 
     private static String write(Object value) {

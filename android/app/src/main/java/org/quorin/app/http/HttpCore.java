@@ -7,6 +7,7 @@ import java.io.FilterInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.io.PushbackInputStream;
 import java.net.HttpURLConnection;
 import java.net.SocketTimeoutException;
 import java.net.URL;
@@ -93,13 +94,13 @@ public final class HttpCore {
     /** A refusal's body is kept for its message only. */
     public static final int ERROR_BODY_CAP = 64 * 1024;
     /**
-     * The largest body a request reads into memory, decompressed. A room's state document is
-     * about 500 KB; the reply is held about five times over on its way to the page (the read
-     * buffer, its copy, the base64 text in UTF-16, the bridge's message), which must fit a small
-     * phone's heap. A larger one fails without a reply, and a declared larger one before any of
-     * it is read.
+     * The largest body a request reads into memory, decompressed: twice a 500-person room's
+     * state document (about 500 KB). On its way to the page the reply is held several times
+     * over (the read buffer, its copy, the base64 text, the JSON of the answer, the bridge's
+     * message): in the tests' 16 MB heap that chain carries 1.75 MB and runs out at 2 MB. A
+     * larger body fails without a reply, and one declared larger before any of it is read.
      */
-    public static final int BODY_LIMIT = 2 * 1024 * 1024;
+    public static final int BODY_LIMIT = 1024 * 1024;
     /** A download's file until the app has judged the reply; a safe name never begins with ".". */
     static final String PART_PREFIX = ".download-";
     static final String PART_SUFFIX = ".part";
@@ -336,6 +337,7 @@ public final class HttpCore {
     private static final class Body extends FilterInputStream {
 
         private final Counted sent;
+        private boolean gzipped;
 
         Body(InputStream raw, long declared, Overall overall) {
             this(new Counted(raw, declared, overall));
@@ -346,8 +348,28 @@ public final class HttpCore {
             this.sent = sent;
         }
 
-        void inflate() throws IOException {
-            in = new GZIPInputStream(sent, 16 * 1024);
+        void inflate() {
+            gzipped = true;
+        }
+
+        /** The decompressor starts at the first byte: an empty body (a 204, a 302) has no gzip header. */
+        @Override
+        public int read(byte[] buffer, int at, int length) throws IOException {
+            if (gzipped) {
+                gzipped = false;
+                PushbackInputStream peek = new PushbackInputStream(sent, 1);
+                int first = peek.read();
+                if (first < 0) return -1;
+                peek.unread(first);
+                in = new GZIPInputStream(peek, 16 * 1024);
+            }
+            return in.read(buffer, at, length);
+        }
+
+        @Override
+        public int read() throws IOException {
+            byte[] one = new byte[1];
+            return read(one, 0, 1) < 0 ? -1 : one[0] & 0xff;
         }
 
         /** Fails when the bytes sent ended before their Content-Length. */
@@ -450,7 +472,7 @@ public final class HttpCore {
         /** A download's file while it is written; deleted when the call is stopped. */
         volatile File part;
 
-        Overall(HttpURLConnection connection, int limitMs, Calls calls) throws IOException {
+        Overall(HttpURLConnection connection, int limitMs, Calls calls) {
             this.connection = connection;
             this.limitMs = limitMs;
             this.calls = calls;
