@@ -497,7 +497,11 @@ public final class HttpCore {
             stopped.set(true);
             File file = part;
             if (file != null) file.delete();
-            WATCH.execute(connection::disconnect);
+            // On a thread of its own: on the JDK, disconnect() can wait for the reader's lock,
+            // and the watchdog must stay free for the other calls' limits.
+            Thread cut = new Thread(connection::disconnect, "quorin-http-stop");
+            cut.setDaemon(true);
+            cut.start();
         }
 
         void check() throws IOException {

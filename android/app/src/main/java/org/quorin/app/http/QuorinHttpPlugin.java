@@ -116,7 +116,7 @@ public class QuorinHttpPlugin extends Plugin {
                     if (out == null) call.resolve();
                     else call.resolve(out);
                 } catch (Throwable e) {
-                    fail(call, e);
+                    failSafely(call, e);
                 }
             });
         } catch (RejectedExecutionException e) {
@@ -151,6 +151,15 @@ public class QuorinHttpPlugin extends Plugin {
         out.put("status", status);
         out.put("headers", fields);
         return out;
+    }
+
+    /** Nothing leaves the plugin's thread: an uncaught Error there ends the app. */
+    private static void failSafely(PluginCall call, Throwable e) {
+        try {
+            fail(call, e);
+        } catch (Throwable again) {
+            // Out of memory even for the rejection: the call stays unanswered, the app runs on.
+        }
     }
 
     /** A failure without a reply: the exception's class names it, as the transport reports it. */
