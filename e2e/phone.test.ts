@@ -1,11 +1,12 @@
 // The app as built for the phone, run in Capacitor's own Android bridge with the native side
 // emulated (e2e/phone): the same flows a person follows, seen from the screen and from the
 // phone's side (its stores, its files, what it handed to other apps, what it sent).
-import { readFileSync, rmSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, request, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { LosslessNumber, parse, stringify } from "lossless-json";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -395,6 +396,44 @@ describe("on the phone", () => {
     }
   });
 
+  it("says a file that came short did not open, and hands another app a type it can match", async () => {
+    let short = true;
+    const front = await rewritingFront(e2e.dev.url, {
+      answer: {
+        [AEFI_FILE]: (res) => {
+          res.writeHead(200, {
+            "content-type": "Application/PDF",
+            "content-length": String(short ? 5000 : 109),
+          });
+          // 109 bytes of the 5,000 declared, then the connection ends.
+          res.write(Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(100, 0x20)]));
+          if (short) setTimeout(() => res.destroy(), 50);
+          else res.end();
+        },
+      },
+    });
+    const phone = await newPhone({ [PROGRAMME]: front.url });
+    try {
+      const account = signedInPhone(phone);
+      await enrol(e2e.dev, account);
+      const { page } = await phone.launch();
+      await openItem(page, "AEFI case report form");
+      const open = page.getByRole("button", { name: OPEN });
+      await open.click();
+      await page.getByText("That file did not open.").waitFor();
+      expect(phone.callsOf("FileOpener")).toEqual([]);
+      const cache = phone.device.hostPathOf(`${phone.device.dataDir}/cache`) ?? "";
+      expect(readdirSync(cache)).toEqual([]);
+      short = false;
+      await open.click();
+      await expect.poll(() => phone.device.opened.length, SETTLES).toBe(1);
+      expect(phone.device.opened[0]?.contentType).toBe("application/pdf");
+      clean(phone);
+    } finally {
+      await Promise.all([phone.close(), front.close()]);
+    }
+  });
+
   it("leaves the app with back at the start when the back button's listener could not be added", async () => {
     const phone = await newPhone({ [PROGRAMME]: e2e.dev.url });
     try {
@@ -409,6 +448,19 @@ describe("on the phone", () => {
       expect(phone.problems).toEqual([
         "run 1: console warning: back button did not connect: addListener failed",
       ]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("on a WebView older than the app needs, says what to update instead of starting", async () => {
+    const phone = await newPhone({ [PROGRAMME]: e2e.dev.url }, { webViewVersion: 79 });
+    try {
+      const { page } = await phone.launch();
+      await page.getByRole("heading", { name: "Quorin cannot start" }).waitFor();
+      await page.getByText("Update “Android System WebView” or Chrome", { exact: false }).waitFor();
+      expect(phone.calls).toEqual([]);
+      clean(phone);
     } finally {
       await phone.close();
     }
@@ -540,10 +592,14 @@ async function rewritingFront(target: string, hooks: FrontHooks): Promise<Runnin
           const parts: Buffer[] = [];
           up.on("data", (c: Buffer) => parts.push(c));
           up.on("end", () => {
-            const text = rewrite(Buffer.concat(parts).toString("utf8"));
+            // The phone asks for gzip; the rewritten body goes back plain.
+            const sent = Buffer.concat(parts);
+            const plain = up.headers["content-encoding"] === "gzip" ? gunzipSync(sent) : sent;
+            const text = rewrite(plain.toString("utf8"));
             const {
               "content-length": _length,
               "transfer-encoding": _chunked,
+              "content-encoding": _coding,
               ...headers
             } = up.headers;
             res.writeHead(up.statusCode ?? 502, headers);

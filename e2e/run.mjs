@@ -13,4 +13,6 @@ try {
 }
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit" });
 run("npx", ["vite", "build", "--logLevel", "warn"]);
+// The built scripts need no newer WebView than the app declares.
+run(process.execPath, ["scripts/check-webview.mjs", "dist"]);
 run("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts", ...process.argv.slice(2)]);

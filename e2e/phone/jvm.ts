@@ -1,5 +1,6 @@
-// The phone's HTTP core (android/app, plain Java) compiled here and run on a JVM: the JVM tests
-// and the phone mode talk to one `HttpHost` process each, one command a line.
+// The phone's HTTP code (android/app: the plain-Java core and the plugin class) compiled here
+// and run on a JVM: the JVM tests and the phone mode talk to one `HttpHost` process each, one
+// command a line.
 import { type ChildProcessWithoutNullStreams, execFile, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -79,7 +80,45 @@ function fieldsOf(field: string): [string, string][] {
   });
 }
 
-/** One JVM running the core. */
+/** A rejected plugin call: what PluginCall.reject put in its error (message, code). */
+export class PluginRejection extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/** A plugin method that threw on the plugin's thread: on a phone the app would end. */
+export class PluginCrash extends Error {}
+
+/** One instance of the app's QuorinHttpPlugin in the JVM, loaded with its cache folder. */
+export class HostPlugin {
+  constructor(
+    private readonly host: HttpHost,
+    private readonly instance: string,
+  ) {}
+
+  /** Calls a @PluginMethod with the call's data (JSON text); gives its answer's JSON text. */
+  async call(method: string, options: string): Promise<string | null> {
+    if (/[\t\n]/.test(options)) throw new Error("a call's JSON text has no tab or line break");
+    const [status, ...rest] = await this.host.raw("call", this.instance, method, options);
+    if (status === "ok") return rest[0] === undefined || rest[0] === "-" ? null : rest[0];
+    if (status === "rejected") {
+      const error = JSON.parse(rest[0] ?? "") as { message?: string; code?: string };
+      throw new PluginRejection(error.message ?? "", error.code ?? null);
+    }
+    throw new PluginCrash(`${rest[0]}: ${unb64(rest[1] ?? "")}`);
+  }
+
+  /** The activity ends: Plugin.handleOnDestroy. */
+  async destroy(): Promise<void> {
+    await this.host.raw("destroy", this.instance);
+  }
+}
+
+/** One JVM running the core and the plugin class. */
 export class HttpHost {
   private next = 0;
   private readonly waiting = new Map<string, (fields: string[]) => void>();
@@ -112,16 +151,33 @@ export class HttpHost {
     });
   }
 
-  private command(...fields: string[]): Promise<string[]> {
+  /** Sends one command; gives its answer's fields, the status first. */
+  raw(...fields: string[]): Promise<string[]> {
     const id = String(++this.next);
-    return new Promise((ok, fail) => {
-      this.waiting.set(id, (answer) => {
-        const [status, ...rest] = answer;
-        if (status === "ok") ok(rest);
-        else fail(new CoreFailure(rest[0] ?? "", unb64(rest[1] ?? "")));
-      });
+    if (this.child.exitCode !== null || this.child.stdin.writableEnded) {
+      return Promise.resolve(["err", "Exit", b64(this.stderr)]);
+    }
+    return new Promise((ok) => {
+      this.waiting.set(id, ok);
       this.child.stdin.write(`${[id, ...fields].join("\t")}\n`);
     });
+  }
+
+  private async command(...fields: string[]): Promise<string[]> {
+    const [status, ...rest] = await this.raw(...fields);
+    if (status === "ok") return rest;
+    throw new CoreFailure(rest[0] ?? "", unb64(rest[1] ?? ""));
+  }
+
+  /** A new instance of the plugin class, loaded (`load()`) with `cacheDir` as its cache. */
+  async plugin(cacheDir: string): Promise<HostPlugin> {
+    const [instance = ""] = await this.command("plugin", b64(cacheDir));
+    return new HostPlugin(this, instance);
+  }
+
+  /** Installs a process-wide cookie store, as Capacitor's cookie plugin does at start. */
+  async installCookieStore(): Promise<void> {
+    await this.command("cookies");
   }
 
   async request(

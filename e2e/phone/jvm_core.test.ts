@@ -1,6 +1,7 @@
-// The phone's HTTP core (android/app, plain Java) compiled against the stand-ins and run on a JVM
-// with a 16 MB heap, against the development programme server and a hostile local server; then
-// the app's Android transport over it, as the phone runs it.
+// The phone's HTTP code (android/app, plain Java) compiled against the stand-ins and run on a JVM
+// with a 16 MB heap, against the development programme server and a hostile local server: the
+// core itself, the plugin class over it, then the app's Android transport over the plugin, as
+// the phone runs it.
 import { createHash } from "node:crypto";
 import {
   cpSync,
@@ -12,9 +13,10 @@ import {
   writeFileSync,
 } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createTcpServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevServer } from "../../dev-server/server.ts";
 import { QuorinApi, QuorinApiException } from "../../src/core/api/index.ts";
@@ -23,13 +25,17 @@ import { fetchTransport } from "../../src/core/platform/http.ts";
 import { nativeTransportOver } from "../../src/core/platform/native_http.ts";
 import { startServer } from "../harness.ts";
 import { person } from "../support.ts";
-import { CoreFailure, compileJava, HttpHost, type Limits } from "./jvm.ts";
-import { PluginRejection, quorinHttp } from "./quorin_http.ts";
+import { CoreFailure, compileJava, HttpHost, type Limits, PluginRejection } from "./jvm.ts";
+import { fromPlain } from "./orgjson.ts";
+import { loadPhoneHttp, type PhoneHttp, quorinHttpCalls } from "./quorin_http.ts";
 import { checkStandIns, signatures } from "./standins.ts";
 
 const LIMITS: Limits = { connectMs: 5_000, readMs: 5_000, overallMs: 0 };
 const NUMBERS = '{"2":"b","score":75.0,"tiny":1.5e-7,"z":-0,"id":12345678901234567890,"1":"a"}';
 const BIG = 20 * 1024 * 1024;
+const REFUSED = '{"success":false,"message":"Sign in again to continue."}';
+/** 64 MB of spaces inside a JSON text, about 64 KB gzipped. */
+const BOMB = gzipSync(Buffer.concat([Buffer.from('{"a":"'), Buffer.alloc(64 * 1024 * 1024, 0x20)]));
 
 /** 20 MB that a reader takes for a PDF, made chunk by chunk: never whole in this process either. */
 function bigChunk(i: number): Buffer {
@@ -85,6 +91,10 @@ function hostileRoutes(req: IncomingMessage, res: ServerResponse, body: Buffer) 
       };
       return more();
     }
+    case "/near-limit":
+      res.writeHead(200, { "content-type": "application/json" });
+      res.write('{"a":"');
+      return res.end(Buffer.alloc(1_000_000, 0x61));
     case "/huge":
       res.writeHead(200, { "content-type": "application/json" });
       res.write('{"a":"');
@@ -95,6 +105,58 @@ function hostileRoutes(req: IncomingMessage, res: ServerResponse, body: Buffer) 
       res.writeHead(200, { "content-type": "application/pdf", "content-length": "1000" });
       res.write("%PDF-1.7\n");
       return void held.push(res);
+    case "/gzip":
+    case "/gzip-refused": {
+      const refused = req.url === "/gzip-refused";
+      res.writeHead(refused ? 401 : 200, {
+        "content-type": "application/json",
+        "content-encoding": "gzip",
+        ...(refused ? { "www-authenticate": 'Token realm="quorin"' } : {}),
+      });
+      return res.end(gzipSync(refused ? REFUSED : NUMBERS));
+    }
+    case "/refused":
+      // A challenge the JDK would answer itself if it could: the reply must still come back.
+      res.writeHead(401, {
+        "content-type": "application/json",
+        "www-authenticate": 'Basic realm="quorin"',
+      });
+      return res.end(REFUSED);
+    case "/gzip-empty":
+      res.writeHead(302, { location: "/gzip", "content-encoding": "gzip" });
+      return res.end();
+    case "/bomb":
+      res.writeHead(200, { "content-type": "application/json", "content-encoding": "gzip" });
+      return res.end(BOMB);
+    case "/declared-huge":
+      // Says 5 MB and sends nothing more: refused before anything is read.
+      res.writeHead(200, { "content-type": "application/json", "content-length": "5242880" });
+      res.write("{");
+      return void held.push(res);
+    case "/short": {
+      res.writeHead(200, { "content-type": "application/pdf", "content-length": "5000" });
+      res.write(Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(100, 0x20)]));
+      // The server's side closes after 109 of the 5,000 bytes.
+      return void setTimeout(() => res.destroy(), 50);
+    }
+    case "/gzip-file":
+      res.writeHead(200, { "content-type": "application/pdf", "content-encoding": "gzip" });
+      return res.end(
+        gzipSync(Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(3000, 0x41)])),
+      );
+    case "/hop":
+      // Each hop takes 600 ms; the overall limit is the call's, not each hop's.
+      return void setTimeout(() => {
+        res.writeHead(302, { location: "/hop" });
+        res.end();
+      }, 600);
+    case "/drip": {
+      res.writeHead(200, { "content-type": "application/pdf", "content-length": "100000" });
+      res.write("%PDF-1.7\n");
+      const timer = setInterval(() => res.write(" "), 100);
+      res.on("close", () => clearInterval(timer));
+      return void held.push(res);
+    }
     case "/trickle": {
       res.writeHead(200, { "content-type": "application/json" });
       res.write("{");
@@ -188,14 +250,12 @@ describe("the core on a JVM", () => {
     expect(r.body?.length).toBe(9);
   });
 
-  it("hands a redirect back without following it, and keeps no cookie", async () => {
+  it("hands a redirect back without following it", async () => {
     const before = seen.length;
     const r = await host.request("GET", `${origin}/moved`, [], null, LIMITS);
     expect(r.status).toBe(302);
     expect(r.headers).toContainEqual(["location", "/numbers"]);
     expect(seen.slice(before).map((s) => s.url)).toEqual(["/moved"]);
-    await host.request("GET", `${origin}/echo`, [], null, LIMITS);
-    expect(seen.at(-1)?.headers.map((h) => h.toLowerCase())).not.toContain("cookie");
   });
 
   it("sends our headers in order, a one-blank token as it is, and the body's exact bytes", async () => {
@@ -263,8 +323,80 @@ describe("the core on a JVM", () => {
 
   it("refuses a JSON reply past its size limit without running out of memory", async () => {
     const huge = await failure(host.request("GET", `${origin}/huge`, [], null, LIMITS));
-    expect(huge.message).toBe("IOException: the reply is larger than 4194304 bytes");
+    expect(huge.message).toBe("IOException: the reply is larger than 1048576 bytes");
     expect(host.stderr).toBe("");
+  });
+
+  it("refuses a declared Content-Length past the limit before reading the body", async () => {
+    const started = Date.now();
+    const declared = await failure(
+      host.request("GET", `${origin}/declared-huge`, [], null, LIMITS),
+    );
+    expect(declared.message).toBe("IOException: the reply is larger than 1048576 bytes");
+    // The body never comes: a read would have waited for the 5 s idle limit.
+    expect(Date.now() - started).toBeLessThan(LIMITS.readMs);
+  });
+
+  it("asks for gzip itself and gives the body decompressed, refusals with their message", async () => {
+    const ok = await host.request("GET", `${origin}/gzip`, [], null, LIMITS);
+    expect([ok.status, ok.body?.toString("utf8")]).toEqual([200, NUMBERS]);
+    expect(ok.headers.map(([n]) => n.toLowerCase())).not.toContain("content-encoding");
+    expect(seen.at(-1)?.headers).toEqual(expect.arrayContaining(["Accept-Encoding", "gzip"]));
+    const refused = await host.request("GET", `${origin}/gzip-refused`, [], null, LIMITS);
+    expect([refused.status, refused.body?.toString("utf8")]).toEqual([401, REFUSED]);
+    expect(refused.headers).toContainEqual(["www-authenticate", 'Token realm="quorin"']);
+    // A reply without a body has nothing to decompress.
+    const moved = await host.request("GET", `${origin}/gzip-empty`, [], null, LIMITS);
+    expect([moved.status, moved.body?.length]).toEqual([302, 0]);
+  });
+
+  it.each([
+    ["GET", null],
+    ["POST", Buffer.from("{}")],
+  ])("gives a %s's 401 with a challenge as it came", async (method, body) => {
+    const r = await host.request(method, `${origin}/refused`, [], body, LIMITS);
+    expect([r.status, r.body?.toString("utf8")]).toEqual([401, REFUSED]);
+    expect(r.headers).toContainEqual(["www-authenticate", 'Basic realm="quorin"']);
+  });
+
+  it("stops a gzip bomb at the size limit, counted decompressed", async () => {
+    const bomb = await failure(host.request("GET", `${origin}/bomb`, [], null, LIMITS));
+    expect(bomb.message).toBe("IOException: the reply is larger than 1048576 bytes");
+    expect(host.stderr).toBe("");
+  });
+
+  it("fails a download shorter than its Content-Length and keeps no file; a gzipped one lands decompressed", async () => {
+    const short = await failure(host.download(`${origin}/short`, [], LIMITS, folder));
+    expect(short.message).toBe("IOException: the reply ended after 109 of its 5000 bytes");
+    expect(noParts()).toEqual([]);
+    const d = await host.download(`${origin}/gzip-file`, [], LIMITS, folder);
+    expect([d.status, d.length, d.head?.subarray(0, 8).toString()]).toEqual([
+      200,
+      3009,
+      "%PDF-1.7",
+    ]);
+    expect(readFileSync(d.path ?? "").length).toBe(3009);
+    await host.discard(folder, d.path ?? "");
+  });
+
+  it("fails a reply that is not HTTP without a reply", async () => {
+    // Answers the request with a line that is not a status line.
+    const raw = createTcpServer((socket) =>
+      socket.once("data", () => socket.end("HELLO THERE\r\n\r\n")),
+    );
+    const sockets: Socket[] = [];
+    raw.on("connection", (socket) => sockets.push(socket));
+    await new Promise<void>((ok) => raw.listen(0, "127.0.0.1", ok));
+    try {
+      const port = (raw.address() as AddressInfo).port;
+      const none = await failure(
+        host.request("GET", `http://127.0.0.1:${port}/`, [], null, LIMITS),
+      );
+      expect(none.message).toBe("IOException: the reply is not HTTP");
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((ok) => raw.close(ok));
+    }
   });
 
   it("keeps a refusal's body in memory and leaves no file", async () => {
@@ -333,23 +465,147 @@ describe("the core on a JVM", () => {
   });
 });
 
-describe("the app's Android transport over the core", () => {
+describe("the plugin class on a JVM", () => {
+  /** A JVM of its own: the process-wide cookie store is set up here. */
+  let own: HttpHost | undefined;
+  afterAll(() => own?.close());
+  const loaded = (on: HttpHost = host) =>
+    loadPhoneHttp(on, { phoneCache: folder, hostCache: folder }, new Map());
+  const data = (fields: Record<string, unknown>) =>
+    fromPlain(fields) as Parameters<PhoneHttp["call"]>[1];
+  const rejected = async (work: Promise<unknown>) => {
+    const e = await work.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(e).toBeInstanceOf(PluginRejection);
+    return e as PluginRejection;
+  };
+
+  it("keeps no cookie, even with the process-wide store Capacitor's cookie plugin installs", async () => {
+    own = new HttpHost(compiled.classes, "16m");
+    await own.installCookieStore();
+    const echoed = async (send: () => Promise<unknown>) => {
+      await send();
+      return seen.at(-1)?.headers.map((h) => h.toLowerCase()) ?? [];
+    };
+    // The core alone, before the plugin's load(), would send the cookie back.
+    await own.request("GET", `${origin}/moved`, [], null, LIMITS);
+    expect(
+      await echoed(
+        () => own?.request("GET", `${origin}/echo`, [], null, LIMITS) ?? Promise.resolve(),
+      ),
+    ).toContain("cookie");
+    const plugin = await loaded(own);
+    const call = (url: string) =>
+      plugin.call("request", data({ method: "GET", url, headers: {}, ...LIMITS }));
+    await call(`${origin}/moved`);
+    expect(await echoed(() => call(`${origin}/echo`))).not.toContain("cookie");
+  });
+
+  it("reads its call's data and answers it: status, headers, body in base64", async () => {
+    const plugin = await loaded();
+    const answer = await plugin.call(
+      "request",
+      data({
+        method: "GET",
+        url: `${origin}/numbers`,
+        headers: { Accept: "application/json" },
+        ...LIMITS,
+      }),
+    );
+    expect(answer?.get("status")).toEqual(expect.objectContaining({ value: 200n }));
+    expect(Buffer.from(String(answer?.get("body")), "base64").toString()).toBe(NUMBERS);
+    expect(seen.at(-1)?.headers).toEqual(expect.arrayContaining(["Accept", "application/json"]));
+    // A call without a URL, or with a body that is not base64, is refused, not a crash.
+    expect((await rejected(plugin.call("request", data({ method: "GET" })))).code).toBe(
+      "MalformedURLException",
+    );
+    expect(
+      (
+        await rejected(
+          plugin.call("request", data({ url: `${origin}/echo`, method: "POST", body: "%%" })),
+        )
+      ).code,
+    ).toBe("IllegalArgumentException");
+  });
+
+  it("answers a reply just under the size limit in a 16 MB heap: the limit fits the whole chain", async () => {
+    const plugin = await loaded();
+    const answer = await plugin.call(
+      "request",
+      data({ method: "GET", url: `${origin}/near-limit`, headers: {}, ...LIMITS }),
+    );
+    expect(String(answer?.get("body")).length).toBe(Math.ceil(1_000_006 / 3) * 4);
+    expect(host.stderr).toBe("");
+  });
+
+  it("rejects the call when its thread runs out of memory, and goes on answering", async () => {
+    const small = new HttpHost(compiled.classes, "8m");
+    try {
+      const plugin = await loaded(small);
+      const call = (url: string) =>
+        plugin.call("request", data({ method: "GET", url, headers: {}, ...LIMITS }));
+      const outcomes = await Promise.allSettled(
+        [1, 2, 3, 4].map(() => call(`${origin}/near-limit`)),
+      );
+      const codes = outcomes.map((o) =>
+        o.status === "rejected" ? (o.reason as PluginRejection).code : "ok",
+      );
+      expect(codes).toContain("OutOfMemoryError");
+      expect((await call(`${origin}/numbers`))?.get("body")).toBeTypeOf("string");
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("stops its requests in flight when destroyed, and leaves no download's file", async () => {
+    const plugin = await loaded();
+    const started = Date.now();
+    const stalled = rejected(
+      plugin.call("download", data({ url: `${origin}/drip`, headers: {}, ...LIMITS })),
+    );
+    await expect.poll(() => noParts().length).toBe(1);
+    await plugin.destroy();
+    expect((await stalled).message).toBe("stopped");
+    expect(Date.now() - started).toBeLessThan(LIMITS.readMs);
+    expect(noParts()).toEqual([]);
+  });
+});
+
+describe("the app's Android transport over the plugin", () => {
   const PROGRAMME = "https://quorin.test";
-  const phone = (target: string, token = "") => {
-    const plugin = quorinHttp(
+  let plugins: PhoneHttp[] = [];
+  afterAll(async () => {
+    await Promise.all(plugins.map((p) => p.destroy()));
+    plugins = [];
+  });
+  const phone = async (target: string, token = "", overallMs?: number) => {
+    const plugin = await loadPhoneHttp(
       host,
       { phoneCache: "/data/user/0/org.quorin.app/cache", hostCache: folder },
       new Map([[PROGRAMME, target]]),
     );
-    return new QuorinApi(token, {
+    plugins.push(plugin);
+    const calls = quorinHttpCalls(plugin);
+    const overalls: number[] = [];
+    const counted = {
+      ...calls,
+      request: (o: Parameters<typeof calls.request>[0]) => {
+        overalls.push(o.overallMs);
+        return calls.request(o);
+      },
+    };
+    const api = new QuorinApi(token, {
       serverOrigin: PROGRAMME,
-      transport: nativeTransportOver(plugin),
+      transport: nativeTransportOver(counted, undefined, overallMs),
     });
+    return Object.assign(api, { overalls });
   };
 
   it("keeps 75.0, a 20-digit id and a Latin-1 text, as the web build does", async () => {
     const web = new QuorinApi("", { serverOrigin: origin, transport: fetchTransport });
-    for (const api of [phone(origin), web]) {
+    for (const api of [await phone(origin), web]) {
       const reply = await api.getJson("/numbers");
       expect(["score", "id", "tiny", "z"].map((k) => rawText(get(reply, k)))).toEqual([
         "75.0",
@@ -364,7 +620,7 @@ describe("the app's Android transport over the core", () => {
   it("reads the development server's replies as fetch does, and opens its files from disk", async () => {
     const account = person(dev);
     const web = new QuorinApi(account.token, { serverOrigin: dev.url, transport: fetchTransport });
-    const api = phone(dev.url, account.token);
+    const api = await phone(dev.url, account.token);
     expect(await api.getJson("/api/v1/health/quorin/library")).toEqual(
       await web.getJson("/api/v1/health/quorin/library"),
     );
@@ -380,16 +636,22 @@ describe("the app's Android transport over the core", () => {
     );
     // Signed out, the redirect is seen as it is and no file is left.
     await expect(
-      phone(dev.url).getFile("/health/quorin/library/avaref-aefi-case-report"),
+      (await phone(dev.url)).getFile("/health/quorin/library/avaref-aefi-case-report"),
     ).rejects.toThrow(QuorinApiException);
     expect(noParts()).toEqual([]);
   });
 
   it("a failure without a reply rejects with the Java exception's class as its code", async () => {
-    const error = await phone("http://127.0.0.1:1")
-      .getJson("/x")
-      .catch((e: unknown) => e);
+    const error = await (await phone("http://127.0.0.1:1")).getJson("/x").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PluginRejection);
     expect((error as PluginRejection).code).toBe("ConnectException");
+  });
+
+  it("shares the overall limit among the redirect hops: each gets the time left", async () => {
+    const api = await phone(origin, "", 1_000);
+    const error = await api.getJson("/hop").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(api.overalls[0]).toBe(1_000);
+    expect(api.overalls[1]).toBeLessThanOrEqual(400);
   });
 });

@@ -15,12 +15,15 @@ import { CallData, type Hosts } from "./http.ts";
 import type { HttpHost } from "./jvm.ts";
 import { fromPlain, type JObject, type JValue, objectFrom, write } from "./orgjson.ts";
 import { type Call, Device, type Launch, PLUGINS } from "./plugins.ts";
+import type { PhoneHttp } from "./quorin_http.ts";
 
 /** Capacitor's default for `androidScheme: "https"`: the app is served from here. */
 export const APP_URL = "https://localhost";
 
 const config = JSON.parse(readFileSync(join(ROOT, "capacitor.config.json"), "utf8")) as {
   appId: string;
+  server?: { errorPath?: string };
+  android?: { minWebViewVersion?: number };
   plugins?: Record<string, { enabled?: boolean }>;
 };
 
@@ -113,6 +116,12 @@ export interface PhoneOptions {
    * right after a literal `<head>` (JSInjector), where the page's own policy applies to it.
    */
   injectIntoHtml?: boolean;
+  /**
+   * The major version of the phone's WebView (on Android 7 to 9, Chrome's), as Bridge reads it
+   * from its package; this Chromium's own when not given. Only the version is emulated: the
+   * page still runs in this Chromium.
+   */
+  webViewVersion?: number;
 }
 
 /** One message across the bridge: its length in characters of JSON text. */
@@ -241,6 +250,8 @@ export class AppRun implements Launch {
   readonly device: Device;
   ended = false;
   backHandlerEnabled = true;
+  /** Loaded as the bridge starts, before the page; destroyed when the activity ends. */
+  readonly http: Promise<PhoneHttp>;
   /** Settles when the app has exited (App.exitApp). */
   readonly exited: Promise<void>;
   private markExited: () => void = () => {};
@@ -255,6 +266,7 @@ export class AppRun implements Launch {
     readonly run: number,
   ) {
     this.device = phone.device;
+    this.http = this.device.loadHttp();
     this.exited = new Promise((ok) => {
       this.markExited = ok;
     });
@@ -265,6 +277,7 @@ export class AppRun implements Launch {
     });
     page.on("close", () => {
       this.ended = true;
+      void this.http.then((http) => http.destroy()).catch(() => {});
       this.markExited();
     });
   }
@@ -274,8 +287,16 @@ export class AppRun implements Launch {
   }
 
   async start(): Promise<void> {
+    await this.http;
     this.cdp = await this.phone.context.newCDPSession(this.page);
-    await this.page.goto(APP_URL, { waitUntil: "domcontentloaded" });
+    // Bridge.loadWebView: below the minimum WebView, the error page instead of the app.
+    const webView =
+      this.phone.options.webViewVersion ?? Number(this.phone.browser.version().split(".")[0]);
+    const errorPath = config.server?.errorPath;
+    const tooOld = webView < (config.android?.minWebViewVersion ?? 60) && errorPath !== undefined;
+    await this.page.goto(tooOld ? `${APP_URL}/${errorPath}` : APP_URL, {
+      waitUntil: "domcontentloaded",
+    });
     await this.systemBarInsets();
   }
 

@@ -3,7 +3,6 @@
 // belongs to one run (listeners) lives on the `Launch`.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, normalize } from "node:path";
-import type { QuorinHttpCalls } from "../../src/core/platform/quorin_http_definitions.ts";
 import {
   type CallData,
   capacitorHttp,
@@ -11,9 +10,9 @@ import {
   JavaException,
   type SentRequest,
 } from "./http.ts";
-import type { HttpHost } from "./jvm.ts";
+import { type HttpHost, PluginRejection } from "./jvm.ts";
 import type { JObject } from "./orgjson.ts";
-import { PluginRejection, quorinHttp } from "./quorin_http.ts";
+import { loadPhoneHttp, type PhoneHttp } from "./quorin_http.ts";
 
 /** One plugin call on its way back: PluginCall's resolve and reject. */
 export interface Call {
@@ -57,21 +56,23 @@ export class Device {
   /** A phone on which adding a listener to the App plugin fails. */
   refusesAppListeners = false;
 
-  /** The app's own HTTP plugin, its Java core running in `httpHost`. */
-  readonly http: QuorinHttpCalls;
-
   constructor(
     readonly appId: string,
     /** The folder on this machine that holds the app's private data directory. */
     readonly hostData: string,
     readonly hosts: Hosts,
-    httpHost: HttpHost,
+    /** The JVM in which the app's own HTTP plugin class runs. */
+    private readonly httpHost: HttpHost,
   ) {
     for (const d of ["cache", "files"]) mkdirSync(join(hostData, d), { recursive: true });
-    this.http = quorinHttp(
-      httpHost,
-      { phoneCache: `${this.dataDir}/cache`, hostCache: join(hostData, "cache") },
-      hosts,
+  }
+
+  /** The app's own HTTP plugin for one run: a new instance of its class, loaded. */
+  loadHttp(): Promise<PhoneHttp> {
+    return loadPhoneHttp(
+      this.httpHost,
+      { phoneCache: `${this.dataDir}/cache`, hostCache: join(this.hostData, "cache") },
+      this.hosts,
     );
   }
 
@@ -96,6 +97,8 @@ export interface Launch {
   finish(): void;
   /** App.toggleBackButtonHandler: off, Android's own back finishes the activity. */
   backHandlerEnabled: boolean;
+  /** This run's instance of the app's own HTTP plugin. */
+  readonly http: Promise<PhoneHttp>;
   problem(line: string): void;
 }
 
@@ -301,21 +304,12 @@ const capacitorHttpPlugin: Record<string, Method> = {
   delete: http("DELETE"),
 };
 
-/** Headers as the plugin class reads them: each value that getString gives. */
-function headersOf(data: CallData): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of data.getObject("headers") ?? []) {
-    if (typeof value === "string") out[name] = value;
-  }
-  return out;
-}
-
-/** QuorinHttpPlugin: each method reads its call as the Java does, then runs on the core. */
-function ours(work: (http: QuorinHttpCalls, data: CallData) => Promise<unknown>): Method {
-  return async (call, { device }) => {
+/** QuorinHttpPlugin's method itself, run in the JVM with the call's data. */
+function ours(methodName: string): Method {
+  return async (call, launch) => {
     try {
-      const result = await work(device.http, call.data);
-      call.resolve(result === undefined ? undefined : (result as Record<string, unknown>));
+      const answer = await (await launch.http).call(methodName, call.data.data);
+      call.resolve(answer ?? undefined);
     } catch (e) {
       if (e instanceof PluginRejection) call.reject(e.message, e.code);
       else throw e;
@@ -323,34 +317,11 @@ function ours(work: (http: QuorinHttpCalls, data: CallData) => Promise<unknown>)
   };
 }
 
-const limitsOf = (data: CallData) => ({
-  connectMs: data.getInt("connectMs") ?? 0,
-  readMs: data.getInt("readMs") ?? 0,
-  overallMs: data.getInt("overallMs") ?? 0,
-});
-
 const quorinHttpPlugin: Record<string, Method> = {
-  request: ours((http, data) => {
-    const body = data.getString("body");
-    return http.request({
-      method: data.getString("method", "GET") ?? "GET",
-      url: data.getString("url") ?? "",
-      headers: headersOf(data),
-      ...(body === null ? {} : { body }),
-      ...limitsOf(data),
-    });
-  }),
-  download: ours((http, data) =>
-    http.download({
-      url: data.getString("url") ?? "",
-      headers: headersOf(data),
-      ...limitsOf(data),
-    }),
-  ),
-  keep: ours((http, data) =>
-    http.keep({ path: data.getString("path") ?? "", name: data.getString("name") ?? "" }),
-  ),
-  discard: ours((http, data) => http.discard({ path: data.getString("path") ?? "" })),
+  request: ours("request"),
+  download: ours("download"),
+  keep: ours("keep"),
+  discard: ours("discard"),
 };
 
 /** The emulated methods by plugin id; any other method of the headers is reported. */

@@ -1,10 +1,11 @@
-// The app's own HTTP plugin (android/app: QuorinHttpPlugin) as the phone runs it: each method
-// does what the plugin class does with a call's options, and hands the work to the Java core
-// running in a JVM (`HttpHost`). Used by the phone mode's bridge and by the JVM tests directly.
+// The app's own HTTP plugin (android/app: QuorinHttpPlugin) as the phone runs it: the plugin
+// class itself, loaded in the JVM (`HostPlugin`), with only the phone's network and folders put
+// on this machine. Used by the phone mode's bridge and by the JVM tests.
 import { join } from "node:path";
 import type { QuorinHttpCalls } from "../../src/core/platform/quorin_http_definitions.ts";
 import type { Hosts } from "./http.ts";
-import { CoreFailure, type HttpHost } from "./jvm.ts";
+import type { HostPlugin, HttpHost } from "./jvm.ts";
+import { fromPlain, type JObject, type JValue, objectFrom, write } from "./orgjson.ts";
 
 export interface PhoneFolders {
   /** Context.getCacheDir() on the phone. */
@@ -13,89 +14,68 @@ export interface PhoneFolders {
   hostCache: string;
 }
 
-/** A rejected plugin call: PluginCall.reject(message, code), the code the exception's class. */
-export class PluginRejection extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-function rejection(e: unknown): never {
-  if (e instanceof CoreFailure) throw new PluginRejection(e.message, e.className);
-  throw e;
+/** One run's plugin: a call's data in, the answer's data out (null: resolve() without data). */
+export interface PhoneHttp {
+  call(method: string, data: JObject): Promise<JObject | null>;
+  /** The activity ends (handleOnDestroy). */
+  destroy(): Promise<void>;
 }
 
 /**
- * The URL the JVM connects to and the Host it names. Guess: TLS is taken as done (the local
- * servers speak http); a phone's HttpURLConnection writes the Host field itself, first.
+ * A new instance of the plugin class for one run of the app, loaded as the bridge loads it.
+ * The URL the JVM connects to and the Host it names are this machine's. Guess: TLS is taken as
+ * done (the local servers speak http); a phone's HttpURLConnection writes the Host field itself,
+ * first.
  */
-function onThisMachine(url: string, hosts: Hosts): { url: string; host: [string, string][] } {
-  const parsed = new URL(url);
-  const target = hosts.get(parsed.origin);
-  if (target === undefined) return { url, host: [] };
-  return {
-    url: `${target}${parsed.pathname}${parsed.search}`,
-    host: [["Host", parsed.host]],
+export async function loadPhoneHttp(
+  host: HttpHost,
+  folders: PhoneFolders,
+  hosts: Hosts,
+): Promise<PhoneHttp> {
+  const plugin: HostPlugin = await host.plugin(folders.hostCache);
+  const swap = (v: JValue | undefined, from: string, to: string): JValue | undefined => {
+    if (typeof v !== "string") return v;
+    if (v.startsWith(`${from}/`)) return join(to, v.slice(from.length));
+    if (v.startsWith(`file://${from}/`)) return `file://${join(to, v.slice(from.length + 7))}`;
+    return v;
   };
-}
-
-/** `QuorinHttpCalls` as the plugin answers them, over the core in `host`. */
-export function quorinHttp(host: HttpHost, folders: PhoneFolders, hosts: Hosts): QuorinHttpCalls {
-  const toPhone = (path: string) => join(folders.phoneCache, path.slice(folders.hostCache.length));
-  const toHost = (path: string) =>
-    path.startsWith(`${folders.phoneCache}/`)
-      ? join(folders.hostCache, path.slice(folders.phoneCache.length))
-      : path;
-  const headersOf = (given: Record<string, string> | undefined) =>
-    Object.entries(given ?? {}).filter(([, v]) => typeof v === "string");
   return {
-    async request(o) {
-      const { url, host: named } = onThisMachine(o.url, hosts);
-      const body = o.body === undefined ? null : Buffer.from(o.body, "base64");
-      const r = await hostCall(() =>
-        host.request(o.method, url, [...named, ...headersOf(o.headers)], body, o),
-      );
-      return {
-        status: r.status,
-        headers: Object.fromEntries(r.headers),
-        body: (r.body ?? Buffer.alloc(0)).toString("base64"),
-      };
-    },
-    async download(o) {
-      const { url, host: named } = onThisMachine(o.url, hosts);
-      const r = await hostCall(() =>
-        host.download(url, [...named, ...headersOf(o.headers)], o, folders.hostCache),
-      );
-      const headers = Object.fromEntries(r.headers);
-      if (r.path === null) {
-        return { status: r.status, headers, body: (r.body ?? Buffer.alloc(0)).toString("base64") };
+    async call(method, data) {
+      const options: JObject = new Map(data);
+      const url = options.get("url");
+      const target = typeof url === "string" ? new URL(url) : null;
+      const local = target === null ? undefined : hosts.get(target.origin);
+      if (target !== null && local !== undefined) {
+        options.set("url", `${local}${target.pathname}${target.search}`);
+        const given = options.get("headers");
+        options.set(
+          "headers",
+          new Map<string, JValue>([["Host", target.host], ...(given instanceof Map ? given : [])]),
+        );
       }
-      return {
-        status: r.status,
-        headers,
-        path: toPhone(r.path),
-        length: r.length,
-        head: (r.head ?? Buffer.alloc(0)).toString("base64"),
-      };
+      const path = swap(options.get("path"), folders.phoneCache, folders.hostCache);
+      if (path !== undefined) options.set("path", path);
+      const answer = await plugin.call(method, write(options));
+      if (answer === null) return null;
+      const out = objectFrom(answer);
+      const kept = swap(out.get("path"), folders.hostCache, folders.phoneCache);
+      if (kept !== undefined) out.set("path", kept);
+      return out;
     },
-    async keep(o) {
-      const kept = await hostCall(() => host.keep(folders.hostCache, toHost(o.path), o.name));
-      return { path: `file://${toPhone(kept)}` };
-    },
-    async discard(o) {
-      await hostCall(() => host.discard(folders.hostCache, toHost(o.path)));
-      return undefined;
-    },
+    destroy: () => plugin.destroy(),
   };
 }
 
-async function hostCall<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    return rejection(e);
-  }
+/** `QuorinHttpCalls` over the plugin, as the page's proxy makes them: for the JVM tests. */
+export function quorinHttpCalls(http: PhoneHttp): QuorinHttpCalls {
+  const call = async (method: string, options: object) => {
+    const answer = await http.call(method, fromPlain(options) as JObject);
+    return answer === null ? undefined : JSON.parse(write(answer));
+  };
+  return {
+    request: (o) => call("request", o),
+    download: (o) => call("download", o),
+    keep: (o) => call("keep", o),
+    discard: (o) => call("discard", o),
+  };
 }

@@ -101,7 +101,7 @@ export function openPage(opts: {
 
 /** Closes the top page; false when none is open (the back press is then not consumed). */
 export function closeTopPage(): boolean {
-  const top = stack.value.at(-1);
+  const top = stack.value[stack.value.length - 1];
   return top ? remove(top) : false;
 }
 
@@ -202,8 +202,8 @@ export function PageHost(props: {
   useLayoutEffect(() => {
     const was = before.current;
     before.current = pages;
-    const top = pages.at(-1);
-    const wasTop = was.at(-1);
+    const top = pages[pages.length - 1];
+    const wasTop = was[was.length - 1];
     if (top === wasTop) return;
     if (top && !was.includes(top)) {
       elements.current.get(top.id)?.focus();

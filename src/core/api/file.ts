@@ -32,11 +32,8 @@ export function fileNameFrom(
   let candidate = "";
   if (disposition !== null) candidate = /filename="([^"]+)"/.exec(disposition)?.[1] ?? "";
   if (candidate === "") {
-    const last =
-      path
-        .split("/")
-        .filter((piece) => piece !== "")
-        .at(-1) ?? "";
+    const pieces = path.split("/").filter((piece) => piece !== "");
+    const last = pieces[pieces.length - 1] ?? "";
     candidate = `${last}.${EXTENSIONS.get(contentType) ?? "bin"}`;
   }
   // No `u` flag: one "_" per UTF-16 unit, so the name keeps its length.

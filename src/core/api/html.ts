@@ -69,10 +69,10 @@ export function plainHtml(html: string): string {
   text = removeBlocks(text, "<style", "</style>");
   text = text.replace(/<br\s*\/?>/gi, "\n").replace(/<\/p>/gi, "\n\n");
   text = removeTags(text)
-    .replaceAll("&nbsp;", " ")
-    .replaceAll("&amp;", "&")
-    .replaceAll("&lt;", "<")
-    .replaceAll("&gt;", ">")
-    .replaceAll("&quot;", '"');
+    .replace(/&nbsp;/g, " ")
+    .replace(/&amp;/g, "&")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"');
   return trimUnicode(text);
 }

@@ -99,7 +99,8 @@ function lookUp(place: Place): object | null {
   for (let k = chain.length - 1; k >= 0; k--) {
     const q = chain[k] as Place;
     v =
-      v !== null && Object.hasOwn(v, q.key)
+      // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
+      v !== null && Object.prototype.hasOwnProperty.call(v, q.key)
         ? container((v as Record<string, unknown>)[q.key])
         : null;
     q.value = v;
@@ -185,7 +186,8 @@ function keepNumbers(text: string, root: object): void {
   for (let k = 0; k < sources.length; k++) {
     const target = lookUp(numberPlaces[k] as Place) as Record<string, unknown> | null;
     const key = numberKeys[k] as string | number;
-    if (target === null || !Object.hasOwn(target, key)) continue;
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
+    if (target === null || !Object.prototype.hasOwnProperty.call(target, key)) continue;
     const v = target[key];
     // A key given twice: the last value stands, so only a number (or an earlier twin's) is set.
     if (typeof v === "number" || v instanceof LosslessNumber) {

@@ -37,7 +37,8 @@ export function isNullish(v: unknown): v is null | undefined {
 
 /** A key's value, null when missing. Never reads inherited properties. */
 export function get(m: unknown, key: string): JsonValue {
-  if (!isMap(m) || !Object.hasOwn(m, key)) return null;
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
+  if (!isMap(m) || !Object.prototype.hasOwnProperty.call(m, key)) return null;
   return m[key] ?? null;
 }
 

@@ -105,7 +105,7 @@ export function encodeJson(v: OutValue | undefined): string {
     }
   };
   begin(v);
-  for (let top = stack.at(-1); top !== undefined; top = stack.at(-1)) {
+  for (let top = stack[stack.length - 1]; top !== undefined; top = stack[stack.length - 1]) {
     const next = top.members.next();
     if (next.done === true) {
       parts.push(top.close);

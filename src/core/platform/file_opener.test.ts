@@ -36,6 +36,17 @@ describe("file opener", () => {
     ]);
   });
 
+  it.each([
+    ["Application/PDF", "application/pdf"],
+    [" TEXT/Plain; charset=UTF-8", "text/plain"],
+  ])("hands Android the type %j as it matches types: %j", async (given, handed) => {
+    const { calls, fo } = opener(null);
+    await fo.open(onDisk("file:///c/a.pdf", given));
+    expect(calls).toEqual([
+      { filePath: "file:///c/a.pdf", contentType: handed, openWithDefault: true },
+    ]);
+  });
+
   it.each(["8", "9", "1"])("reports not-taken for the opener's answer %s", async (code) => {
     const { fo } = opener(new PluginError(code));
     expect(await fo.open(onDisk("p", "t"))).toBe("not-taken");

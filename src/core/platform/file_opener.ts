@@ -19,6 +19,14 @@ function isNotTaken(error: unknown): boolean {
   return typeof error.code === "string" && NOT_TAKEN.has(error.code);
 }
 
+/**
+ * The type as Android matches it (Intent.normalizeMimeType): Android compares types
+ * case-sensitively, so "Application/PDF" would reach no app.
+ */
+function androidType(contentType: string): string {
+  return (contentType.trim().toLowerCase().split(";")[0] ?? "").trim();
+}
+
 /** The phone's opener: the file where the download left it, in the app's cache. */
 export function fileOpenerOver(plugin: FileOpenerCalls): FileOpener {
   return {
@@ -28,7 +36,7 @@ export function fileOpenerOver(plugin: FileOpenerCalls): FileOpener {
       try {
         await plugin.open({
           filePath: file.path,
-          contentType: file.contentType,
+          contentType: androidType(file.contentType),
           openWithDefault: true,
         });
         return "taken";

@@ -8,7 +8,8 @@
 // - A file download (`file` requests) is streamed by the native side into the app's cache: below
 //   400 only its first bytes cross the bridge, and the file is named or deleted once the reply
 //   has been judged. From 400 on the (capped) body comes for the refusal.
-// - Limits: connect and idle read on every call; JSON calls also the overall limit.
+// - Limits: connect and idle read on every call; JSON calls also the overall limit, which the
+//   redirect hops share: each hop gets the time left.
 // - A failure of the native call (no network, TLS, a malformed URL, a limit passed) rejects with
 //   the Java exception's message; it passes on as it is.
 import { followSameOrigin, type Hop, IDLE_LIMIT_MS, OVERALL_LIMIT_MS } from "./http.ts";
@@ -53,19 +54,26 @@ export function nativeTransportOver(
     readMs: idleLimitMs,
     overallMs,
   });
-  const hop: Hop = async (r) => {
-    const options: NativeRequest & { method: string; body?: string } = {
-      method: r.method,
-      url: r.url,
-      headers: { ...r.headers },
-      ...limits(overallLimitMs),
-    };
-    if (r.body !== undefined) options.body = toBase64(r.body);
-    const reply = await plugin.request(options);
-    return {
-      status: reply.status,
-      header: headerLookup(reply.headers),
-      body: fromBase64(reply.body),
+  const hops = (): Hop => {
+    const started = Date.now();
+    return async (r) => {
+      const left = overallLimitMs - (Date.now() - started);
+      if (overallLimitMs > 0 && left <= 0) {
+        throw new Error("The programme server's answer did not come whole in time.");
+      }
+      const options: NativeRequest & { method: string; body?: string } = {
+        method: r.method,
+        url: r.url,
+        headers: { ...r.headers },
+        ...limits(overallLimitMs > 0 ? Math.ceil(left) : 0),
+      };
+      if (r.body !== undefined) options.body = toBase64(r.body);
+      const reply = await plugin.request(options);
+      return {
+        status: reply.status,
+        header: headerLookup(reply.headers),
+        body: fromBase64(reply.body),
+      };
     };
   };
   const download = async (r: TransportRequest): Promise<TransportReply> => {
@@ -89,7 +97,7 @@ export function nativeTransportOver(
     };
   };
   return {
-    send: (r) => (r.file === true ? download(r) : followSameOrigin(hop, r)),
+    send: (r) => (r.file === true ? download(r) : followSameOrigin(hops(), r)),
   };
 }
 

@@ -13,6 +13,7 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * The app's HTTP over HttpCore. Bodies cross the bridge as base64 (JSON documents are small); a
@@ -23,6 +24,7 @@ public class QuorinHttpPlugin extends Plugin {
 
     /** Capacitor runs every plugin on one thread: a long download must not hold up the others. */
     private final ExecutorService work = Executors.newCachedThreadPool();
+    private final HttpCore.Calls calls = new HttpCore.Calls();
 
     @Override
     public void load() {
@@ -30,6 +32,14 @@ public class QuorinHttpPlugin extends Plugin {
         // read and fill; the token header is the app's only credential.
         CookieHandler.setDefault(null);
         work.execute(() -> HttpCore.sweep(folder()));
+    }
+
+    /** The activity ends: requests in flight stop, and no download's file is left behind. */
+    @Override
+    protected void handleOnDestroy() {
+        calls.stopAll();
+        work.shutdownNow();
+        HttpCore.sweep(folder());
     }
 
     @PluginMethod
@@ -41,7 +51,7 @@ public class QuorinHttpPlugin extends Plugin {
         HttpCore.Limits limits = limitsOf(call);
         answer(call, () -> {
             byte[] bytes = body == null ? null : Base64Text.decode(body);
-            HttpCore.Reply reply = HttpCore.request(method, url, headers, bytes, limits);
+            HttpCore.Reply reply = HttpCore.request(method, url, headers, bytes, limits, calls);
             JSObject out = replyOf(reply.status, reply.headers);
             out.put("body", Base64Text.encode(reply.body));
             return out;
@@ -54,7 +64,7 @@ public class QuorinHttpPlugin extends Plugin {
         Map<String, String> headers = headersOf(call);
         HttpCore.Limits limits = limitsOf(call);
         answer(call, () -> {
-            HttpCore.Download reply = HttpCore.download(url, headers, limits, folder());
+            HttpCore.Download reply = HttpCore.download(url, headers, limits, folder(), calls);
             JSObject out = replyOf(reply.status, reply.headers);
             if (reply.path == null) {
                 out.put("body", Base64Text.encode(reply.body));
@@ -94,17 +104,24 @@ public class QuorinHttpPlugin extends Plugin {
         JSObject run() throws IOException;
     }
 
-    /** Runs a call's step on the plugin's own thread; a failure rejects the call. */
+    /**
+     * Runs a call's step on the plugin's own thread. Any failure rejects the call, an Error too
+     * (an OutOfMemoryError there would otherwise end the app): the page then has no reply.
+     */
     private void answer(PluginCall call, Step step) {
-        work.execute(() -> {
-            try {
-                JSObject out = step.run();
-                if (out == null) call.resolve();
-                else call.resolve(out);
-            } catch (IOException | RuntimeException e) {
-                fail(call, e);
-            }
-        });
+        try {
+            work.execute(() -> {
+                try {
+                    JSObject out = step.run();
+                    if (out == null) call.resolve();
+                    else call.resolve(out);
+                } catch (Throwable e) {
+                    failSafely(call, e);
+                }
+            });
+        } catch (RejectedExecutionException e) {
+            fail(call, e);
+        }
     }
 
     private File folder() {
@@ -136,8 +153,17 @@ public class QuorinHttpPlugin extends Plugin {
         return out;
     }
 
+    /** Nothing leaves the plugin's thread: an uncaught Error there ends the app. */
+    private static void failSafely(PluginCall call, Throwable e) {
+        try {
+            fail(call, e);
+        } catch (Throwable again) {
+            // Out of memory even for the rejection: the call stays unanswered, the app runs on.
+        }
+    }
+
     /** A failure without a reply: the exception's class names it, as the transport reports it. */
-    private static void fail(PluginCall call, Exception e) {
+    private static void fail(PluginCall call, Throwable e) {
         String message = e.getMessage();
         call.reject(message == null ? e.getClass().getSimpleName() : message, e.getClass().getSimpleName());
     }
