@@ -478,9 +478,8 @@ export function layoutFindings(
           (el.getClientRects()[0]?.height ?? 0) > 2.5 * Number.parseFloat(s.lineHeight)
         )
           out.push(`app-bar title over two lines: ${name(el)}`);
-        // A bottom-bar label is cut with an ellipsis by design; its button keeps the whole name.
-        const ellipsis = el.matches(".q-navlabel") && s.textOverflow === "ellipsis";
-        if ((clipsX || clipsY) && !(barTitle && shownWhole(el)) && !ellipsis)
+        if (clipsX && s.textOverflow === "ellipsis") out.push(`cut with an ellipsis: ${name(el)}`);
+        else if ((clipsX || clipsY) && !(barTitle && shownWhole(el)))
           out.push(`cut off: ${name(el)}`);
         if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
           out.push(`text spills out of ${name(el)}`);
@@ -497,12 +496,14 @@ export function layoutFindings(
             out.push(`drop-down choice cut off: "${text}" in ${name(el)}`);
         }
       }
-      // Sizes in px stay put when the root grows: text must be sized in rem or em.
+      // Sizes in px alone stay put when the root grows: text must grow with rem or em.
       for (const sheet of rootScaled ? document.styleSheets : []) {
         for (const rule of sheet.cssRules) {
+          const size = rule instanceof CSSStyleRule ? rule.style.fontSize : "";
           if (
             rule instanceof CSSStyleRule &&
-            /\dpx/.test(rule.style.fontSize) &&
+            /\dpx/.test(size) &&
+            !/\dr?em\b/.test(size) &&
             [...document.querySelectorAll(rule.selectorText)].some(shown)
           )
             out.push(`font size in px: ${rule.selectorText} ${rule.style.fontSize}`);
@@ -528,6 +529,45 @@ export function layoutFindings(
           out.push(`navigation label not shown: "${label.textContent}"`);
         else if (r.height > lh * 1.5)
           out.push(`navigation label broken over lines: "${label.textContent}"`);
+      }
+
+      // A word breaks only where it is wider than its whole line (a long number or code); a
+      // break after a hyphen or a slash is the line's own. A box beside others in a row (a
+      // check box's text) has the row's line.
+      const lineOf = (el: Element) => {
+        let box = el;
+        while (box.parentElement && getComputedStyle(box).display === "inline")
+          box = box.parentElement;
+        for (let row = box.parentElement; row; row = row.parentElement) {
+          const rs = getComputedStyle(row);
+          if (!/flex/.test(rs.display) || !rs.flexDirection.startsWith("row")) break;
+          box = row;
+        }
+        const bs = getComputedStyle(box);
+        return (
+          box.clientWidth - Number.parseFloat(bs.paddingLeft) - Number.parseFloat(bs.paddingRight)
+        );
+      };
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        const owner = t.parentElement;
+        if (!owner || !shown(owner) || !owner.checkVisibility({ contentVisibilityAuto: true }))
+          continue;
+        const room = lineOf(owner);
+        for (const word of (t.textContent ?? "").matchAll(
+          /[^\s\-\u2010-\u2014/]+[-\u2010-\u2014/]*/g,
+        )) {
+          const range = document.createRange();
+          range.setStart(t, word.index);
+          range.setEnd(t, word.index + word[0].length);
+          const pieces = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (new Set(pieces.map((r) => Math.round(r.top))).size < 2) continue;
+          const width = pieces.reduce((sum, r) => sum + r.width, 0);
+          if (width <= room + 1)
+            out.push(
+              `word broken inside though it fits its line: "${word[0]}" (${Math.round(width)} of ${Math.round(room)} px) in ${name(owner)}`,
+            );
+        }
       }
 
       // Every control, scrolled to, is on screen and uncovered.
@@ -560,16 +600,30 @@ export function layoutFindings(
       }
 
       // The height left for the screen's own scrolling content.
+      // A message line stands over the content it is in; a long one scrolls in its own box.
+      const lines = [...document.querySelectorAll("[aria-live]")].filter(
+        (el) => shown(el) && (el.textContent ?? "").trim() !== "",
+      );
       const areasShown = [...document.querySelectorAll("*")].filter(
         (el) =>
           shown(el) &&
-          !el.matches("textarea, select") &&
+          !el.matches("textarea, select, [aria-live]") &&
           /auto|scroll/.test(getComputedStyle(el).overflowY),
       );
       const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
-      const area = Math.max(0, ...inner.map((el) => el.clientHeight));
-      // Bars, banner and message line leave the screen's own content 60 % of the height.
-      if (area < vh * 0.6) out.push(`only ${area} px of ${vh} left for the content`);
+      const left = (el: Element) =>
+        el.clientHeight -
+        lines
+          .filter((l) => el.contains(l))
+          .reduce((sum, l) => sum + l.getBoundingClientRect().height, 0);
+      const area = Math.round(Math.max(0, ...inner.map(left)));
+      // Bars, banner and message line leave the screen's own content 60 % of the height, 55 %
+      // while a message shows.
+      const share = lines.length > 0 ? 0.55 : 0.6;
+      if (area < vh * share)
+        out.push(
+          `only ${area} px of ${vh} left for the content${lines.length ? " under the message" : ""}`,
+        );
 
       // No two controls or texts overlap (a field's label sits on its own outline by design),
       // looked at a screenful at a time: content out of view may not be laid out.
@@ -590,6 +644,8 @@ export function layoutFindings(
           ),
         ].filter((el) => {
           if (!shown(el) || !el.checkVisibility({ contentVisibilityAuto: true })) return false;
+          // The content scrolls under a message line standing at its area's edge, by design.
+          if (el.closest("[aria-live]")) return false;
           const r = el.getBoundingClientRect();
           return r.bottom > 0 && r.top < vh;
         });
