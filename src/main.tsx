@@ -8,7 +8,7 @@ import { useEffect, useState } from "preact/hooks";
 // Straight from its module: the api index would bring the file rules into start-up.
 import { type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
 import type { JsonMap } from "./core/json/index.ts";
-import { connectPlatform } from "./core/platform/connect.ts";
+import { connectPlatform, inAndroidWebView } from "./core/platform/connect.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import type { Platform } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
@@ -212,7 +212,7 @@ export function QuorinApp({
   const session = state.session;
   return (
     <PlatformContext.Provider value={platform}>
-      <PageHost backButton={platform.backButton}>
+      <PageHost backButton={platform.backButton} web={!inAndroidWebView()}>
         <div class="q-app">
           <AppBar title="Quorin" />
           {/* The details form scrolls in the app's body, which then takes the keyboard's

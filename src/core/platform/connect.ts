@@ -94,7 +94,7 @@ export async function connectWith(
 }
 
 /** Capacitor's Android bridge is in the page before any script of ours runs. */
-function inAndroidWebView(): boolean {
+export function inAndroidWebView(): boolean {
   const w = globalThis as {
     androidBridge?: unknown;
     Capacitor?: { isNativePlatform?: () => boolean };

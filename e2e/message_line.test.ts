@@ -1,0 +1,81 @@
+// A refusal low on a long screen of a small phone: the message line shows it where it stands,
+// and the screen stays scrolled where the person left it.
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setUpBrowserAndServer } from "./fixture.ts";
+import { phone } from "./harness.ts";
+import { openJoinedDesk, showTab } from "./support.ts";
+
+const e2e = setUpBrowserAndServer();
+const SMALL = { width: 360, height: 640 };
+
+/** How far the scrolling area around `el` is scrolled. */
+const scrolled = (el: Locator) =>
+  el.evaluate((e) => {
+    for (let p = e.parentElement; p; p = p.parentElement)
+      if (/auto|scroll/.test(getComputedStyle(p).overflowY)) return p.scrollTop;
+    return -1;
+  });
+
+/** Whether the whole line is on screen and nothing covers it. */
+const inView = (line: Locator) =>
+  line.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && !!hit && el.contains(hit);
+  });
+
+/**
+ * Presses `button` once it has been scrolled to, and returns the area's scroll position before
+ * and after the message arrives, and whether the message is then in view.
+ */
+async function refuse(button: Locator, line: Locator, message: string | RegExp) {
+  await button.scrollIntoViewIfNeeded();
+  const before = await scrolled(button);
+  await button.click();
+  await expect.poll(() => line.textContent()).toMatch(message);
+  return { before, after: await scrolled(button), seen: await inView(line) };
+}
+
+describe("a refusal low on a long screen at 360×640", () => {
+  it("a delivery log on Plan: the message in view, the tab where it was", async () => {
+    const { context, page } = await phone(e2e.browser);
+    await page.setViewportSize(SMALL);
+    await openJoinedDesk(page, e2e.dev);
+    await showTab(page, "Plan", true);
+    const tab = page.getByRole("region", { name: "Plan" });
+    await tab.getByLabel("Session").fill("Checklist half-day 3");
+    await tab.getByLabel("Date, YYYY-MM-DD").fill("12/03/2027");
+    await tab.getByLabel("Learners").fill("9");
+    const add = tab.getByRole("button", { name: "Add the log" });
+    const line = page.locator(".desk-frame [aria-live=polite]");
+    const r = await refuse(add, line, "Give the date as YYYY-MM-DD.");
+    // Low on the tab, some screens down.
+    expect(r.before).toBeGreaterThan(2 * SMALL.height);
+    expect(r.after).toBe(r.before);
+    expect(r.seen).toBe(true);
+    // The next refusal replaces the text where it stands.
+    await tab.getByLabel("Date, YYYY-MM-DD").fill("2027-03-12");
+    await tab.getByLabel("Session").fill("");
+    const again = await refuse(add, line, "Name the session you delivered.");
+    expect(again.after).toBe(r.before);
+    expect(again.seen).toBe(true);
+    await context.close();
+  });
+
+  it("the account form: the message in view, the form where it was", async () => {
+    const { context, page } = await phone(e2e.browser);
+    await page.setViewportSize(SMALL);
+    await page.goto(e2e.dev.url);
+    await page.getByRole("tab", { name: "Account" }).click();
+    const form = page.getByRole("tabpanel");
+    await form.getByLabel("First name").fill("Akua");
+    const create = form.getByRole("button", { name: "Create the account" });
+    const line = form.locator("[aria-live=polite]");
+    const r = await refuse(create, line, /\S/);
+    expect(r.before).toBeGreaterThan(0);
+    expect(r.after).toBe(r.before);
+    expect(r.seen).toBe(true);
+    await context.close();
+  });
+});
