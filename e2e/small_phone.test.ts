@@ -1,10 +1,11 @@
-// A refusal low on a long screen of a small phone: the message line shows it where it stands,
-// and the screen stays scrolled where the person left it.
+// A small phone at the normal text size: a refusal low on a long screen shows where the message
+// line stands, the screen staying scrolled where the person left it; a joined Home opens at its
+// top.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone } from "./harness.ts";
-import { openJoinedDesk, showTab } from "./support.ts";
+import { openDesk, openJoinedDesk, person, showTab } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 const SMALL = { width: 360, height: 640 };
@@ -76,6 +77,26 @@ describe("a refusal low on a long screen at 360×640", () => {
     expect(r.before).toBeGreaterThan(0);
     expect(r.after).toBe(r.before);
     expect(r.seen).toBe(true);
+    await context.close();
+  });
+});
+
+describe("joining from Home at 360×640", () => {
+  it("opens the cohort view at its top, whatever the join form was scrolled to", async () => {
+    const { context, page } = await phone(e2e.browser);
+    await page.setViewportSize(SMALL);
+    await openDesk(page, e2e.dev, person(e2e.dev));
+    await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
+    const join = page.getByRole("button", { name: "Join the trainer desk" });
+    await join.scrollIntoViewIfNeeded();
+    expect(await scrolled(join)).toBeGreaterThan(0);
+    await join.click();
+    const home = page.getByRole("region", { name: "Home" });
+    await home.getByRole("heading", { name: "Room register" }).waitFor();
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(
+      await inView(home.getByText("Bono Regional Health Directorate", { exact: false }).first()),
+    ).toBe(true);
     await context.close();
   });
 });
