@@ -1,11 +1,11 @@
-// A small phone at the normal text size: a refusal low on a long screen shows where the message
-// line stands, the screen staying scrolled where the person left it; a joined Home opens at its
-// top.
+// A small phone at the normal text size: a refusal or a notice low on a long screen shows where
+// its line stands, the screen staying scrolled where the person left it; a joined Home opens at
+// its top.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpBrowserAndServer } from "./fixture.ts";
 import { phone } from "./harness.ts";
-import { openDesk, openJoinedDesk, person, showTab } from "./support.ts";
+import { AEFI_FORM, openDesk, openJoinedDesk, person, showTab } from "./support.ts";
 
 const e2e = setUpBrowserAndServer();
 const SMALL = { width: 360, height: 640 };
@@ -28,7 +28,7 @@ const inView = (line: Locator) =>
 
 /**
  * Presses `button` once it has been scrolled to, and returns the area's scroll position before
- * and after the message arrives, and whether the message is then in view.
+ * and after the message (a refusal, or a notice) arrives, and whether it is then in view.
  */
 async function refuse(button: Locator, line: Locator, message: string | RegExp) {
   await button.scrollIntoViewIfNeeded();
@@ -81,19 +81,43 @@ describe("a refusal low on a long screen at 360×640", () => {
   });
 });
 
+describe("a notice low on a library item at 360×640", () => {
+  it("the worksheet saved: the notice in view, the page where it was", async () => {
+    const { context, page } = await phone(e2e.browser);
+    await page.setViewportSize(SMALL);
+    await openJoinedDesk(page, e2e.dev);
+    await showTab(page, "Library", true);
+    await page.getByRole("button", { name: AEFI_FORM.entry }).click();
+    const item = page.locator(".q-page");
+    await item.getByLabel(AEFI_FORM.field).fill("Pentavalent, lot 24-117");
+    const save = item.getByRole("button", { name: "Save this worksheet" });
+    const r = await refuse(save, item.locator("[aria-live=polite]"), "Worksheet saved.");
+    expect(r.before).toBeGreaterThan(0);
+    expect(r.after).toBe(r.before);
+    expect(r.seen).toBe(true);
+    await context.close();
+  });
+});
+
 describe("joining from Home at 360×640", () => {
   it("opens the cohort view at its top, whatever the join form was scrolled to", async () => {
     const { context, page } = await phone(e2e.browser);
     await page.setViewportSize(SMALL);
     await openDesk(page, e2e.dev, person(e2e.dev));
-    await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
     const join = page.getByRole("button", { name: "Join the trainer desk" });
+    // A refusal first: its line goes as the join succeeds.
+    const line = page.locator(".desk-frame [aria-live=polite]");
+    const r = await refuse(join, line, "Name your authority or committee.");
+    expect(r.before).toBeGreaterThan(0);
+    expect(r.after).toBe(r.before);
+    await page.getByLabel("Authority or committee").fill("Bono Regional Health Directorate");
     await join.scrollIntoViewIfNeeded();
     expect(await scrolled(join)).toBeGreaterThan(0);
     await join.click();
     const home = page.getByRole("region", { name: "Home" });
     await home.getByRole("heading", { name: "Room register" }).waitFor();
     expect(await home.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await line.textContent()).toBe("");
     expect(
       await inView(home.getByText("Bono Regional Health Directorate", { exact: false }).first()),
     ).toBe(true);
