@@ -222,6 +222,8 @@ describe.concurrent("the seeded people's screens, with the content they have", (
           const steps = await focusWalk(page, walkFrom[screen]);
           if (screen === "me-guide")
             expect(steps.map((s) => s.name)).toEqual([
+              // The web build's way back from a page without a bar.
+              "Close",
               "How to register and take part",
               "Download the Android app",
             ]);

@@ -137,7 +137,7 @@ describe("the on-screen keyboard", () => {
 });
 
 describe("a new message", () => {
-  it("below the fold of a small phone is scrolled into view, focus staying in the field", async () => {
+  it("below the fold of a small phone shows at its area's edge, the form unscrolled, focus staying in the field", async () => {
     const { context, page } = await phone(e2e.browser);
     await page.setViewportSize({ width: 360, height: 640 });
     // The reply waits until the person has gone on to the next field.
@@ -150,14 +150,21 @@ describe("a new message", () => {
     await page.getByRole("button", { name: "Send SMS" }).click();
     const code = page.getByLabel("6-digit SMS code");
     await code.focus();
-    // "Sending the SMS…" brought the line up; the person scrolls back to the top of the form.
-    await line.evaluate((el) => el.closest(".q-tabpage")?.scrollTo({ top: 0 }));
-    expect(await below()).toBe(true);
+    // "Sending the SMS…" stands at the bottom edge; the person scrolls back to the form's top.
+    const form = (top?: number) =>
+      line.evaluate((el, to) => {
+        const area = el.closest(".q-tabpage");
+        if (to !== undefined) area?.scrollTo({ top: to });
+        return area?.scrollTop;
+      }, top);
+    expect(await form(0)).toBe(0);
+    expect(await below()).toBe(false);
     answer();
     await line.getByText("Enter the phone number", { exact: false }).waitFor();
     await expect
       .poll(() => line.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight))
       .toBe(true);
+    expect(await form()).toBe(0);
     expect(await code.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await line.getAttribute("aria-live")).toBe("polite");
     await context.close();

@@ -1,5 +1,6 @@
 // The checks run on a screen once it is reached: axe, touch targets, the contrast of outlines
-// and focus rings, the focus order, and the cues that tell states apart without colour.
+// and focus rings, the focus order, the cues that tell states apart without colour, and the
+// layout at large text.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
@@ -404,4 +405,283 @@ export function cuesBetween(a: StyleSignature, b: StyleSignature): string[] {
   return Object.keys(a)
     .filter((k) => k in b && a[k] !== b[k])
     .map((k) => `${k}: ${a[k]} / ${b[k]}`);
+}
+
+/**
+ * What is wrong with the screen as laid out now: text or controls cut off, sticking out
+ * sideways or overlapping, navigation labels not shown, controls that scrolling cannot bring
+ * into view uncovered, text that did not grow.
+ */
+export function layoutFindings(
+  page: Page,
+  /** The minimum font size in force when the root font size carries the scaling, else null. */
+  minFont: number | null,
+): Promise<{ out: string[]; area: number }> {
+  return page.evaluate(
+    async ([minFont, rootScaled]) => {
+      const out: string[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = innerHeight;
+      const shown = (el: Element) => {
+        if (el.closest("[inert],[hidden],.q-visually-hidden")) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) return false;
+        return getComputedStyle(el).visibility !== "hidden";
+      };
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(" ")[0]}` : ""} "${(
+          el.getAttribute("aria-label") ??
+          el.textContent ??
+          ""
+        )
+          .trim()
+          .replace(/\s+/g, " ")
+          .slice(0, 40)}"`;
+      const ownText = (el: Element) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ""),
+        );
+
+      const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      if (rootScaled) {
+        if (rootPx < 32) out.push(`root font size is ${rootPx}px, not doubled`);
+        const probe = document.createElement("span");
+        probe.style.fontSize = "8px";
+        document.body.append(probe);
+        const floor = Number.parseFloat(getComputedStyle(probe).fontSize);
+        probe.remove();
+        if (floor < Number(minFont)) out.push(`minimum font size not in effect (${floor}px)`);
+      }
+      if (document.documentElement.scrollWidth > vw + 1) out.push("the page scrolls sideways");
+
+      const all = [...document.body.querySelectorAll("*")].filter(shown);
+      const canvas = document.createElement("canvas").getContext("2d");
+      // An app-bar title is cut to two lines by design where the page shows it whole.
+      const shownWhole = (title: Element) =>
+        all.some(
+          (o) =>
+            o !== title &&
+            !o.closest(".q-appbar") &&
+            o.textContent?.trim() === title.textContent?.trim(),
+        );
+      for (const el of all) {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        if (ownText(el) || el.matches("button, input, select, textarea")) {
+          if (r.right > vw + 1 || r.left < -1) out.push(`sticks out sideways: ${name(el)}`);
+        }
+        const clipsX = /hidden|clip/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        const clipsY = /hidden|clip/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        const barTitle = el.matches(".q-appbar-title");
+        if (
+          barTitle &&
+          (el.getClientRects()[0]?.height ?? 0) > 2.5 * Number.parseFloat(s.lineHeight)
+        )
+          out.push(`app-bar title over two lines: ${name(el)}`);
+        if (clipsX && s.textOverflow === "ellipsis") out.push(`cut with an ellipsis: ${name(el)}`);
+        else if ((clipsX || clipsY) && !(barTitle && shownWhole(el)))
+          out.push(`cut off: ${name(el)}`);
+        if (el.matches("button, label") && el.scrollWidth > el.clientWidth + 1)
+          out.push(`text spills out of ${name(el)}`);
+        if (el instanceof HTMLSelectElement && canvas) {
+          // A native drop-down cuts what does not fit, on one line unless it may wrap.
+          canvas.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+          const text = el.selectedOptions[0]?.text ?? "";
+          const room =
+            el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+          const pieces = /^(normal|pre-wrap|pre-line)$/.test(s.whiteSpace)
+            ? text.split(/\s+/)
+            : [text];
+          if (pieces.some((t) => canvas.measureText(t).width > room + 1))
+            out.push(`drop-down choice cut off: "${text}" in ${name(el)}`);
+        }
+      }
+      // Sizes in px alone stay put when the root grows: text must grow with rem or em.
+      for (const sheet of rootScaled ? document.styleSheets : []) {
+        for (const rule of sheet.cssRules) {
+          const size = rule instanceof CSSStyleRule ? rule.style.fontSize : "";
+          if (
+            rule instanceof CSSStyleRule &&
+            /\dpx/.test(size) &&
+            !/\dr?em\b/.test(size) &&
+            [...document.querySelectorAll(rule.selectorText)].some(shown)
+          )
+            out.push(`font size in px: ${rule.selectorText} ${rule.style.fontSize}`);
+        }
+      }
+
+      for (const label of document.querySelectorAll("nav .q-navlabel")) {
+        // Under a page opened above the app the navigation is covered by design.
+        if (label.closest("[inert]")) continue;
+        const r = label.getBoundingClientRect();
+        const lh = Number.parseFloat(getComputedStyle(label).lineHeight) || r.height;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (
+          r.width === 0 ||
+          r.height === 0 ||
+          r.top < 0 ||
+          r.bottom > vh + 1 ||
+          r.left < 0 ||
+          r.right > vw + 1 ||
+          !hit ||
+          !label.closest("button")?.contains(hit)
+        )
+          out.push(`navigation label not shown: "${label.textContent}"`);
+        else if (r.height > lh * 1.5)
+          out.push(`navigation label broken over lines: "${label.textContent}"`);
+      }
+
+      // A word breaks only where it is wider than its whole line (a long number or code); a
+      // break after a hyphen or a slash is the line's own. A box beside others in a row (a
+      // check box's text) has the row's line.
+      const lineOf = (el: Element) => {
+        let box = el;
+        while (box.parentElement && getComputedStyle(box).display === "inline")
+          box = box.parentElement;
+        for (let row = box.parentElement; row; row = row.parentElement) {
+          const rs = getComputedStyle(row);
+          if (!/flex/.test(rs.display) || !rs.flexDirection.startsWith("row")) break;
+          box = row;
+        }
+        const bs = getComputedStyle(box);
+        return (
+          box.clientWidth - Number.parseFloat(bs.paddingLeft) - Number.parseFloat(bs.paddingRight)
+        );
+      };
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+        const owner = t.parentElement;
+        if (!owner || !shown(owner) || !owner.checkVisibility({ contentVisibilityAuto: true }))
+          continue;
+        const room = lineOf(owner);
+        for (const word of (t.textContent ?? "").matchAll(
+          /[^\s\-\u2010-\u2014/]+[-\u2010-\u2014/]*/g,
+        )) {
+          const range = document.createRange();
+          range.setStart(t, word.index);
+          range.setEnd(t, word.index + word[0].length);
+          const pieces = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (new Set(pieces.map((r) => Math.round(r.top))).size < 2) continue;
+          const width = pieces.reduce((sum, r) => sum + r.width, 0);
+          if (width <= room + 1)
+            out.push(
+              `word broken inside though it fits its line: "${word[0]}" (${Math.round(width)} of ${Math.round(room)} px) in ${name(owner)}`,
+            );
+        }
+      }
+
+      // Every control, scrolled to, is on screen and uncovered.
+      const controls = [
+        ...document.querySelectorAll("button, select, textarea, input, [role=tab], a[href]"),
+      ]
+        .map((el) => {
+          const i = el as HTMLInputElement;
+          return i.type === "checkbox" || i.type === "radio" ? (el.closest("label") ?? el) : el;
+        })
+        .filter(shown);
+      for (const el of new Set(controls)) {
+        // To its area's top, so that a control taller than the area still shows its start.
+        el.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" });
+        const r = el.getBoundingClientRect();
+        const y = r.top + Math.min(r.height / 2, 24);
+        const hit = document.elementFromPoint(r.left + r.width / 2, y);
+        const label = (el as HTMLInputElement).labels?.[0];
+        const ok =
+          r.top >= -1 &&
+          y <= vh &&
+          r.left >= -1 &&
+          r.right <= vw + 1 &&
+          !!hit &&
+          (el.contains(hit) || (label?.contains(hit) ?? false));
+        if (!ok)
+          out.push(
+            `cannot be scrolled into view uncovered: ${name(el)} (${hit ? `under ${name(hit)}` : "off screen"} ${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.right)},${Math.round(r.bottom)})`,
+          );
+      }
+
+      // The height left for the screen's own scrolling content.
+      // A message line stands over the content it is in; a long one scrolls in its own box.
+      const lines = [...document.querySelectorAll("[aria-live]")].filter(
+        (el) => shown(el) && (el.textContent ?? "").trim() !== "",
+      );
+      const areasShown = [...document.querySelectorAll("*")].filter(
+        (el) =>
+          shown(el) &&
+          !el.matches("textarea, select, [aria-live]") &&
+          /auto|scroll/.test(getComputedStyle(el).overflowY),
+      );
+      const inner = areasShown.filter((el) => !areasShown.some((o) => o !== el && el.contains(o)));
+      const left = (el: Element) =>
+        el.clientHeight -
+        lines
+          .filter((l) => el.contains(l))
+          .reduce((sum, l) => sum + l.getBoundingClientRect().height, 0);
+      const area = Math.round(Math.max(0, ...inner.map(left)));
+      // Bars, banner and message line leave the screen's own content 60 % of the height, 55 %
+      // while a message shows.
+      const share = lines.length > 0 ? 0.55 : 0.6;
+      if (area < vh * share)
+        out.push(
+          `only ${area} px of ${vh} left for the content${lines.length ? " under the message" : ""}`,
+        );
+
+      // No two controls or texts overlap (a field's label sits on its own outline by design),
+      // looked at a screenful at a time: content out of view may not be laid out.
+      const scroller = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowY;
+          if (o === "auto" || o === "scroll") return p;
+        }
+        return null;
+      };
+      const own = (l: Element, c: Element) =>
+        l instanceof HTMLLabelElement && l.htmlFor !== "" && l.htmlFor === c.id;
+      const overlaps = new Set<string>();
+      const lookForOverlaps = () => {
+        const boxes = [
+          ...document.querySelectorAll(
+            "button, select, textarea, input:not([type=checkbox]):not([type=radio]), label, legend, h1, h2, h3, h4, h5, p",
+          ),
+        ].filter((el) => {
+          if (!shown(el) || !el.checkVisibility({ contentVisibilityAuto: true })) return false;
+          // The content scrolls under a message line standing at its area's edge, by design.
+          if (el.closest("[aria-live]")) return false;
+          const r = el.getBoundingClientRect();
+          return r.bottom > 0 && r.top < vh;
+        });
+        const rects = boxes.map((el) => el.getBoundingClientRect());
+        const areas = boxes.map(scroller);
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const a = boxes[i] as Element;
+            const b = boxes[j] as Element;
+            if (a.contains(b) || b.contains(a) || areas[i] !== areas[j]) continue;
+            if (own(a, b) || own(b, a)) continue;
+            const ra = rects[i] as DOMRect;
+            const rb = rects[j] as DOMRect;
+            const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+            const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+            if (w > 1 && h > 1) overlaps.add(`overlap: ${name(a)} and ${name(b)}`);
+          }
+        }
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const main = inner.reduce<Element | null>(
+        (best, el) => (!best || el.clientHeight > best.clientHeight ? el : best),
+        null,
+      );
+      if (main) {
+        for (let top = 0; ; top += Math.max(1, Math.floor(main.clientHeight * 0.9))) {
+          main.scrollTop = top;
+          await frame();
+          lookForOverlaps();
+          if (top >= main.scrollHeight - main.clientHeight) break;
+        }
+        main.scrollTop = 0;
+      } else lookForOverlaps();
+      out.push(...overlaps);
+      return { out, area };
+    },
+    [minFont ?? 0, minFont !== null] as const,
+  );
 }

@@ -371,6 +371,36 @@ describe("the installable web app", () => {
     }
   });
 
+  it("in its own window, never pressing the browser's back: Escape and Close take the guide page from Me away", async () => {
+    const site = await Site.start();
+    const browser = await profileBrowser();
+    try {
+      await visit(browser.context, site.url);
+      const page = await start(browser.context, site.url);
+      const account = person(site.dev);
+      await enrol(site.dev, account);
+      await signedIn(page, site.url, { token: account.token, detailsDone: true });
+      await showTab(page, "Me", true);
+      const guide = page.getByRole("button", { name: "How to register and take part" });
+      const shown = page.locator(".q-page").getByRole("heading", { name: GUIDE.title });
+      for (const close of ["Escape", "Close"]) {
+        await guide.click();
+        await shown.waitFor();
+        if (close === "Escape") await page.keyboard.press("Escape");
+        else await page.locator(".q-page").getByRole("button", { name: "Close" }).click();
+        await shown.waitFor({ state: "detached" });
+        expect(await nav(page, "Me").getAttribute("aria-current")).toBe("page");
+        await expect.poll(() => guide.evaluate((b) => b === document.activeElement)).toBe(true);
+      }
+      // On Me, Escape takes the desk's back step to Home, as the phone's back does.
+      await page.keyboard.press("Escape");
+      await expect.poll(() => nav(page, "Home").getAttribute("aria-current")).toBe("page");
+    } finally {
+      await browser.close();
+      await site.stop();
+    }
+  });
+
   it("is never registered in the Android package", async () => {
     const [dist, java] = await Promise.all([
       buildPhoneBundle("https://quorin.test"),

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { ServerContext } from "../core/api/server_context.ts";
 import { PlatformContext } from "../core/platform/context.ts";
+import { inAndroidApp } from "../core/platform/plugins.ts";
 import type { Platform } from "../core/platform/services.ts";
 import { AppBar } from "../ui/bars.tsx";
 import { PageHost } from "../ui/pages.tsx";
@@ -23,7 +24,7 @@ export function QuorinApp({
   return (
     <PlatformContext.Provider value={platform}>
       <ServerContext.Provider value={state.server}>
-        <PageHost backButton={platform.backButton}>
+        <PageHost backButton={platform.backButton} web={!inAndroidApp()}>
           <div class="q-app">
             <AppBar title="Quorin" />
             <main

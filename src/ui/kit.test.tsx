@@ -408,7 +408,7 @@ describe("a message line with a new text", () => {
     );
   }
 
-  it("is scrolled into view, focus staying in the field", () => {
+  it("shows where it stands, never scrolling, focus staying in the field", () => {
     const seen = vi.spyOn(HTMLElement.prototype, "scrollIntoView");
     const { container, rerender } = render(<Form message="" />);
     const field = screen.getByLabelText("Phone");
@@ -416,10 +416,45 @@ describe("a message line with a new text", () => {
     const line = container.querySelector("[aria-live]");
     rerender(<Form message="SMS sent. Enter the 6 digits." />);
     rerender(<Form message="SMS sent. Enter the 6 digits." />);
-    expect(seen.mock.contexts).toEqual([line]);
-    expect(seen.mock.calls[0]?.[0]).toMatchObject({ block: "nearest" });
+    expect(seen).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(field);
     expect(line?.getAttribute("aria-live")).toBe("polite");
+  });
+
+  it("keeps its area scrolled where it was, and focused controls clear of it", () => {
+    const { container, rerender } = render(
+      <div style={{ overflowY: "auto" }}>
+        <MessageLine text="" />
+      </div>,
+    );
+    const area = container.firstElementChild as HTMLElement;
+    area.scrollTop = 120;
+    rerender(
+      <div style={{ overflowY: "auto" }}>
+        <MessageLine text="Give the date as YYYY-MM-DD." />
+      </div>,
+    );
+    expect(area.scrollTop).toBe(120);
+    expect(area.style.scrollPaddingTop).toMatch(/px$/);
+    rerender(
+      <div style={{ overflowY: "auto" }}>
+        <MessageLine text="" />
+      </div>,
+    );
+    expect(area.style.scrollPaddingTop).toBe("");
+  });
+
+  it("scrolls a text longer than its lines in its own box, which the keyboard can reach", () => {
+    const tall = vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(200);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(96);
+    render(<MessageLine text="A long refusal from the server, over several lines." />);
+    const line = screen.getByRole("status", { name: "Message" });
+    expect(line.tabIndex).toBe(0);
+    expect(line.getAttribute("aria-live")).toBe("polite");
+    tall.mockReturnValue(96);
+    cleanup();
+    render(<MessageLine text="Saved." />);
+    expect(screen.getByRole("status").hasAttribute("tabindex")).toBe(false);
   });
 
   it.each([

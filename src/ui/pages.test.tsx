@@ -188,11 +188,15 @@ function Destinations() {
   );
 }
 
-function destinations(history = true) {
+function destinations(history = true, web = false) {
   const back = new FakeBackButton();
   render(
-    <PageHost backButton={back} history={history}>
+    <PageHost backButton={back} history={history} web={web}>
       <Destinations />
+      <input aria-label="Note" />
+      <select aria-label="Round">
+        <option>1</option>
+      </select>
     </PageHost>,
   );
   const choose = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
@@ -263,5 +267,104 @@ describe("a step back below the pages", () => {
     await flush();
     popState({ quorinDepth: 0, quorinStep: true });
     expect(go.mock.calls).toEqual([[-1], [-1]]);
+  });
+});
+
+describe("the step in place before the screen is painted", () => {
+  it("a press as soon as the screen leaves the start takes the step", async () => {
+    const { back, at } = destinations();
+    // Clicked outside act: the redraw runs on its own, and nothing waits for the paint.
+    screen.getByRole("button", { name: "Course" }).click();
+    await flush();
+    expect(at()).toBe("At Course");
+    back.press();
+    expect([back.exited, at()]).toEqual([false, "At Course"]);
+    await act(flush);
+    expect(at()).toBe("At Home");
+  });
+});
+
+/** Presses Escape where `on` has the focus; says whether the page took the key. */
+function pressEscape(on: Element, init: KeyboardEventInit = {}): boolean {
+  let taken = false;
+  step(() => {
+    const e = new KeyboardEvent("keydown", {
+      key: "Escape",
+      bubbles: true,
+      cancelable: true,
+      ...init,
+    });
+    on.dispatchEvent(e);
+    taken = e.defaultPrevented;
+  });
+  return taken;
+}
+
+describe("Escape in the web build", () => {
+  it("takes the back action: the top page closes, then the step, then nothing", () => {
+    const { choose, at, back } = destinations(true, true);
+    choose("Course");
+    choose("Open guide");
+    expect(pressEscape(document.body)).toBe(true);
+    expect([screen.queryByText("Guide text"), at()]).toEqual([null, "At Course"]);
+    expect(pressEscape(document.body)).toBe(true);
+    expect(at()).toBe("At Home");
+    // At the start the key is the browser's; the app is not left.
+    expect(pressEscape(document.body)).toBe(false);
+    expect(back.exited).toBe(false);
+  });
+
+  it.each([
+    ["already handled", () => document.body, (e: KeyboardEvent) => e.preventDefault()],
+    ["pressed in a drop-down", () => screen.getByLabelText("Round"), () => {}],
+  ])("is left alone when %s", (_, where, first) => {
+    const { choose } = destinations(true, true);
+    choose("Open guide");
+    const target = where();
+    target.addEventListener("keydown", first, { once: true });
+    pressEscape(target);
+    expect(screen.getByText("Guide text")).toBeTruthy();
+  });
+
+  it("is left alone while text is being composed", () => {
+    const { choose } = destinations(true, true);
+    choose("Open guide");
+    expect(pressEscape(document.body, { isComposing: true })).toBe(false);
+    expect(screen.getByText("Guide text")).toBeTruthy();
+  });
+
+  it("closes a page from a text field, but takes no step below the pages from one", () => {
+    const { choose, at } = destinations(true, true);
+    choose("Course");
+    const note = screen.getByLabelText("Note");
+    note.focus();
+    expect(pressEscape(note)).toBe(false);
+    expect(at()).toBe("At Course");
+    step(() => openPage({ label: "How to take part", render: () => <input aria-label="Find" /> }));
+    const find = screen.getByLabelText("Find");
+    find.focus();
+    expect(pressEscape(find)).toBe(true);
+    expect(screen.queryByLabelText("Find")).toBeNull();
+  });
+
+  it("does nothing in the phone build, whose back button takes the back action", () => {
+    const { choose } = destinations(true, false);
+    choose("Open guide");
+    expect(pressEscape(document.body)).toBe(false);
+    expect(screen.getByText("Guide text")).toBeTruthy();
+  });
+
+  it.each([
+    [true, { label: "How to take part" }, true],
+    [false, { label: "How to take part" }, false],
+    [true, { title: "Guide" }, false],
+  ])("web %s, a page %o: a Close button shown %s", (web, opts, shown) => {
+    destinations(true, web);
+    step(() => openPage({ ...opts, render: () => <p>Body</p> }));
+    const close = screen.queryByRole("button", { name: "Close" });
+    expect(close !== null).toBe(shown);
+    if (!close) return;
+    fireEvent.click(close);
+    expect(screen.queryByText("Body")).toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 // Pages opened above the app: full screen, closed by their back arrow, the Android back
-// button or (web build) the browser's back. The app underneath stays mounted. Below the pages,
-// a screen may hold one step back of its own (the desk's return to its start destination).
+// button or (web build) the browser's back and Escape. The app underneath stays mounted. Below
+// the pages, a screen may hold one step back of its own (the desk's return to its start
+// destination).
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useId, useLayoutEffect, useRef } from "preact/hooks";
 import type { BackButton } from "../core/platform/types.ts";
 import { arrowBackIcon } from "./back_icon.ts";
+import { Button } from "./button.tsx";
 import { IconButton } from "./icon.tsx";
-import { watchKeyboard } from "./keyboard.ts";
+import { takesTyping, watchKeyboard } from "./keyboard.ts";
 import "./pages.css";
 
 interface Page {
@@ -129,13 +131,26 @@ function back(): boolean {
 export function useBackStep(held: boolean, take: () => void): void {
   const latest = useRef(take);
   latest.current = take;
-  useEffect(() => {
+  // Before the screen that holds it is painted: a press as soon as it shows takes the step.
+  useLayoutEffect(() => {
     if (!held) return;
     const step: BackStep = { take: () => latest.current(), inHistory: followHistory };
     backStep = step;
     if (step.inHistory) history.pushState(entry(tracked()), "");
     return () => leaveStep(step);
   }, [held]);
+}
+
+/**
+ * Escape in the web build: the back action, as the phone's back button takes it, unless a
+ * control has it (an open drop-down keeps its keys; text being composed; an event already
+ * handled). The step below the pages is not taken while a text field has the focus.
+ */
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.keyCode === 229) return;
+  if (e.target instanceof HTMLSelectElement) return;
+  if (stack.value.length === 0 && (!backStep || takesTyping(document.activeElement))) return;
+  if (back()) e.preventDefault();
 }
 
 // The entry the browser is now on says how many pages should be open, and whether the step is.
@@ -170,6 +185,11 @@ export function PageHost(props: {
   children: ComponentChildren;
   backButton: BackButton;
   history?: boolean;
+  /**
+   * The web build, whose window may have no back button (an installed app on a computer):
+   * Escape takes the back action, and a page without a bar shows a "Close" button.
+   */
+  web?: boolean;
 }) {
   const pages = stack.value;
   const useHistory = props.history !== false && typeof window !== "undefined" && !!window.history;
@@ -182,6 +202,12 @@ export function PageHost(props: {
   }, [props.backButton]);
 
   useEffect(() => watchKeyboard(window), []);
+
+  useEffect(() => {
+    if (!props.web) return;
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [props.web]);
 
   useEffect(() => {
     if (!useHistory) return;
@@ -242,6 +268,14 @@ export function PageHost(props: {
                   {p.title}
                 </h1>
               </header>
+            )}
+            {/* Without a bar, the window of an installed web app would have no way back. */}
+            {props.web && p.title === undefined && p.label !== undefined && (
+              <div class="q-page-close">
+                <Button variant="text" onClick={() => remove(p)}>
+                  Close
+                </Button>
+              </div>
             )}
             <main
               class="q-page-body"

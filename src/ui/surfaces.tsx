@@ -1,8 +1,7 @@
 // What holds or tells: progress, card, heading, selectable text, banner, message line.
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Button } from "./button.tsx";
-import { reducedMotion } from "./motion.ts";
 import "./surfaces.css";
 export function Spinner({ label = "Loading" }: { label?: string }) {
   return (
@@ -43,24 +42,64 @@ export function Banner(p: { text: string; actionLabel: string; onAction: () => v
   );
 }
 
+/** The nearest ancestor that scrolls vertically: the area a message line stands in. */
+function scrollingArea(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
 /**
  * One message line, announced politely when it changes. Renders the region even when empty.
- * A new text is scrolled into view, focus staying where it is: on a small phone the line may
- * stand below the fold, and a button would seem to do nothing.
+ * It never scrolls its area: where its place is out of view it stands at the area's edge (see
+ * surfaces.css), so a new text is seen and the content stays where the finger left it. Its
+ * area keeps focused controls clear of it; a text too long for its few lines scrolls in the
+ * line's own box, which then takes the keyboard's focus.
  */
 export function MessageLine({ text }: { text: string }) {
   const line = useRef<HTMLParagraphElement>(null);
+  const [long, setLong] = useState(false);
+  // Where the area stood before a new text: the browser's scroll anchoring would move it by the
+  // line's growth, and the content is the person's to scroll.
   const said = useRef(text);
-  useLayoutEffect(() => {
-    if (said.current === text) return;
+  const stood = useRef<number | null>(null);
+  if (said.current !== text) {
     said.current = text;
     const el = line.current;
-    // A line on a hidden tab page or under a page above the app stays where it is.
-    if (!el || text === "" || el.closest("[inert]")) return;
-    el.scrollIntoView({ block: "nearest", behavior: reducedMotion() ? "instant" : "smooth" });
+    stood.current = el ? (scrollingArea(el)?.scrollTop ?? null) : null;
+  }
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el) return;
+    const area = scrollingArea(el);
+    const look = () => {
+      setLong(el.scrollHeight > el.clientHeight + 1);
+      if (!area) return;
+      const room = text === "" ? "" : `${Math.ceil(el.getBoundingClientRect().height)}px`;
+      area.style.scrollPaddingTop = room;
+      area.style.scrollPaddingBottom = room;
+    };
+    look();
+    if (area && stood.current !== null) area.scrollTop = stood.current;
+    stood.current = null;
+    const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(look);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      if (area) area.style.scrollPaddingTop = area.style.scrollPaddingBottom = "";
+    };
   }, [text]);
   return (
-    <p class="q-message" aria-live="polite" ref={line}>
+    <p
+      class="q-message"
+      aria-live="polite"
+      ref={line}
+      // A live region that may scroll: a status can carry the name its focus announces.
+      role="status"
+      tabIndex={long ? 0 : undefined}
+      aria-label={long ? "Message" : undefined}
+    >
       {text}
     </p>
   );

@@ -66,9 +66,10 @@ export function DeskFrame({ desk, session }: { desk: DeskModel; session: Session
   const shown = TABS.find((t) => t.id === tab);
   return (
     <div class="q-frame desk-frame">
-      {/* The banner and the message line scroll with the tab, so that large text leaves the
-          tab room to work; a new message is brought into view. The area takes the keyboard's
-          focus, so it can be scrolled without a touch screen. */}
+      {/* The banner scrolls with the tab, so that large text leaves the tab room to work; the
+          message line below it stays in view at the area's top, and a new message never
+          scrolls the tab. The area takes the keyboard's focus, so it can be scrolled without a
+          touch screen. */}
       <section
         class="q-frame-main"
         ref={main}

@@ -1,3 +1,5 @@
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import {
   Button,
   Card,
@@ -15,13 +17,28 @@ import type { DayCardShown } from "./rules.ts";
 
 export function HomeTab({ desk, model }: TabProps<HomeModel>) {
   const face = model.face.value;
+  // Joining turns Home into another page: the cohort view opens at its top, not where the join
+  // form was scrolled to.
+  const cohort = useRef<HTMLDivElement>(null);
+  const was = useRef(face);
+  useLayoutEffect(() => {
+    const joined = was.current === "join" && face === "cohort";
+    was.current = face;
+    const el = cohort.current;
+    if (!joined || !el) return;
+    for (let area = el.parentElement; area; area = area.parentElement) {
+      if (!/auto|scroll/.test(getComputedStyle(area).overflowY)) continue;
+      area.scrollTop = 0;
+      return;
+    }
+  }, [face]);
   if (face === "loading") {
     const failure = desk.refreshFailure.value;
     if (failure === "") return <Spinner />;
     return <TryAgain unreached={failure === "unreached"} onRetry={() => void desk.refresh()} />;
   }
   if (face === "join") return <JoinForm desk={desk} model={model} />;
-  return <CohortView desk={desk} model={model} />;
+  return <CohortView desk={desk} model={model} top={cohort} />;
 }
 
 function JoinForm({ desk, model }: { desk: Desk; model: HomeModel }) {
@@ -44,10 +61,18 @@ function JoinForm({ desk, model }: { desk: Desk; model: HomeModel }) {
   );
 }
 
-function CohortView({ desk, model }: { desk: Desk; model: HomeModel }) {
+function CohortView({
+  desk,
+  model,
+  top,
+}: {
+  desk: Desk;
+  model: HomeModel;
+  top: RefObject<HTMLDivElement | null>;
+}) {
   const cohort = model.cohort.value;
   return (
-    <div class="q-column">
+    <div class="q-column" ref={top}>
       <Text>{cohort.who}</Text>
       <Heading level={2}>{cohort.name}</Heading>
       <Text>{cohort.caveat}</Text>
