@@ -163,6 +163,8 @@ describe.concurrent("every screen passes axe and has 48 px targets", () => {
         await showTab(page, tab, true);
         await t.check(`desk ${tab}, enrolled`, { headings });
       }
+      // The guide is on Me, whichever destination the bar ends with.
+      await showTab(page, "Me", true);
       await page.getByRole("button", { name: "How to register and take part" }).click();
       await page.locator(".q-page").getByRole("heading", { name: GUIDE.title }).waitFor();
       await t.check("Me tab, guide page", { headings: [GUIDE.title] });
