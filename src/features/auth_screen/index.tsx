@@ -17,28 +17,28 @@ import { AuthScreenModel } from "./model.ts";
 /** The "Account" page: create an account or sign in, with a code sent by SMS. */
 export function AuthScreen({ session }: { session: Session }) {
   const server = useServer();
-  const state = useScreenModel(() => new AuthScreenModel(session, server));
+  const model = useScreenModel(() => new AuthScreenModel(session, server));
   useEffect(() => {
-    void state.options();
-  }, [state]);
+    void model.options();
+  }, [model]);
   return (
     <ErrorBoundary>
-      <AuthForm state={state} />
+      <AuthForm model={model} />
     </ErrorBoundary>
   );
 }
 
-function AuthForm({ state }: { state: AuthScreenModel }) {
-  const create = state.createMode.value;
-  const busy = state.busy.value;
-  const t = state.texts;
+function AuthForm({ model }: { model: AuthScreenModel }) {
+  const create = model.createMode.value;
+  const busy = model.busy.value;
+  const t = model.texts;
   return (
     <div class="auth-screen">
       <SegmentedSwitch
         labels={["Create account", "Sign in"]}
         value={create ? 0 : 1}
         onChange={(i) => {
-          state.createMode.value = i === 0;
+          model.createMode.value = i === 0;
         }}
       />
       {create && (
@@ -47,11 +47,11 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
           <TextField label="Surname" value={t.surname} />
           <Select
             label="Zelcor seat"
-            value={state.role.value}
-            shown={state.shownSeat.value}
-            options={[...state.roles.value]}
+            value={model.role.value}
+            shown={model.shownSeat.value}
+            options={[...model.roles.value]}
             onChange={(code) => {
-              state.role.value = code;
+              model.role.value = code;
             }}
           />
           <TextField
@@ -68,7 +68,7 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
         autocomplete="tel"
       />
       {!create && <TextField label="Profile code, if you already have it" value={t.profileCode} />}
-      <Button variant="outlined" disabled={busy} onClick={() => void state.sendSms()}>
+      <Button variant="outlined" disabled={busy} onClick={() => void model.sendSms()}>
         Send SMS
       </Button>
       <TextField
@@ -76,19 +76,19 @@ function AuthForm({ state }: { state: AuthScreenModel }) {
         value={t.smsCode}
         inputMode="numeric"
         autocomplete="one-time-code"
-        focusKey={state.codeWanted.value}
+        focusKey={model.codeWanted.value}
       />
       {create && (
         <Checkbox
-          label={state.consentText.value}
-          value={state.consentAccepted.value}
+          label={model.consentText.value}
+          value={model.consentAccepted.value}
           onChange={(checked) => {
-            state.consentAccepted.value = checked;
+            model.consentAccepted.value = checked;
           }}
         />
       )}
-      <MessageLine text={state.message.value} />
-      <Button disabled={busy} onClick={() => void state.submit()}>
+      <MessageLine text={model.message.value} />
+      <Button disabled={busy} onClick={() => void model.submit()}>
         {create ? "Create the account" : "Sign in"}
       </Button>
       <p>

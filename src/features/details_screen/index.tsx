@@ -19,10 +19,10 @@ import { type DropDown, picked } from "./rules.ts";
 /** The once-only profile details of the seat chosen at account creation. */
 export function DetailsScreen({ session }: { session: Session }) {
   const server = useServer();
-  const state = useScreenModel(() => new DetailsScreenModel(session, server));
+  const model = useScreenModel(() => new DetailsScreenModel(session, server));
   useEffect(() => {
-    void state.load();
-  }, [state]);
+    void model.load();
+  }, [model]);
   // Whatever else goes wrong here, signing out stays within reach.
   const signOut = (
     <Button variant="text" onClick={() => void session.signOut()}>
@@ -31,12 +31,12 @@ export function DetailsScreen({ session }: { session: Session }) {
   );
   return (
     <ErrorBoundary fallback={signOut}>
-      <DetailsForm state={state} signOut={signOut} />
+      <DetailsForm model={model} signOut={signOut} />
     </ErrorBoundary>
   );
 }
 
-function DetailsForm({ state, signOut }: { state: DetailsScreenModel; signOut: JSX.Element }) {
+function DetailsForm({ model, signOut }: { model: DetailsScreenModel; signOut: JSX.Element }) {
   return (
     <div class="details-screen">
       <Heading>Your details</Heading>
@@ -44,29 +44,29 @@ function DetailsForm({ state, signOut }: { state: DetailsScreenModel; signOut: J
         These details match the seat you chose. A government health official adds the office level.
         City is required for every seat.
       </p>
-      <TextField label="City" value={state.texts.city} />
-      {state.fields.value.map((f) => {
+      <TextField label="City" value={model.texts.city} />
+      {model.fields.value.map((f) => {
         if (f.kind === "text")
-          return <TextField key={f.key} label={f.label} value={state.texts[f.key]} />;
+          return <TextField key={f.key} label={f.label} value={model.texts[f.key]} />;
         if (f.kind === "office") {
           return dropDown(
             "office",
             f.label,
-            state.officeLevel,
-            state.officeDropDown.value,
+            model.officeLevel,
+            model.officeDropDown.value,
             "national",
           );
         }
         return dropDown(
           "specialty",
           f.label,
-          state.specialty,
-          state.specialtyDropDown.value,
+          model.specialty,
+          model.specialtyDropDown.value,
           "other",
         );
       })}
-      <MessageLine text={state.errorText.value} />
-      <Button disabled={state.saving.value} onClick={() => void state.save()}>
+      <MessageLine text={model.errorText.value} />
+      <Button disabled={model.saving.value} onClick={() => void model.save()}>
         Save details
       </Button>
       {signOut}

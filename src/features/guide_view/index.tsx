@@ -15,32 +15,32 @@ import { helpText, LOADING } from "./rules.ts";
 export function GuideView() {
   const server = useServer();
   const platform = usePlatform();
-  const state = useScreenModel(() => new GuideViewModel(server, platform));
+  const model = useScreenModel(() => new GuideViewModel(server, platform));
   useEffect(() => {
-    void state.load();
-  }, [state]);
+    void model.load();
+  }, [model]);
   return (
-    <ErrorBoundary resetKey={state.guide.value}>
-      <GuideBody state={state} />
+    <ErrorBoundary resetKey={model.guide.value}>
+      <GuideBody model={model} />
     </ErrorBoundary>
   );
 }
 
-function GuideBody({ state }: { state: GuideViewModel }) {
+function GuideBody({ model }: { model: GuideViewModel }) {
   const platform = usePlatform();
-  const shown = state.guide.value;
+  const shown = model.guide.value;
   if (shown === null) {
-    const error = state.errorText.value;
+    const error = model.errorText.value;
     return (
       <div class="guide-view">
         <p>{LOADING}</p>
-        {state.retrying.value && <Spinner />}
+        {model.retrying.value && <Spinner />}
         {error !== "" && (
           <>
             <p role="alert">{error}</p>
             <p>{helpText(platform.serverOrigin)}</p>
             {/* The no-reply wording is the failure's own text above. */}
-            <TryAgain unreached={false} onRetry={() => void state.load()} />
+            <TryAgain unreached={false} onRetry={() => void model.load()} />
           </>
         )}
       </div>
@@ -51,7 +51,7 @@ function GuideBody({ state }: { state: GuideViewModel }) {
       <p class="guide-kicker">{shown.kicker}</p>
       <Heading>{shown.title}</Heading>
       <p>{shown.intro}</p>
-      <Button onClick={() => void state.openApp(shown.androidUrl)}>Download the Android app</Button>
+      <Button onClick={() => void model.openApp(shown.androidUrl)}>Download the Android app</Button>
       {shown.sections.map((s, i) => (
         <section class="guide-section" key={i}>
           <Heading level={3}>{s.heading}</Heading>

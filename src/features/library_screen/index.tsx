@@ -24,20 +24,20 @@ export { libraryHeading } from "./rules.ts";
 /** The Library tab: the publisher's files by category. Made anew at each selection of the tab. */
 export function LibraryPane() {
   const server = useServer();
-  const state = useScreenModel(() => new LibraryPaneModel(server));
+  const model = useScreenModel(() => new LibraryPaneModel(server));
   useEffect(() => {
-    void state.load();
-  }, [state]);
+    void model.load();
+  }, [model]);
 
-  const library = state.library.value;
+  const library = model.library.value;
   if (library === null) {
-    const failure = state.failure.value;
+    const failure = model.failure.value;
     if (failure === "") return <Spinner />;
     return (
       <FailedLoad
         failure={failure}
-        refusal={state.errorText.value}
-        onRetry={() => void state.load()}
+        refusal={model.errorText.value}
+        onRetry={() => void model.load()}
       />
     );
   }
@@ -92,13 +92,13 @@ export function LibraryItemScreen({
 }) {
   const platform = usePlatform();
   const server = useServer();
-  const state = useScreenModel(() => new LibraryItemModel(server, slug, platform));
+  const model = useScreenModel(() => new LibraryItemModel(server, slug, platform));
   useEffect(() => {
-    void state.load();
-  }, [state]);
-  const item = state.item.value;
-  const notice = state.notice.value;
-  const failure = state.failure.value;
+    void model.load();
+  }, [model]);
+  const item = model.item.value;
+  const notice = model.notice.value;
+  const failure = model.failure.value;
   // Large text cuts a long title in the bar: the page then shows it whole above its parts.
   const titleCut = useSignal(false);
   const onTitleCut = useCallback(
@@ -109,38 +109,38 @@ export function LibraryItemScreen({
   );
   return (
     <div class="library-page">
-      <AppBar title={state.title.value} onBack={onBack} onTitleCut={onTitleCut} />
+      <AppBar title={model.title.value} onBack={onBack} onTitleCut={onTitleCut} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area takes the focus so the keyboard can scroll it */}
-      <section class="library-page-body" tabIndex={0} aria-label={state.title.value}>
+      <section class="library-page-body" tabIndex={0} aria-label={model.title.value}>
         {item !== null ? (
           <ErrorBoundary resetKey={item}>
-            <ItemBody state={state} item={item} wholeTitle={titleCut.value} />
+            <ItemBody model={model} item={item} wholeTitle={titleCut.value} />
           </ErrorBoundary>
         ) : failure === "" ? (
           <Spinner />
         ) : (
-          <FailedLoad failure={failure} refusal={notice} onRetry={() => void state.load()} />
+          <FailedLoad failure={failure} refusal={notice} onRetry={() => void model.load()} />
         )}
       </section>
     </div>
   );
 }
 
-function ItemBody(p: { state: LibraryItemModel; item: ItemShown; wholeTitle: boolean }) {
-  const { state, item } = p;
-  const busy = state.busy.value;
-  const notice = state.notice.value;
+function ItemBody(p: { model: LibraryItemModel; item: ItemShown; wholeTitle: boolean }) {
+  const { model, item } = p;
+  const busy = model.busy.value;
+  const notice = model.notice.value;
   const sheet = item.sheet;
   return (
     <div class="library-list">
       {p.wholeTitle && (
         <Text level={2} strong>
-          {state.title.value}
+          {model.title.value}
         </Text>
       )}
       <p>{item.parts}</p>
       <MessageLine text={notice} />
-      <Button disabled={busy} onClick={() => void state.openFile()}>
+      <Button disabled={busy} onClick={() => void model.openFile()}>
         {busy ? "Opening…" : "Open the publisher’s file"}
       </Button>
       {sheet.kind === "empty" && <p>{NO_WORKSHEET}</p>}
@@ -149,7 +149,7 @@ function ItemBody(p: { state: LibraryItemModel; item: ItemShown; wholeTitle: boo
           <p>{sheet.note}</p>
           {sheet.lines.map(sheetLine)}
           {sheet.canSave && (
-            <Button disabled={busy} onClick={() => void state.save()}>
+            <Button disabled={busy} onClick={() => void model.save()}>
               Save this worksheet
             </Button>
           )}
