@@ -6,7 +6,7 @@ import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeTransport, fakePlatform, reply } from "../testing/fakes.ts";
 import { PATHS, type ProgrammeServer, serverFor } from "./core/api/endpoints.ts";
-import { plainHtml } from "./core/api/index.ts";
+import { plainHtml } from "./core/api/html.ts";
 import { ServerContext } from "./core/api/server_context.ts";
 import { PlatformContext } from "./core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "./core/platform/types.ts";
@@ -16,7 +16,7 @@ import { DeskScreen } from "./features/desk_screen/index.tsx";
 import { DetailsScreen } from "./features/details_screen/index.tsx";
 import { GuideView } from "./features/guide_view/index.tsx";
 import { LibraryItemScreen, LibraryPane } from "./features/library_screen/index.tsx";
-import { closeTopPage, PageHost } from "./ui/index.tsx";
+import { closeTopPage, PageHost } from "./ui/pages.tsx";
 
 afterEach(() => {
   while (closeTopPage()) {}

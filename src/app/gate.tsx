@@ -3,8 +3,6 @@ import { useSignal } from "@preact/signals";
 import { SignedOut } from "../core/api/server_context.ts";
 import type { Session } from "../core/session/index.ts";
 import { GuideView } from "../features/guide_view/index.tsx";
-// The gate is the first screen: it takes the kit's files it draws, not the kit's index, so that
-// start-up loads none of the components only later screens use.
 import { useBackStep } from "../ui/pages.tsx";
 import { TryAgain } from "../ui/recovery.tsx";
 import { Spinner } from "../ui/surfaces.tsx";

@@ -1,5 +1,4 @@
 import { effect, signal, untracked } from "@preact/signals";
-// Straight from its module: the api index would bring the file rules into start-up.
 import { type ProgrammeServer, serverFor } from "../core/api/endpoints.ts";
 import type { JsonMap } from "../core/json/index.ts";
 import type { Platform } from "../core/platform/services.ts";

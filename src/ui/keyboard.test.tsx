@@ -3,9 +3,11 @@ import { signal } from "@preact/signals";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackButton } from "../../testing/fakes.ts";
+import { BottomNav } from "./bars.tsx";
+import { TextField } from "./fields.tsx";
 import { homeIcon, personIcon } from "./icons.ts";
-import { BottomNav, PageHost, TextField } from "./index.tsx";
 import { keyboardIsOpen, takesTyping } from "./keyboard.ts";
+import { PageHost } from "./pages.tsx";
 
 afterEach(() => {
   cleanup();

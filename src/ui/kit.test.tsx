@@ -4,22 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppBar, BottomNav } from "./bars.tsx";
+import { Button } from "./button.tsx";
+import { Checkbox, RadioGroup, SegmentedSwitch, Select } from "./choices.tsx";
+import { TextField } from "./fields.tsx";
 import { homeIcon, personIcon } from "./icons.ts";
-import {
-  AppBar,
-  Banner,
-  BottomNav,
-  Button,
-  Checkbox,
-  ErrorBoundary,
-  MessageLine,
-  RadioGroup,
-  SegmentedSwitch,
-  Select,
-  Spinner,
-  SwipeTabs,
-  TextField,
-} from "./index.tsx";
+import { ErrorBoundary } from "./recovery.tsx";
+import { Banner, MessageLine, Spinner } from "./surfaces.tsx";
+import { SwipeTabs } from "./swipe_tabs.tsx";
 
 afterEach(() => {
   cleanup();

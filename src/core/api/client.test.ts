@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
 import { encodeJson, JsonInt, JsonReal, LosslessNumber, requestBody } from "../json/index.ts";
 import { fetchTransport } from "../platform/http.ts";
-import { QuorinApi, QuorinApiException } from "./index.ts";
+import { QuorinApi } from "./client.ts";
+import { QuorinApiException } from "./types.ts";
 
 const JSON_TYPE = { "content-type": "application/json" };
 const bytes = (...b: number[]) => new Uint8Array(b);

@@ -1,5 +1,4 @@
-// Every endpoint of the programme server, named once, with a function per call. Straight from
-// the client's module: start-up takes this file, and the api index would bring the file rules.
+// Every endpoint of the programme server, named once, with a function per call.
 import type { JsonMap, OutValue } from "../json/index.ts";
 import { QuorinApi } from "./client.ts";
 import type { QuorinFile, ServerLink } from "./types.ts";

@@ -4,14 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { rawReply } from "../../../testing/fakes.ts";
 import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
 import { fetchTransport } from "../platform/http.ts";
-import { fileFrom } from "./file.ts";
-import {
-  fileFromReply,
-  fileNameFrom,
-  looksLikeHtml,
-  QuorinApi,
-  QuorinApiException,
-} from "./index.ts";
+import { QuorinApi } from "./client.ts";
+import { fileFrom, fileFromReply, fileNameFrom, looksLikeHtml } from "./file.ts";
+import { QuorinApiException } from "./types.ts";
 
 const DETAILS = "Finish your profile details, then open the file again.";
 const SIGN_IN = "Sign in to open this file.";

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { plainHtml } from "./index.ts";
+import { plainHtml } from "./html.ts";
 
 describe("plainHtml", () => {
   it.each<[string, string, string]>([

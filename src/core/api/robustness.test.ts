@@ -3,15 +3,11 @@
 
 import { describe, expect, it } from "vitest";
 import { rawReply } from "../../../testing/fakes.ts";
-import {
-  fileFromReply,
-  fileNameFrom,
-  looksLikeHtml,
-  parseContentType,
-  plainHtml,
-  QuorinApi,
-  QuorinApiException,
-} from "./index.ts";
+import { parseContentType } from "./charset.ts";
+import { QuorinApi } from "./client.ts";
+import { fileFromReply, fileNameFrom, looksLikeHtml } from "./file.ts";
+import { plainHtml } from "./html.ts";
+import { QuorinApiException } from "./types.ts";
 
 function generator(seed: number) {
   let s = seed >>> 0;

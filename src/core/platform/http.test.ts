@@ -5,7 +5,8 @@ import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../testing/fakes.ts";
 import { send, startServer, type TestServer } from "../../../testing/test_server.ts";
-import { QuorinApi, QuorinApiException } from "../api/index.ts";
+import { QuorinApi } from "../api/client.ts";
+import { QuorinApiException } from "../api/types.ts";
 import { encodeJson, requestBody } from "../json/index.ts";
 import { fetchTransport, fetchTransportWith } from "./http.ts";
 

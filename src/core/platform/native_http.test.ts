@@ -2,7 +2,9 @@
 // shapes its Java side gives, and the redirect rule it shares with the web transport.
 
 import { describe, expect, it } from "vitest";
-import { NOT_IN_LIBRARY, QuorinApi, QuorinApiException } from "../api/index.ts";
+import { QuorinApi } from "../api/client.ts";
+import { NOT_IN_LIBRARY } from "../api/file.ts";
+import { QuorinApiException } from "../api/types.ts";
 import { encodeJson, get, JsonReal, rawText, requestBody } from "../json/index.ts";
 import { MAX_REDIRECTS } from "./http.ts";
 import { fromBase64, nativeTransportOver, toBase64 } from "./native_http.ts";

@@ -1,16 +1,12 @@
 import { useEffect } from "preact/hooks";
 import { useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
-import {
-  Button,
-  Checkbox,
-  ErrorBoundary,
-  MessageLine,
-  SegmentedSwitch,
-  Select,
-  TextField,
-  useScreenModel,
-} from "../../ui/index.tsx";
+import { Button } from "../../ui/button.tsx";
+import { Checkbox, SegmentedSwitch, Select } from "../../ui/choices.tsx";
+import { TextField } from "../../ui/fields.tsx";
+import { ErrorBoundary } from "../../ui/recovery.tsx";
+import { useScreenModel } from "../../ui/screen_model.ts";
+import { MessageLine } from "../../ui/surfaces.tsx";
 import "./auth.css";
 import { AuthScreenModel } from "./model.ts";
 

@@ -1,8 +1,8 @@
 import { computed, type Signal, signal } from "@preact/signals";
+import { NOT_SAVED } from "../../core/api/client.ts";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { NOT_SAVED } from "../../core/api/index.ts";
 import type { Session } from "../../core/session/index.ts";
-import { ScreenModel } from "../../ui/index.tsx";
+import { ScreenModel } from "../../ui/screen_model.ts";
 import {
   type AuthTexts,
   type CodeLabel,

@@ -5,7 +5,7 @@ import { options, type VNode } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { deskWith, doc, renderFrame } from "../../../testing/desk.tsx";
 import { reply } from "../../../testing/fakes.ts";
-import { NOT_SHOWN } from "../../ui/index.tsx";
+import { NOT_SHOWN } from "../../ui/recovery.tsx";
 import { DeskFrame } from "./frame.tsx";
 import { me } from "./me/rules.ts";
 

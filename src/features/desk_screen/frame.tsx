@@ -4,14 +4,10 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePlatform } from "../../core/platform/context.ts";
 import { webAddress } from "../../core/platform/links.ts";
 import type { Session } from "../../core/session/index.ts";
-import {
-  Banner,
-  BottomNav,
-  CentredText,
-  ErrorBoundary,
-  MessageLine,
-  useBackStep,
-} from "../../ui/index.tsx";
+import { BottomNav } from "../../ui/bars.tsx";
+import { useBackStep } from "../../ui/pages.tsx";
+import { ErrorBoundary } from "../../ui/recovery.tsx";
+import { Banner, CentredText, MessageLine } from "../../ui/surfaces.tsx";
 import "./desk.css";
 import type { DeskModel } from "./model.ts";
 import type { TabId } from "./tab_types.ts";

@@ -13,7 +13,7 @@ import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
 import { Session } from "../../core/session/index.ts";
-import { PageHost } from "../../ui/index.tsx";
+import { PageHost } from "../../ui/pages.tsx";
 import { DeskScreen } from "./index.tsx";
 import { START_TAB, TABS } from "./tabs.ts";
 

@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
-import { useScreenModel } from "../../ui/index.tsx";
+import { useScreenModel } from "../../ui/screen_model.ts";
 import { DeskFrame } from "./frame.tsx";
 import { DeskModel, type FirstDocument } from "./model.ts";
 import { START_TAB, TABS } from "./tabs.ts";

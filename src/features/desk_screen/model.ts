@@ -1,6 +1,6 @@
 import { action, computed, effect, type Signal, signal } from "@preact/signals";
+import { NOT_SAVED } from "../../core/api/client.ts";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { NOT_SAVED } from "../../core/api/index.ts";
 import { APP_BUILD } from "../../core/app_build.ts";
 import {
   asMap,
@@ -10,7 +10,8 @@ import {
   parseWhole,
   text,
 } from "../../core/json/index.ts";
-import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
+import type { LoadFailure } from "../../ui/load_failure.ts";
+import { ScreenModel } from "../../ui/screen_model.ts";
 import type { Desk, TabId, TabModel } from "./tab_types.ts";
 
 /** The desk's first document: the reply itself when it has come, or the request on its way. */

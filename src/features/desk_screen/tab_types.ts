@@ -4,7 +4,7 @@ import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { JsonMap, OutValue } from "../../core/json/index.ts";
 import type { Session } from "../../core/session/index.ts";
-import type { LoadFailure } from "../../ui/index.tsx";
+import type { LoadFailure } from "../../ui/load_failure.ts";
 
 /** The six destinations; the registry in `tabs.ts` gives each its label, icon, model and view. */
 export type TabId = "home" | "course" | "teach" | "plan" | "library" | "me";

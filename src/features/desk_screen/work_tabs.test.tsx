@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { deskAnswering as deskWith, doc, renderFrame, renderTab } from "../../../testing/desk.tsx";
-import { QuorinApiException } from "../../core/api/index.ts";
+import { QuorinApiException } from "../../core/api/types.ts";
 
 afterEach(cleanup);
 

@@ -4,15 +4,12 @@ import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { useServer } from "../../core/api/server_context.ts";
 import type { Session } from "../../core/session/index.ts";
-import {
-  Button,
-  ErrorBoundary,
-  Heading,
-  MessageLine,
-  Select,
-  TextField,
-  useScreenModel,
-} from "../../ui/index.tsx";
+import { Button } from "../../ui/button.tsx";
+import { Select } from "../../ui/choices.tsx";
+import { TextField } from "../../ui/fields.tsx";
+import { ErrorBoundary } from "../../ui/recovery.tsx";
+import { useScreenModel } from "../../ui/screen_model.ts";
+import { Heading, MessageLine } from "../../ui/surfaces.tsx";
 import { DetailsScreenModel } from "./model.ts";
 import { type DropDown, picked } from "./rules.ts";
 

@@ -1,7 +1,7 @@
 import { computed, type Signal, signal } from "@preact/signals";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import type { Session } from "../../core/session/index.ts";
-import { ScreenModel } from "../../ui/index.tsx";
+import { ScreenModel } from "../../ui/screen_model.ts";
 import {
   type CodeLabel,
   type DetailsTexts,

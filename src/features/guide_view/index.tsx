@@ -1,8 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { useServer } from "../../core/api/server_context.ts";
 import { usePlatform } from "../../core/platform/context.ts";
-// The guide is on the first screen: it takes the kit's files it draws, not the kit's index, so
-// that start-up loads none of the components only later screens use.
 import { Button } from "../../ui/button.tsx";
 import { ErrorBoundary, TryAgain } from "../../ui/recovery.tsx";
 import { useScreenModel } from "../../ui/screen_model.ts";

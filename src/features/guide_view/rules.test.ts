@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EVERY_TYPE } from "../../../testing/every_type.ts";
-import { QuorinApiException } from "../../core/api/index.ts";
+import { QuorinApiException } from "../../core/api/types.ts";
 import { decodeJson, type JsonMap } from "../../core/json/index.ts";
 import {
   browserAddress,

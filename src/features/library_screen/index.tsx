@@ -2,19 +2,13 @@ import { useSignal } from "@preact/signals";
 import { useCallback, useEffect } from "preact/hooks";
 import { useServer } from "../../core/api/server_context.ts";
 import { usePlatform } from "../../core/platform/context.ts";
-import {
-  AppBar,
-  Button,
-  ErrorBoundary,
-  FailedLoad,
-  Heading,
-  MessageLine,
-  openPage,
-  Spinner,
-  Text,
-  TextField,
-  useScreenModel,
-} from "../../ui/index.tsx";
+import { AppBar } from "../../ui/bars.tsx";
+import { Button } from "../../ui/button.tsx";
+import { TextField } from "../../ui/fields.tsx";
+import { openPage } from "../../ui/pages.tsx";
+import { ErrorBoundary, FailedLoad } from "../../ui/recovery.tsx";
+import { useScreenModel } from "../../ui/screen_model.ts";
+import { Heading, MessageLine, Spinner, Text } from "../../ui/surfaces.tsx";
 import "./library.css";
 import { type ItemShown, LibraryItemModel, LibraryPaneModel, type SheetLine } from "./model.ts";
 import { INTRO, NO_WORKSHEET, type PaneGroup } from "./rules.ts";

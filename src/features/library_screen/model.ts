@@ -1,9 +1,10 @@
 import { computed, type Signal, signal } from "@preact/signals";
+import { NOT_SAVED } from "../../core/api/client.ts";
 import type { ProgrammeServer } from "../../core/api/endpoints.ts";
-import { NOT_SAVED } from "../../core/api/index.ts";
 import type { JsonMap } from "../../core/json/index.ts";
 import type { Platform } from "../../core/platform/services.ts";
-import { type LoadFailure, ScreenModel } from "../../ui/index.tsx";
+import type { LoadFailure } from "../../ui/load_failure.ts";
+import { ScreenModel } from "../../ui/screen_model.ts";
 import {
   barTitle,
   DID_NOT_OPEN,

@@ -12,7 +12,7 @@ import { PATHS, ProgrammeServer } from "../../core/api/endpoints.ts";
 import { ServerContext } from "../../core/api/server_context.ts";
 import { PlatformContext } from "../../core/platform/context.ts";
 import type { TransportReply, TransportRequest } from "../../core/platform/types.ts";
-import { closeTopPage, PageHost } from "../../ui/index.tsx";
+import { closeTopPage, PageHost } from "../../ui/pages.tsx";
 import { LibraryPane } from "./index.tsx";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // What the Course tab shows and posts, from the enrolment object and the working answers.
-import { plainHtml } from "../../../core/api/index.ts";
+import { plainHtml } from "../../../core/api/html.ts";
 import {
   asList,
   asMap,

@@ -1,4 +1,6 @@
-import { Button, Card, Heading, RadioGroup, Text } from "../../../ui/index.tsx";
+import { Button } from "../../../ui/button.tsx";
+import { RadioGroup } from "../../../ui/choices.tsx";
+import { Card, Heading, Text } from "../../../ui/surfaces.tsx";
 import type { TabProps } from "../tab_types.ts";
 import type { CourseModel } from "./model.ts";
 import { MANUAL_NOTE, PRE_RECORDED, type QuestionShown } from "./rules.ts";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { Card, Text } from "../../../ui/index.tsx";
+import { Card, Text } from "../../../ui/surfaces.tsx";
 import type { RoomShown } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
 import type { Line } from "./room_rules.ts";

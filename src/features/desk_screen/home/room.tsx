@@ -1,5 +1,5 @@
 import { Component, render } from "preact";
-import { Heading, Text } from "../../../ui/index.tsx";
+import { Heading, Text } from "../../../ui/surfaces.tsx";
 import "./room.css";
 import type { RoomShown } from "./model.ts";
 import { type Line, sameLines } from "./room_rules.ts";

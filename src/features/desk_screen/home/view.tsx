@@ -1,15 +1,10 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import {
-  Button,
-  Card,
-  Heading,
-  Select,
-  Spinner,
-  Text,
-  TextField,
-  TryAgain,
-} from "../../../ui/index.tsx";
+import { Button } from "../../../ui/button.tsx";
+import { Select } from "../../../ui/choices.tsx";
+import { TextField } from "../../../ui/fields.tsx";
+import { TryAgain } from "../../../ui/recovery.tsx";
+import { Card, Heading, Spinner, Text } from "../../../ui/surfaces.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { HomeModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";

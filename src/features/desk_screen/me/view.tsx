@@ -1,5 +1,7 @@
 import { SignedOut } from "../../../core/api/server_context.ts";
-import { Button, Heading, openPage, SelectableText, Text } from "../../../ui/index.tsx";
+import { Button } from "../../../ui/button.tsx";
+import { openPage } from "../../../ui/pages.tsx";
+import { Heading, SelectableText, Text } from "../../../ui/surfaces.tsx";
 import { GuideView } from "../../guide_view/index.tsx";
 import type { TabProps } from "../tab_types.ts";
 import type { MeModel } from "./model.ts";

@@ -1,5 +1,8 @@
 import type { Signal } from "@preact/signals";
-import { Button, Card, Checkbox, Select, Text, TextField } from "../../../ui/index.tsx";
+import { Button } from "../../../ui/button.tsx";
+import { Checkbox, Select } from "../../../ui/choices.tsx";
+import { TextField } from "../../../ui/fields.tsx";
+import { Card, Text } from "../../../ui/surfaces.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { PlanModel } from "./model.ts";
 import { COMMITMENT_TEXT, LEVELS } from "./rules.ts";

@@ -1,4 +1,7 @@
-import { Button, Card, Checkbox, Heading, Select, Text, TextField } from "../../../ui/index.tsx";
+import { Button } from "../../../ui/button.tsx";
+import { Checkbox, Select } from "../../../ui/choices.tsx";
+import { TextField } from "../../../ui/fields.tsx";
+import { Card, Heading, Text } from "../../../ui/surfaces.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { ScoreCardShown, TeachModel } from "./model.ts";
 import { DOSSIER_TASK, FINDING_CLASSES, JOINT_TASK, ROUNDS } from "./rules.ts";
