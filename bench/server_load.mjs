@@ -13,6 +13,8 @@ const PER_ROUND = Number(process.env.BENCH_REQUESTS ?? 2000);
 const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT ?? 50);
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 20);
 const OTP = "246810";
+/** What Chromium sends: the replies come back compressed as a browser would get them. */
+const ACCEPT = process.env.BENCH_ACCEPT_ENCODING ?? "gzip, deflate, br, zstd";
 
 async function post(url, path, body, token = "") {
   const headers = { "content-type": "application/json" };
@@ -75,10 +77,14 @@ async function round(url, tokens, offset) {
       const init = r.action
         ? {
             method: "POST",
-            headers: { "content-type": "application/json", "x-health-token": token },
+            headers: {
+              "content-type": "application/json",
+              "x-health-token": token,
+              "accept-encoding": ACCEPT,
+            },
             body: JSON.stringify(r.action),
           }
-        : { method: "GET", headers: { "x-health-token": token } };
+        : { method: "GET", headers: { "x-health-token": token, "accept-encoding": ACCEPT } };
       const path = r.action ? "/api/v1/health/quorin/act" : r.path;
       const t = performance.now();
       try {
@@ -105,7 +111,8 @@ async function measure(url, file) {
   const tokens = [];
   for (let i = 0; i < PEOPLE; i++) tokens.push(await newcomer(url, i));
   console.log(
-    `${ROUNDS} rounds of ${PER_ROUND} mixed requests, ${IN_FLIGHT} in flight, ${PEOPLE} people`,
+    `${ROUNDS} rounds of ${PER_ROUND} mixed requests, ${IN_FLIGHT} in flight, ${PEOPLE} people, ` +
+      `Accept-Encoding: ${ACCEPT}`,
   );
   console.log("round  req/s   p50 ms  p99 ms  errors  refused  data file KiB");
   for (let r = 0; r < ROUNDS; r++) {
