@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from "node:http";
 import type { Account } from "./store.ts";
+import { randomToken } from "./tokens.ts";
 
 export interface Ctx {
   method: string;
@@ -29,12 +30,34 @@ export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 export type SignedInHandler = (ctx: Ctx, account: Account) => Reply | Promise<Reply>;
 
 export const SIGN_IN = "Sign in again to continue.";
+/** The body a route takes unless it says otherwise: sign-in forms and profile details. */
+export const SMALL_BODY = 16 * 1024;
+
+/** JSON text that goes into a reply as it is: a part many replies share, serialised once. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** Stands for a RawJson while the rest is serialised; unguessable, so no person's text is one. */
+const MARK = `raw-${randomToken()}-`;
+const MARKED = new RegExp(`"${MARK}(\\d+)"`, "g");
+
+/** JSON.stringify, with each RawJson put in as its text. */
+export function jsonText(value: unknown): string {
+  const raw: string[] = [];
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof RawJson ? `${MARK}${raw.push(v.text) - 1}` : v,
+  );
+  return raw.length === 0
+    ? text
+    : text.replace(MARKED, (_m, i: string) => raw[Number(i)] ?? "null");
+}
 
 export function json(status: number, value: unknown): Reply {
   return {
     status,
     headers: { "content-type": "application/json; charset=utf-8" },
-    body: JSON.stringify(value),
+    body: jsonText(value),
   };
 }
 
@@ -49,6 +72,8 @@ export interface Route {
   names: string[];
   /** The route answers only a known token; the server checks it before it reads the body. */
   signedIn: boolean;
+  /** The largest body the route reads, in bytes. */
+  bodyLimit: number;
   run: (ctx: Ctx, account: Account | null) => Reply | Promise<Reply>;
 }
 
@@ -66,11 +91,22 @@ export class Router {
   getSignedIn(path: string, handler: SignedInHandler) {
     this.add("GET", path, true, signedIn(handler));
   }
-  postSignedIn(path: string, handler: SignedInHandler) {
-    this.add("POST", path, true, signedIn(handler));
+  postSignedIn(path: string, handler: SignedInHandler, bodyLimit = SMALL_BODY) {
+    this.add("POST", path, true, signedIn(handler), bodyLimit);
   }
 
-  private add(method: string, path: string, isSignedIn: boolean, run: Route["run"]) {
+  /** The largest body any route reads. */
+  largestBody(): number {
+    return Math.max(SMALL_BODY, ...this.routes.map((r) => r.bodyLimit));
+  }
+
+  private add(
+    method: string,
+    path: string,
+    isSignedIn: boolean,
+    run: Route["run"],
+    bodyLimit = SMALL_BODY,
+  ) {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -87,6 +123,7 @@ export class Router {
       pattern: new RegExp(`^${source}$`),
       names,
       signedIn: isSignedIn,
+      bodyLimit,
       run,
     });
   }

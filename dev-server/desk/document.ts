@@ -1,4 +1,5 @@
 // The desk state document, built afresh from the store for one signed-in account.
+import { RawJson } from "../router.ts";
 import type { Account, Store } from "../store.ts";
 import {
   APPOINTED_FACULTY,
@@ -170,26 +171,77 @@ function toScore(account: Account, store: Store) {
   return out;
 }
 
+/** The start of the room register, before its people. */
+function roomHead(): string {
+  const named = SEATS.filter((s) => s.person_name !== "").length;
+  const head = JSON.stringify({
+    note: ROOM_NOTE,
+    named_in_concept_note: `${named} of ${SEATS.length} seats named`,
+    people: [],
+  });
+  return head.slice(0, head.length - "[]}".length);
+}
+
+/** The room register as JSON text, the same for every member who asks. */
+export function roomRegister(store: Store, worksheets: WorksheetLookup): string {
+  const people = enrolled(store).map((p) =>
+    JSON.stringify(person(p.account, p.enrolment, worksheets)),
+  );
+  return `${roomHead()}[${people.join(",")}]}`;
+}
+
+/**
+ * The register serialised once per change, and each person in it once per change of theirs:
+ * nothing in it depends on who asks, and with full lists it is most of every member's reply.
+ */
+export class RoomCache {
+  private version = -1;
+  private text = new RawJson("null");
+  private readonly head = roomHead();
+  private readonly people = new WeakMap<Account, { text: string; epoch: number; at: number }>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly worksheets: WorksheetLookup,
+  ) {}
+
+  get(): RawJson {
+    const store = this.store;
+    if (this.version === store.version) return this.text;
+    const parts: string[] = [];
+    for (const p of enrolled(store)) {
+      const at = store.versionOf(p.account);
+      let kept = this.people.get(p.account);
+      if (!kept || kept.epoch !== store.epoch || kept.at !== at) {
+        kept = {
+          text: JSON.stringify(person(p.account, p.enrolment, this.worksheets)),
+          epoch: store.epoch,
+          at,
+        };
+        this.people.set(p.account, kept);
+      }
+      parts.push(kept.text);
+    }
+    this.text = new RawJson(`${this.head}[${parts.join(",")}]}`);
+    this.version = store.version;
+    return this.text;
+  }
+}
+
 export function deskDocument(
   account: Account,
   store: Store,
   worksheets: WorksheetLookup,
+  room: () => RawJson = () => new RawJson(roomRegister(store, worksheets)),
 ): Record<string, unknown> {
   const e = enrolmentOf(account);
-  const named = SEATS.filter((s) => s.person_name !== "").length;
   return {
     enrolment: e ? ownEnrolment(account, e, worksheets) : null,
     cohort: COHORT,
     days: DAYS,
     roles: ROLES,
     // Other people's records are for the room: someone who has not joined sees none of them.
-    room: e
-      ? {
-          note: ROOM_NOTE,
-          named_in_concept_note: `${named} of ${SEATS.length} seats named`,
-          people: enrolled(store).map((p) => person(p.account, p.enrolment, worksheets)),
-        }
-      : null,
+    room: e ? room() : null,
     to_score: e?.faculty ? toScore(account, store) : [],
     rubric: RUBRIC,
     seats: SEATS.map(({ institution, person_name, note }) => ({ institution, person_name, note })),
