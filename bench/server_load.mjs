@@ -143,14 +143,22 @@ if (process.argv[2] === "serve") {
     log: () => {},
     limits: { smsGapMs: 0, smsPerPhone: many, smsPerClient: many, wrongTries: many },
   });
+  // A profiled child (BENCH_PROFILE=folder) ends on SIGINT the normal way, writing its profile.
+  process.on("SIGINT", () => process.exit(0));
   process.send?.({ url: dev.url, file: dev.data?.file });
 } else {
   const dir = mkdtempSync(join(tmpdir(), "quorin-bench-load-"));
   const child = fork(new URL(import.meta.url).pathname, ["serve", dir], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(process.env.BENCH_PROFILE
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+    ],
     stdio: "inherit",
   });
-  const stopChild = () => child.kill("SIGKILL");
+  const stopChild = () => child.kill(process.env.BENCH_PROFILE ? "SIGINT" : "SIGKILL");
   process.on("exit", stopChild);
   try {
     const { url, file } = await new Promise((ok, fail) => {

@@ -162,6 +162,7 @@ export function register(router: Router, store: Store): void {
     if (long) return long;
     const details: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(b)) if (typeof v === "string") details[k] = v.trim();
+    store.touch(account);
     account.details = details;
     account.detailsDone = true;
     return json(200, { success: true, message: "Your details are saved." });

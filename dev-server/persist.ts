@@ -265,7 +265,7 @@ export class DataFolder {
    * under way are served together by the next one. When a write fails, `rollBack` is called
    * and every change waiting fails with it: none of them is on disk, and none stays in memory.
    */
-  write(snapshot: () => StoreData, rollBack: () => void = () => {}): Promise<void> {
+  write(snapshot: () => string, rollBack: () => void = () => {}): Promise<void> {
     return new Promise((ok, fail) => {
       this.waiting.push({ ok, fail });
       if (this.writing) return;
@@ -283,12 +283,12 @@ export class DataFolder {
     return this.idle;
   }
 
-  private async drain(snapshot: () => StoreData, rollBack: () => void): Promise<void> {
+  private async drain(snapshot: () => string, rollBack: () => void): Promise<void> {
     while (this.waiting.length > 0) {
       const batch = this.waiting.splice(0);
       try {
         // Taken in the same turn as the batch: every change of the batch is in it.
-        const text = JSON.stringify(snapshot());
+        const text = snapshot();
         mkdirSync(this.dir, { recursive: true });
         const handle = await open(this.temporary, "w", 0o600);
         try {

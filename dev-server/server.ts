@@ -5,7 +5,7 @@ import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { Actions } from "./actions.ts";
 import * as auth from "./auth.ts";
 import { compressed, PackedFiles } from "./compress.ts";
-import { deskDocument, RoomCache } from "./desk/document.ts";
+import { deskDocument, OwnCache, RoomCache } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";
 import { seedRoom } from "./desk/seed.ts";
 import * as guide from "./guide.ts";
@@ -99,8 +99,15 @@ export function buildRouter(store: Store, lib = library.makeLibrary()): Router {
   const router = new Router((token) => store.byToken(token));
   const worksheets = library.worksheetsOf(lib);
   const room = new RoomCache(store, worksheets);
+  const own = new OwnCache(store, worksheets);
   const actions = new Actions(store, (account) =>
-    deskDocument(account, store, worksheets, () => room.get()),
+    deskDocument(
+      account,
+      store,
+      worksheets,
+      () => room.get(),
+      (e) => own.get(account, e),
+    ),
   );
   auth.register(router, store);
   guide.register(router);
@@ -437,7 +444,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     const reply = await found.route.run(ctx, account);
     // A POST that went through changed the record; a refused one changed nothing to keep.
     if (method === "POST" && reply.status < 400) store.changed();
-    if (folder && revision !== before) await folder.write(() => store.data(), rollBack);
+    if (folder && revision !== before) await folder.write(() => store.dataText(), rollBack);
     return { ...reply, headers: { ...NO_STORE, ...reply.headers } };
   };
 

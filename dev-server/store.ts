@@ -74,6 +74,8 @@ export class Store {
   /** Moves on when every record may have changed (the whole store read back). */
   epoch = 0;
   private readonly touchedAt = new WeakMap<Account, number>();
+  /** Each account as the data file holds it, kept till the account changes. */
+  private readonly texts = new WeakMap<Account, { text: string; epoch: number; at: number }>();
   private readonly byHash = new Map<string, Account>();
   private readonly byPhoneKey = new Map<string, Account>();
   private nextId = 1;
@@ -91,11 +93,13 @@ export class Store {
     if (!account || !signIn) return null;
     const now = this.options.now();
     if (now - signIn.usedAt > SIGN_IN_IDLE_MS) {
+      this.touch(account);
       this.drop(account, signIn);
       this.changed();
       return null;
     }
     if (now - signIn.usedAt > USE_NOTED_MS) {
+      this.touch(account);
       signIn.usedAt = now;
       this.changed();
     }
@@ -111,6 +115,7 @@ export class Store {
   /** A new sign-in for the account: its token, handed out once. */
   signIn(account: Account): string {
     const now = this.options.now();
+    this.touch(account);
     for (const s of account.signIns.filter((x) => now - x.usedAt > SIGN_IN_IDLE_MS)) {
       this.drop(account, s);
     }
@@ -157,6 +162,24 @@ export class Store {
   /** The version at which the account's record last changed. */
   versionOf(account: Account): number {
     return this.touchedAt.get(account) ?? 0;
+  }
+
+  /**
+   * What the data file holds, as its text: each account serialised once per change of it, so
+   * that a write costs little more than its changes.
+   */
+  dataText(): string {
+    const parts: string[] = [];
+    for (const a of this.accounts) {
+      const at = this.versionOf(a);
+      let kept = this.texts.get(a);
+      if (!kept || kept.epoch !== this.epoch || kept.at !== at) {
+        kept = { text: JSON.stringify(a), epoch: this.epoch, at };
+        this.texts.set(a, kept);
+      }
+      parts.push(kept.text);
+    }
+    return `{"format":${STORE_FORMAT},"nextId":${this.nextId},"accounts":[${parts.join(",")}]}`;
   }
 
   data(): StoreData {

@@ -228,15 +228,36 @@ export class RoomCache {
   }
 }
 
+/** What one person's own enrolment was as JSON text, kept till their record changes. */
+export class OwnCache {
+  private readonly kept = new WeakMap<Account, { text: RawJson; epoch: number; at: number }>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly worksheets: WorksheetLookup,
+  ) {}
+
+  get(account: Account, e: Enrolment): RawJson {
+    const at = this.store.versionOf(account);
+    const epoch = this.store.epoch;
+    const held = this.kept.get(account);
+    if (held && held.epoch === epoch && held.at === at) return held.text;
+    const text = new RawJson(JSON.stringify(ownEnrolment(account, e, this.worksheets)));
+    this.kept.set(account, { text, epoch, at });
+    return text;
+  }
+}
+
 export function deskDocument(
   account: Account,
   store: Store,
   worksheets: WorksheetLookup,
   room: () => RawJson = () => new RawJson(roomRegister(store, worksheets)),
+  own: (e: Enrolment) => unknown = (e) => ownEnrolment(account, e, worksheets),
 ): Record<string, unknown> {
   const e = enrolmentOf(account);
   return {
-    enrolment: e ? ownEnrolment(account, e, worksheets) : null,
+    enrolment: e ? own(e) : null,
     cohort: COHORT,
     days: DAYS,
     roles: ROLES,
