@@ -1,7 +1,7 @@
 // Compressed replies, as a real server sends them: Brotli or gzip by the client's
 // Accept-Encoding, for text and JSON. The build's files are compressed once, when the server
 // starts; every other reply as it goes out.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { lstatSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -83,8 +83,10 @@ function* walk(dir: string): Generator<string> {
   }
   for (const name of names) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* walk(path);
-    else yield path;
+    // A link is not followed: it may lead out of the build, or round in a loop.
+    const s = lstatSync(path);
+    if (s.isDirectory()) yield* walk(path);
+    else if (s.isFile()) yield path;
   }
 }
 

@@ -48,7 +48,7 @@ async function act(dev: DevServer, token: string, body: unknown) {
 const seeded = () => PEOPLE[0]!;
 const onDisk = () => JSON.parse(readFileSync(join(dir, "store.json"), "utf8"));
 const deliveriesOf = (data: { accounts: Account[] }, name: string) =>
-  (data.accounts.find((a) => a.name === name)?.desk.enrolment as { deliveries: unknown[] })
+  (data.accounts.find((a) => a.name === name)!.desk.enrolment as { deliveries: unknown[] })
     .deliveries;
 const delivery = (title: string) => ({
   action: "delivery",

@@ -1,6 +1,6 @@
 // The web build as the development server serves it: compressed by Accept-Encoding, and no page
 // where a file was asked for.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -107,5 +107,41 @@ describe("no page where a file was asked for", () => {
     const r = await get(path);
     expect(r.status).toBe(status);
     if (status === 404) expect(decoded(r)).not.toContain("<title>");
+  });
+});
+
+describe("a build kept under a folder named assets", () => {
+  let root: string;
+  let nested: DevServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "quorin-nested-"));
+    const build = join(root, "assets", "dist");
+    mkdirSync(join(build, "assets"), { recursive: true });
+    writeFileSync(join(build, "index.html"), PAGE);
+    writeFileSync(join(build, "assets", "main-abc123.js"), SCRIPT);
+    writeFileSync(join(root, "secret.txt"), "not the build's");
+    // Links inside the build that lead out of it.
+    symlinkSync(join(root, "secret.txt"), join(build, "leak.txt"));
+    symlinkSync(root, join(build, "outside"));
+    nested = await startDevServer({ distDir: build, log: () => {} });
+  });
+  afterAll(async () => {
+    await nested.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+  const fetchFrom = (path: string) => fetch(new URL(path, nested.url));
+
+  it.each([
+    ["/", "no-cache"],
+    ["/some/screen", "no-cache"],
+    ["/assets/main-abc123.js", "public, max-age=31536000, immutable"],
+  ])("caches %s by its place in the build: %s", async (path, cache) => {
+    const r = await fetchFrom(path);
+    expect([r.status, r.headers.get("cache-control")]).toEqual([200, cache]);
+  });
+
+  it.each(["/leak.txt", "/outside/secret.txt"])("serves no file outside it: %s", async (path) => {
+    const r = await fetchFrom(path);
+    expect([r.status, (await r.text()).includes("not the build's")]).toEqual([404, false]);
   });
 });
