@@ -107,6 +107,29 @@ async function round(url, tokens, offset) {
   return { rps: PER_ROUND / seconds, p50: at(0.5), p99: at(0.99), errors, refused };
 }
 
+/** The bytes of one desk reply as sent with the bench's Accept-Encoding, and as JSON. */
+async function replySize(url, token) {
+  const { request } = await import("node:http");
+  const sent = (accept) =>
+    new Promise((ok, fail) => {
+      const req = request(
+        `${url}/api/v1/health/quorin/state`,
+        { headers: { "x-health-token": token, "accept-encoding": accept } },
+        (res) => {
+          let n = 0;
+          res.on("data", (c) => {
+            n += c.length;
+          });
+          res.on("end", () => ok({ bytes: n, coding: res.headers["content-encoding"] ?? "none" }));
+        },
+      );
+      req.on("error", fail);
+      req.end();
+    });
+  const [packed, plain] = [await sent(ACCEPT), await sent("identity")];
+  return `desk reply: ${(plain.bytes / 1024).toFixed(1)} KiB of JSON, ${(packed.bytes / 1024).toFixed(1)} KiB sent (${packed.coding})`;
+}
+
 async function measure(url, file) {
   const tokens = [];
   for (let i = 0; i < PEOPLE; i++) tokens.push(await newcomer(url, i));
@@ -130,6 +153,7 @@ async function measure(url, file) {
       ].join(" "),
     );
   }
+  console.log(await replySize(url, tokens[0]));
 }
 
 if (process.argv[2] === "serve") {

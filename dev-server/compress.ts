@@ -3,7 +3,8 @@
 // starts; every other reply as it goes out.
 import { lstatSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import * as zlib from "node:zlib";
+import { brotliCompressSync, constants, deflateRawSync, gzipSync } from "node:zlib";
 
 /** Types worth compressing: text, JSON, scripts, SVG, the manifest. */
 export function compressible(type: string): boolean {
@@ -22,18 +23,94 @@ const SMALLEST = 512;
 
 export type Coding = "br" | "gzip";
 
-/** The coding a client takes, Brotli first; null for none. Honours q=0. */
-export function chosenCoding(accept: string | undefined): Coding | null {
-  const taken = new Set<string>();
+/** The codings a client takes. Honours q=0. */
+function taken(accept: string | undefined): Set<string> {
+  const names = new Set<string>();
   for (const part of (accept ?? "").split(",")) {
     const [name = "", ...params] = part.trim().toLowerCase().split(";");
     const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
     if (q !== undefined && Number(q.slice(2)) === 0) continue;
-    taken.add(name.trim());
+    names.add(name.trim());
   }
-  if (taken.has("br")) return "br";
-  if (taken.has("gzip")) return "gzip";
+  return names;
+}
+
+/** The coding a client takes, Brotli first; null for none. */
+export function chosenCoding(accept: string | undefined): Coding | null {
+  const names = taken(accept);
+  if (names.has("br")) return "br";
+  if (names.has("gzip")) return "gzip";
   return null;
+}
+
+/** Node 20.15 and later check sums natively; before, a reply of pieces is compressed whole. */
+const crc32: ((data: Uint8Array, value?: number) => number) | undefined = (
+  zlib as { crc32?: (data: Uint8Array, value?: number) => number }
+).crc32;
+
+/**
+ * A part of a reply that many replies share (a person in the room register): its bytes, and
+ * their raw deflate made once, with a dictionary of its own and flushed to a byte boundary, so
+ * that the deflates of pieces put one after another are one valid stream.
+ */
+export class Piece {
+  readonly bytes: Buffer;
+  private packed: Buffer | null = null;
+
+  constructor(text: string) {
+    this.bytes = Buffer.from(text);
+  }
+
+  deflated(): Buffer {
+    this.packed ??= deflateRawSync(this.bytes, {
+      level: PIECE_LEVEL,
+      finishFlush: constants.Z_SYNC_FLUSH,
+    });
+    return this.packed;
+  }
+}
+
+/** A piece is deflated once and sent in many replies: worth a higher level than a reply. */
+const PIECE_LEVEL = 6;
+const GZIP_HEAD = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+/** The final, empty block of a deflate stream. */
+const LAST_BLOCK = deflateRawSync(Buffer.alloc(0));
+
+/** One gzip member of the pieces' deflates, their check sum and length after them. */
+function gzipOf(pieces: readonly Piece[], sum: (data: Uint8Array, value?: number) => number) {
+  let crc = 0;
+  let size = 0;
+  const out: Buffer[] = [GZIP_HEAD];
+  for (const p of pieces) {
+    crc = sum(p.bytes, crc);
+    size += p.bytes.length;
+    out.push(p.deflated());
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(size >>> 0, 4);
+  out.push(LAST_BLOCK, trailer);
+  return Buffer.concat(out);
+}
+
+/**
+ * A reply made of pieces. A client that takes gzip gets the pieces' deflates, made once, put
+ * together: no reply compresses the room register again. Any other gets the bytes as
+ * `compressed` would send them.
+ */
+export function compressedPieces(
+  accept: string | undefined,
+  type: string,
+  pieces: readonly Piece[],
+): { body: Uint8Array; headers: Record<string, string> } {
+  const size = pieces.reduce((n, p) => n + p.bytes.length, 0);
+  if (crc32 && size >= SMALLEST && compressible(type) && taken(accept).has("gzip")) {
+    return {
+      body: gzipOf(pieces, crc32),
+      headers: { vary: "Accept-Encoding", "content-encoding": "gzip" },
+    };
+  }
+  return compressed(accept, type, Buffer.concat(pieces.map((p) => p.bytes)));
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from "node:http";
+import { Piece } from "./compress.ts";
 import type { Account } from "./store.ts";
 import { randomToken } from "./tokens.ts";
 
@@ -24,6 +25,8 @@ export interface Reply {
   body?: string | Uint8Array;
   /** The build's file this body is: its codings made at start are sent. */
   file?: string;
+  /** The body as pieces that replies share, in place of `body`. */
+  pieces?: readonly Piece[];
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
@@ -33,32 +36,42 @@ export const SIGN_IN = "Sign in again to continue.";
 /** The body a route takes unless it says otherwise: sign-in forms and profile details. */
 export const SMALL_BODY = 16 * 1024;
 
-/** JSON text that goes into a reply as it is: a part many replies share, serialised once. */
+/** JSON that goes into a reply as it is: a part many replies share, serialised once. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly pieces: readonly Piece[]) {}
+
+  static of(text: string): RawJson {
+    return new RawJson([new Piece(text)]);
+  }
 }
 
 /** Stands for a RawJson while the rest is serialised; unguessable, so no person's text is one. */
 const MARK = `raw-${randomToken()}-`;
 const MARKED = new RegExp(`"${MARK}(\\d+)"`, "g");
 
-/** JSON.stringify, with each RawJson put in as its text. */
-export function jsonText(value: unknown): string {
-  const raw: string[] = [];
+/** JSON.stringify as pieces, with each RawJson's pieces where it stands. */
+export function jsonPieces(value: unknown): Piece[] {
+  const raw: RawJson[] = [];
   const text = JSON.stringify(value, (_key, v: unknown) =>
-    v instanceof RawJson ? `${MARK}${raw.push(v.text) - 1}` : v,
+    v instanceof RawJson ? `${MARK}${raw.push(v) - 1}` : v,
   );
-  return raw.length === 0
-    ? text
-    : text.replace(MARKED, (_m, i: string) => raw[Number(i)] ?? "null");
+  const out: Piece[] = [];
+  let from = 0;
+  for (const m of text.matchAll(MARKED)) {
+    out.push(new Piece(text.slice(from, m.index)));
+    out.push(...(raw[Number(m[1])]?.pieces ?? []));
+    from = m.index + m[0].length;
+  }
+  out.push(new Piece(text.slice(from)));
+  return out;
 }
 
 export function json(status: number, value: unknown): Reply {
-  return {
-    status,
-    headers: { "content-type": "application/json; charset=utf-8" },
-    body: jsonText(value),
-  };
+  const pieces = jsonPieces(value);
+  const headers = { "content-type": "application/json; charset=utf-8" };
+  return pieces.length === 1
+    ? { status, headers, body: pieces[0]?.bytes ?? "" }
+    : { status, headers, pieces };
 }
 
 /** A refusal the way the programme server gives one. */

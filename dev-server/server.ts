@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { Actions } from "./actions.ts";
 import * as auth from "./auth.ts";
-import { compressed, PackedFiles } from "./compress.ts";
+import { compressed, compressedPieces, PackedFiles } from "./compress.ts";
 import { deskDocument, OwnCache, RoomCache } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";
 import { seedRoom } from "./desk/seed.ts";
@@ -477,12 +477,15 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     const raw = reply.body ?? "";
     const type = reply.headers?.["content-type"] ?? "";
     const file = reply.file;
-    const out = compressed(
-      req.headers["accept-encoding"],
-      type,
-      typeof raw === "string" ? Buffer.from(raw) : raw,
-      file && packed ? (coding) => packed.get(file, coding) : undefined,
-    );
+    const accept = req.headers["accept-encoding"];
+    const out = reply.pieces
+      ? compressedPieces(accept, type, reply.pieces)
+      : compressed(
+          accept,
+          type,
+          typeof raw === "string" ? Buffer.from(raw) : raw,
+          file && packed ? (coding) => packed.get(file, coding) : undefined,
+        );
     res.writeHead(reply.status, {
       ...(file ? {} : NO_STORE),
       ...reply.headers,

@@ -82,6 +82,38 @@ describe("compressed by the client's Accept-Encoding", () => {
     expect(JSON.parse(decoded(r)).guide).toBeTruthy();
   });
 
+  it("a desk reply, the room register's deflates made once, reads the same in every coding", async () => {
+    const person = dev.store.accounts.find((a) => a.name === "Grace Achieng Otieno")!;
+    const token = dev.store.signIn(person);
+    const as = (accept: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+        const req = request(
+          new URL("/api/v1/health/quorin/state", dev.url),
+          { headers: { "accept-encoding": accept, "x-health-token": token } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => chunks.push(c));
+            res.on("end", () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on("error", fail);
+        req.end();
+      });
+    const plain = await as("identity");
+    const doc = JSON.parse(plain.body.toString("utf8")) as { room: { people: unknown[] } };
+    expect(doc.room.people.length).toBeGreaterThan(1);
+    for (const [accept, coding] of [
+      ["gzip, deflate, br, zstd", "gzip"],
+      ["gzip", "gzip"],
+      ["br", "br"],
+    ]) {
+      const r = await as(accept as string);
+      expect([accept, r.headers["content-encoding"]]).toEqual([accept, coding]);
+      expect(decoded(r)).toBe(plain.body.toString("utf8"));
+      expect(r.body.length).toBeLessThan(plain.body.length / 3);
+    }
+  });
+
   it("a small reply goes as it is", async () => {
     const r = await get("/robots.txt", "br");
     expect([r.headers["content-encoding"], decoded(r)]).toEqual([undefined, "User-agent: *\n"]);

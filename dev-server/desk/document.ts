@@ -1,4 +1,5 @@
 // The desk state document, built afresh from the store for one signed-in account.
+import { Piece } from "../compress.ts";
 import { RawJson } from "../router.ts";
 import type { Account, Store } from "../store.ts";
 import {
@@ -171,7 +172,7 @@ function toScore(account: Account, store: Store) {
   return out;
 }
 
-/** The start of the room register, before its people. */
+/** The start of the room register, up to its list of people. */
 function roomHead(): string {
   const named = SEATS.filter((s) => s.person_name !== "").length;
   const head = JSON.stringify({
@@ -179,7 +180,7 @@ function roomHead(): string {
     named_in_concept_note: `${named} of ${SEATS.length} seats named`,
     people: [],
   });
-  return head.slice(0, head.length - "[]}".length);
+  return head.slice(0, head.length - "]}".length);
 }
 
 /** The room register as JSON text, the same for every member who asks. */
@@ -187,8 +188,11 @@ export function roomRegister(store: Store, worksheets: WorksheetLookup): string 
   const people = enrolled(store).map((p) =>
     JSON.stringify(person(p.account, p.enrolment, worksheets)),
   );
-  return `${roomHead()}[${people.join(",")}]}`;
+  return `${roomHead()}${people.join(",")}]}`;
 }
+
+const COMMA = new Piece(",");
+const ROOM_END = new Piece("]}");
 
 /**
  * The register serialised once per change, and each person in it once per change of theirs:
@@ -196,9 +200,9 @@ export function roomRegister(store: Store, worksheets: WorksheetLookup): string 
  */
 export class RoomCache {
   private version = -1;
-  private text = new RawJson("null");
-  private readonly head = roomHead();
-  private readonly people = new WeakMap<Account, { text: string; epoch: number; at: number }>();
+  private text = RawJson.of("null");
+  private readonly head = new Piece(roomHead());
+  private readonly people = new WeakMap<Account, { piece: Piece; epoch: number; at: number }>();
 
   constructor(
     private readonly store: Store,
@@ -208,21 +212,23 @@ export class RoomCache {
   get(): RawJson {
     const store = this.store;
     if (this.version === store.version) return this.text;
-    const parts: string[] = [];
+    const pieces: Piece[] = [this.head];
     for (const p of enrolled(store)) {
       const at = store.versionOf(p.account);
       let kept = this.people.get(p.account);
       if (!kept || kept.epoch !== store.epoch || kept.at !== at) {
         kept = {
-          text: JSON.stringify(person(p.account, p.enrolment, this.worksheets)),
+          piece: new Piece(JSON.stringify(person(p.account, p.enrolment, this.worksheets))),
           epoch: store.epoch,
           at,
         };
         this.people.set(p.account, kept);
       }
-      parts.push(kept.text);
+      if (pieces.length > 1) pieces.push(COMMA);
+      pieces.push(kept.piece);
     }
-    this.text = new RawJson(`${this.head}[${parts.join(",")}]}`);
+    pieces.push(ROOM_END);
+    this.text = new RawJson(pieces);
     this.version = store.version;
     return this.text;
   }
@@ -242,7 +248,7 @@ export class OwnCache {
     const epoch = this.store.epoch;
     const held = this.kept.get(account);
     if (held && held.epoch === epoch && held.at === at) return held.text;
-    const text = new RawJson(JSON.stringify(ownEnrolment(account, e, this.worksheets)));
+    const text = RawJson.of(JSON.stringify(ownEnrolment(account, e, this.worksheets)));
     this.kept.set(account, { text, epoch, at });
     return text;
   }
@@ -252,7 +258,7 @@ export function deskDocument(
   account: Account,
   store: Store,
   worksheets: WorksheetLookup,
-  room: () => RawJson = () => new RawJson(roomRegister(store, worksheets)),
+  room: () => RawJson = () => RawJson.of(roomRegister(store, worksheets)),
   own: (e: Enrolment) => unknown = (e) => ownEnrolment(account, e, worksheets),
 ): Record<string, unknown> {
   const e = enrolmentOf(account);
