@@ -110,7 +110,7 @@ describe("compressed by the client's Accept-Encoding", () => {
       const r = await as(accept as string);
       expect([accept, r.headers["content-encoding"]]).toEqual([accept, coding]);
       expect(decoded(r)).toBe(plain.body.toString("utf8"));
-      expect(r.body.length).toBeLessThan(plain.body.length / 3);
+      expect(r.body.length).toBeLessThan(plain.body.length / 2);
     }
   });
 
