@@ -50,28 +50,53 @@ const crc32: ((data: Uint8Array, value?: number) => number) | undefined = (
 
 /**
  * A part of a reply that many replies share (a person in the room register): its bytes, and
- * their raw deflate made once, with a dictionary of its own and flushed to a byte boundary, so
- * that the deflates of pieces put one after another are one valid stream.
+ * their raw deflate, flushed to a byte boundary so that the deflates of pieces put one after
+ * another are one valid stream. Each is made with the piece before it as its dictionary, as one
+ * stream would see it, and kept for as long as that piece is the one before.
  */
 export class Piece {
   readonly bytes: Buffer;
-  private packed: Buffer | null = null;
+  private first: Buffer | null = null;
+  private readonly after = new WeakMap<Piece, Buffer>();
 
   constructor(text: string) {
     this.bytes = Buffer.from(text);
   }
 
-  deflated(): Buffer {
-    this.packed ??= deflateRawSync(this.bytes, {
+  deflated(before: Piece | null): Buffer {
+    const kept = before ? this.after.get(before) : this.first;
+    if (kept) return kept;
+    const window = before?.bytes.subarray(Math.max(0, before.bytes.length - WINDOW));
+    const packed = deflateRawSync(this.bytes, {
       level: PIECE_LEVEL,
       finishFlush: constants.Z_SYNC_FLUSH,
+      ...(window && window.length > 0 ? { dictionary: window } : {}),
     });
-    return this.packed;
+    if (before) this.after.set(before, packed);
+    else this.first = packed;
+    return packed;
   }
 }
 
 /** A piece is deflated once and sent in many replies: worth a higher level than a reply. */
 const PIECE_LEVEL = 6;
+/** How far back deflate looks. */
+const WINDOW = 32 * 1024;
+
+/** The pieces of text that recur (the fixed parts of a reply), one object each. */
+const interned = new Map<string, Piece>();
+const INTERNED_MAX = 2_000;
+
+/** The piece of a text, the same object for the same text while it recurs. */
+export function pieceOf(text: string): Piece {
+  let p = interned.get(text);
+  if (!p) {
+    if (interned.size >= INTERNED_MAX) interned.clear();
+    p = new Piece(text);
+    interned.set(text, p);
+  }
+  return p;
+}
 const GZIP_HEAD = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** The final, empty block of a deflate stream. */
 const LAST_BLOCK = deflateRawSync(Buffer.alloc(0));
@@ -81,10 +106,12 @@ function gzipOf(pieces: readonly Piece[], sum: (data: Uint8Array, value?: number
   let crc = 0;
   let size = 0;
   const out: Buffer[] = [GZIP_HEAD];
+  let before: Piece | null = null;
   for (const p of pieces) {
     crc = sum(p.bytes, crc);
     size += p.bytes.length;
-    out.push(p.deflated());
+    out.push(p.deflated(before));
+    before = p;
   }
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);

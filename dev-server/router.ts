@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { Piece } from "./compress.ts";
+import { Piece, pieceOf } from "./compress.ts";
 import type { Account } from "./store.ts";
 import { randomToken } from "./tokens.ts";
 
@@ -41,7 +41,7 @@ export class RawJson {
   constructor(readonly pieces: readonly Piece[]) {}
 
   static of(text: string): RawJson {
-    return new RawJson([new Piece(text)]);
+    return new RawJson([pieceOf(text)]);
   }
 }
 
@@ -55,14 +55,16 @@ export function jsonPieces(value: unknown): Piece[] {
   const text = JSON.stringify(value, (_key, v: unknown) =>
     v instanceof RawJson ? `${MARK}${raw.push(v) - 1}` : v,
   );
+  // A reply of its own is not kept: only the parts around shared ones recur.
+  if (raw.length === 0) return [new Piece(text)];
   const out: Piece[] = [];
   let from = 0;
   for (const m of text.matchAll(MARKED)) {
-    out.push(new Piece(text.slice(from, m.index)));
+    out.push(pieceOf(text.slice(from, m.index)));
     out.push(...(raw[Number(m[1])]?.pieces ?? []));
     from = m.index + m[0].length;
   }
-  out.push(new Piece(text.slice(from)));
+  out.push(pieceOf(text.slice(from)));
   return out;
 }
 

@@ -191,7 +191,6 @@ export function roomRegister(store: Store, worksheets: WorksheetLookup): string 
   return `${roomHead()}${people.join(",")}]}`;
 }
 
-const COMMA = new Piece(",");
 const ROOM_END = new Piece("]}");
 
 /**
@@ -202,7 +201,10 @@ export class RoomCache {
   private version = -1;
   private text = RawJson.of("null");
   private readonly head = new Piece(roomHead());
-  private readonly people = new WeakMap<Account, { piece: Piece; epoch: number; at: number }>();
+  private readonly people = new WeakMap<
+    Account,
+    { first: Piece; next: Piece; epoch: number; at: number }
+  >();
 
   constructor(
     private readonly store: Store,
@@ -217,15 +219,12 @@ export class RoomCache {
       const at = store.versionOf(p.account);
       let kept = this.people.get(p.account);
       if (!kept || kept.epoch !== store.epoch || kept.at !== at) {
-        kept = {
-          piece: new Piece(JSON.stringify(person(p.account, p.enrolment, this.worksheets))),
-          epoch: store.epoch,
-          at,
-        };
+        const text = JSON.stringify(person(p.account, p.enrolment, this.worksheets));
+        // The comma that follows the person before goes with the piece: one piece a person.
+        kept = { first: new Piece(text), next: new Piece(`,${text}`), epoch: store.epoch, at };
         this.people.set(p.account, kept);
       }
-      if (pieces.length > 1) pieces.push(COMMA);
-      pieces.push(kept.piece);
+      pieces.push(pieces.length > 1 ? kept.next : kept.first);
     }
     pieces.push(ROOM_END);
     this.text = new RawJson(pieces);
