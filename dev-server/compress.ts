@@ -48,32 +48,40 @@ const crc32: ((data: Uint8Array, value?: number) => number) | undefined = (
   zlib as { crc32?: (data: Uint8Array, value?: number) => number }
 ).crc32;
 
+let pieces = 0;
+
 /**
  * A part of a reply that many replies share (a person in the room register): its bytes, and
  * their raw deflate, flushed to a byte boundary so that the deflates of pieces put one after
- * another are one valid stream. Each is made with the piece before it as its dictionary, as one
- * stream would see it, and kept for as long as that piece is the one before.
+ * another are one valid stream. Each is made with the pieces before it as its dictionary, as
+ * one stream would see them, and kept while those are the pieces before it. A piece that is not
+ * `linkable` (one person's own part) is no other's dictionary: what follows it stays the same
+ * for everyone.
  */
 export class Piece {
   readonly bytes: Buffer;
-  private first: Buffer | null = null;
-  private readonly after = new WeakMap<Piece, Buffer>();
+  readonly id = pieces++;
+  private kept: { after: string; packed: Buffer } | null = null;
 
-  constructor(text: string) {
+  constructor(
+    text: string,
+    readonly linkable = true,
+  ) {
     this.bytes = Buffer.from(text);
   }
 
-  deflated(before: Piece | null): Buffer {
-    const kept = before ? this.after.get(before) : this.first;
-    if (kept) return kept;
-    const window = before?.bytes.subarray(Math.max(0, before.bytes.length - WINDOW));
+  /** `window`: the linkable pieces just before this one, the oldest first. */
+  deflated(window: readonly Piece[]): Buffer {
+    const after = window.map((p) => p.id).join(",");
+    if (this.kept?.after === after) return this.kept.packed;
+    const all = Buffer.concat(window.map((p) => p.bytes));
+    const dictionary = all.subarray(Math.max(0, all.length - WINDOW));
     const packed = deflateRawSync(this.bytes, {
       level: PIECE_LEVEL,
       finishFlush: constants.Z_SYNC_FLUSH,
-      ...(window && window.length > 0 ? { dictionary: window } : {}),
+      ...(dictionary.length > 0 ? { dictionary } : {}),
     });
-    if (before) this.after.set(before, packed);
-    else this.first = packed;
+    this.kept = { after, packed };
     return packed;
   }
 }
@@ -106,12 +114,18 @@ function gzipOf(pieces: readonly Piece[], sum: (data: Uint8Array, value?: number
   let crc = 0;
   let size = 0;
   const out: Buffer[] = [GZIP_HEAD];
-  let before: Piece | null = null;
-  for (const p of pieces) {
+  for (const [i, p] of pieces.entries()) {
     crc = sum(p.bytes, crc);
     size += p.bytes.length;
-    out.push(p.deflated(before));
-    before = p;
+    const window: Piece[] = [];
+    let reach = 0;
+    for (let j = i - 1; j >= 0 && reach < WINDOW; j--) {
+      const before = pieces[j] as Piece;
+      if (!before.linkable) break;
+      window.unshift(before);
+      reach += before.bytes.length;
+    }
+    out.push(p.deflated(window));
   }
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);

@@ -247,7 +247,9 @@ export class OwnCache {
     const epoch = this.store.epoch;
     const held = this.kept.get(account);
     if (held && held.epoch === epoch && held.at === at) return held.text;
-    const text = RawJson.of(JSON.stringify(ownEnrolment(account, e, this.worksheets)));
+    // One person's own: never another piece's dictionary, so what follows is the same for all.
+    const own = JSON.stringify(ownEnrolment(account, e, this.worksheets));
+    const text = new RawJson([new Piece(own, false)]);
     this.kept.set(account, { text, epoch, at });
     return text;
   }
