@@ -34,4 +34,10 @@ try {
   console.error(e.message);
   process.exit(1);
 }
+// Stopped from the console: the writes under way finish and the folder's lock is given up.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void dev.close().finally(() => process.exit(0));
+  });
+}
 for (const line of welcome(dev, otp)) console.log(line);

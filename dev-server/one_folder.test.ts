@@ -201,23 +201,37 @@ describe("npm start", () => {
     // It gave the folder up on its way out.
     expect(existsSync(join(dir, "store.lock"))).toBe(false);
   });
+
+  it("stopped from the console gives the folder up", async () => {
+    const r = await runMain({ QUORIN_DEV_DATA: dir, PORT: "0" }, "SIGINT");
+    expect([r.code, r.stderr, readdirSync(dir)]).toEqual([0, "", ["store.json"]]);
+  }, 30_000);
 });
 
-/** `npm start`'s server, without the build, until it stops by itself. */
-function runMain(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+/**
+ * `npm start`'s server, without the build, until it stops by itself, or, with `stop`, until it
+ * has started and been sent that signal.
+ */
+function runMain(
+  env: Record<string, string>,
+  stop?: NodeJS.Signals,
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((ok) => {
     const child = spawn(
       process.execPath,
       ["--import", "tsx", resolve(import.meta.dirname, "main.ts")],
-      { env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "pipe"] },
+      { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] },
     );
     let stderr = "";
     child.stderr.on("data", (d: Buffer) => {
       stderr += d.toString();
     });
-    const stop = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    child.stdout.on("data", (d: Buffer) => {
+      if (stop && d.toString().includes("Quorin development programme server")) child.kill(stop);
+    });
+    const limit = setTimeout(() => child.kill("SIGKILL"), 20_000);
     child.on("exit", (code) => {
-      clearTimeout(stop);
+      clearTimeout(limit);
       ok({ code, stderr });
     });
   });
