@@ -1,6 +1,7 @@
 // Compressed replies, as a real server sends them: Brotli or gzip by the client's
 // Accept-Encoding, for text and JSON. The build's files are compressed once, when the server
-// starts; every other reply as it goes out.
+// starts; the parts that desk replies share once per change of them; every other reply as it
+// goes out.
 import { lstatSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as zlib from "node:zlib";
@@ -105,6 +106,7 @@ export function pieceOf(text: string): Piece {
   }
   return p;
 }
+
 const GZIP_HEAD = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** The final, empty block of a deflate stream. */
 const LAST_BLOCK = deflateRawSync(Buffer.alloc(0));

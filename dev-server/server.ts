@@ -9,6 +9,7 @@ import { deskDocument, OwnCache, RoomCache } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";
 import { seedRoom } from "./desk/seed.ts";
 import * as guide from "./guide.ts";
+import { ENTRIES } from "./library/catalogue.ts";
 import * as library from "./library/index.ts";
 import { DataFolder, StartRefused } from "./persist.ts";
 import { type Ctx, json, type Reply, Router, refuse, SIGN_IN } from "./router.ts";
@@ -29,8 +30,8 @@ const TYPES: Record<string, string> = {
 };
 
 /** The most fields of any worksheet in the library: its every answer full is the largest action. */
-const LONGEST_WORKSHEET = Math.max(...library.makeLibrary().entries.map((e) => e.fields.length));
-/** The largest body an action takes: the largest legitimate request, with nothing to spare. */
+const LONGEST_WORKSHEET = Math.max(...ENTRIES.map((e) => e.fields.length));
+/** The largest body an action takes: the largest legitimate request, and room for its numbers. */
 export const ACTION_BODY_LIMIT = largestAction(LONGEST_WORKSHEET);
 /** The largest request body any route accepts, in bytes. */
 export const BODY_LIMIT = ACTION_BODY_LIMIT;
