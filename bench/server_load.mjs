@@ -13,6 +13,8 @@ const PER_ROUND = Number(process.env.BENCH_REQUESTS ?? 2000);
 const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT ?? 50);
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 20);
 const OTP = "246810";
+/** What Chromium sends: the replies come back compressed as a browser would get them. */
+const ACCEPT = process.env.BENCH_ACCEPT_ENCODING ?? "gzip, deflate, br, zstd";
 
 async function post(url, path, body, token = "") {
   const headers = { "content-type": "application/json" };
@@ -75,10 +77,14 @@ async function round(url, tokens, offset) {
       const init = r.action
         ? {
             method: "POST",
-            headers: { "content-type": "application/json", "x-health-token": token },
+            headers: {
+              "content-type": "application/json",
+              "x-health-token": token,
+              "accept-encoding": ACCEPT,
+            },
             body: JSON.stringify(r.action),
           }
-        : { method: "GET", headers: { "x-health-token": token } };
+        : { method: "GET", headers: { "x-health-token": token, "accept-encoding": ACCEPT } };
       const path = r.action ? "/api/v1/health/quorin/act" : r.path;
       const t = performance.now();
       try {
@@ -101,11 +107,35 @@ async function round(url, tokens, offset) {
   return { rps: PER_ROUND / seconds, p50: at(0.5), p99: at(0.99), errors, refused };
 }
 
+/** The bytes of one desk reply as sent with the bench's Accept-Encoding, and as JSON. */
+async function replySize(url, token) {
+  const { request } = await import("node:http");
+  const sent = (accept) =>
+    new Promise((ok, fail) => {
+      const req = request(
+        `${url}/api/v1/health/quorin/state`,
+        { headers: { "x-health-token": token, "accept-encoding": accept } },
+        (res) => {
+          let n = 0;
+          res.on("data", (c) => {
+            n += c.length;
+          });
+          res.on("end", () => ok({ bytes: n, coding: res.headers["content-encoding"] ?? "none" }));
+        },
+      );
+      req.on("error", fail);
+      req.end();
+    });
+  const [packed, plain] = [await sent(ACCEPT), await sent("identity")];
+  return `desk reply: ${(plain.bytes / 1024).toFixed(1)} KiB of JSON, ${(packed.bytes / 1024).toFixed(1)} KiB sent (${packed.coding})`;
+}
+
 async function measure(url, file) {
   const tokens = [];
   for (let i = 0; i < PEOPLE; i++) tokens.push(await newcomer(url, i));
   console.log(
-    `${ROUNDS} rounds of ${PER_ROUND} mixed requests, ${IN_FLIGHT} in flight, ${PEOPLE} people`,
+    `${ROUNDS} rounds of ${PER_ROUND} mixed requests, ${IN_FLIGHT} in flight, ${PEOPLE} people, ` +
+      `Accept-Encoding: ${ACCEPT}`,
   );
   console.log("round  req/s   p50 ms  p99 ms  errors  refused  data file KiB");
   for (let r = 0; r < ROUNDS; r++) {
@@ -123,6 +153,7 @@ async function measure(url, file) {
       ].join(" "),
     );
   }
+  console.log(await replySize(url, tokens[0]));
 }
 
 if (process.argv[2] === "serve") {
@@ -136,14 +167,22 @@ if (process.argv[2] === "serve") {
     log: () => {},
     limits: { smsGapMs: 0, smsPerPhone: many, smsPerClient: many, wrongTries: many },
   });
+  // A profiled child (BENCH_PROFILE=folder) ends on SIGINT the normal way, writing its profile.
+  process.on("SIGINT", () => process.exit(0));
   process.send?.({ url: dev.url, file: dev.data?.file });
 } else {
   const dir = mkdtempSync(join(tmpdir(), "quorin-bench-load-"));
   const child = fork(new URL(import.meta.url).pathname, ["serve", dir], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(process.env.BENCH_PROFILE
+        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+    ],
     stdio: "inherit",
   });
-  const stopChild = () => child.kill("SIGKILL");
+  const stopChild = () => child.kill(process.env.BENCH_PROFILE ? "SIGINT" : "SIGKILL");
   process.on("exit", stopChild);
   try {
     const { url, file } = await new Promise((ok, fail) => {

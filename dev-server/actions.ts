@@ -1,5 +1,6 @@
 import { json, type Reply } from "./router.ts";
 import type { Account, Store } from "./store.ts";
+import { ACTION_TEXTS, textRefusal } from "./texts.ts";
 
 /** An action handler changes the account's record; it returns a refusal, or null when done. */
 export type ActionHandler = (
@@ -27,7 +28,11 @@ export class Actions {
     const name = typeof request.action === "string" ? request.action : "";
     const handler = this.handlers.get(name);
     if (!handler) return json(400, { success: false, message: `Unknown action "${name}".` });
-    const refusal = await handler(account, request, this.store);
+    const texts = ACTION_TEXTS[name];
+    // Before the handler changes the record: what was built from the old one is not used again.
+    this.store.touch(account);
+    const refusal =
+      (texts && textRefusal(request, texts)) ?? (await handler(account, request, this.store));
     if (refusal) return refusal;
     return json(200, { success: true, ...this.state(account) });
   }

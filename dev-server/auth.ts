@@ -3,6 +3,7 @@ import { internationalPhone, WRITE_IT_INTERNATIONALLY } from "./phones.ts";
 import { json, type Reply, type Router, refuse } from "./router.ts";
 import { ASK_FIRST } from "./sms.ts";
 import type { Account, Store } from "./store.ts";
+import { NAME_MAX, tooLong, valuesRefusal } from "./texts.ts";
 
 export const SEATS = [
   { code: "health_official", label: "Government health official" },
@@ -43,12 +44,17 @@ function field(body: unknown, key: string): string {
 }
 
 /** The SMS code check; null when the code and its token are right. A wrong code counts a try. */
-function codeRefusal(store: Store, phone: string | null, body: unknown): Reply | null {
+function codeRefusal(
+  store: Store,
+  phone: string | null,
+  body: unknown,
+  client: string,
+): Reply | null {
   const code = field(body, "phone_otp");
   if (code === "") return refuse(400, "Enter the 6-digit SMS code.");
   // No code is ever sent to a phone that cannot be read, so none can be right for it.
   if (phone === null) return refuse(400, ASK_FIRST);
-  const refusal = store.sms.check(phone, code, field(body, "phone_otp_token"));
+  const refusal = store.sms.check(phone, code, field(body, "phone_otp_token"), client);
   return refusal && refuse(refusal.status, refusal.message);
 }
 
@@ -106,11 +112,12 @@ export function register(router: Router, store: Store): void {
     const phone = internationalPhone(field(b, "phone"));
     const role = field(b, "role");
     if (first === "" || last === "") return refuse(400, "Enter your first name and surname.");
+    if (first.length > NAME_MAX || last.length > NAME_MAX) return tooLong(NAME_MAX);
     if (!/^[A-Z]{2}$/.test(field(b, "country_code"))) {
       return refuse(400, "Enter the two-letter country code, for example GH.");
     }
     if (!SEATS.some((s) => s.code === role)) return refuse(400, "Choose a Zelcor seat.");
-    const refusal = codeRefusal(store, phone, b);
+    const refusal = codeRefusal(store, phone, b, ctx.client);
     if (refusal || phone === null) return refusal ?? refuse(400, ASK_FIRST);
     const accepted = (b as Record<string, unknown>).popia_accept === true;
     if (!accepted) return refuse(400, "Tick the consent box to create the account.");
@@ -133,7 +140,7 @@ export function register(router: Router, store: Store): void {
   router.post("/api/v1/health/auth/login", (ctx) => {
     const b = ctx.json;
     const phone = internationalPhone(field(b, "phone"));
-    const refusal = codeRefusal(store, phone, b);
+    const refusal = codeRefusal(store, phone, b, ctx.client);
     if (refusal || phone === null) return refusal ?? refuse(400, ASK_FIRST);
     const account = store.byPhone(phone);
     if (!account) return refuse(404, "No Zelcor profile uses that phone. Create an account first.");
@@ -151,8 +158,11 @@ export function register(router: Router, store: Store): void {
       return refuse(400, "Those details were not understood.");
     }
     if (field(b, "city") === "") return refuse(400, "Enter your city.");
+    const long = valuesRefusal(b as Record<string, unknown>, NAME_MAX);
+    if (long) return long;
     const details: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(b)) if (typeof v === "string") details[k] = v.trim();
+    store.touch(account);
     account.details = details;
     account.detailsDone = true;
     return json(200, { success: true, message: "Your details are saved." });

@@ -3,6 +3,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SMALL_BODY } from "./router.ts";
 import { BODY_LIMIT, type DevServer, DISCARD_MS, startDevServer } from "./server.ts";
 
 let dev: DevServer;
@@ -90,8 +91,8 @@ describe("request bodies", () => {
 
   it.each([
     ["a whole body over the limit, no token", ACT, () => new Uint8Array(BODY_LIMIT + 1), 413],
-    ["a streamed body that passes the limit", LOGIN, () => chunks(BODY_LIMIT + 1), 413],
-    ["a streamed body of exactly the limit", LOGIN, () => chunks(BODY_LIMIT), 400],
+    ["a streamed body that passes the sign-in limit", LOGIN, () => chunks(SMALL_BODY + 1), 413],
+    ["a streamed body of exactly the sign-in limit", LOGIN, () => chunks(SMALL_BODY), 400],
   ])("%s", async (_, path, body, status) => {
     const r = await fetch(dev.url + path, {
       method: "POST",

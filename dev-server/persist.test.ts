@@ -106,7 +106,7 @@ describe("the data folder", () => {
     expect([mine.status, mine.json.enrolment.institution]).toEqual([200, "Tema General Hospital"]);
     expect((await desk(second, seededToken)).json.enrolment.name).toBe(seeded.name);
     expect(second.store.accounts).toHaveLength(PEOPLE.length + 1);
-    expect(readdirSync(dir)).toEqual(["store.json"]);
+    expect(readdirSync(dir).sort()).toEqual(["store.json", "store.lock"]);
   });
 
   it.each([
@@ -114,20 +114,38 @@ describe("the data folder", () => {
     ["empty", ""],
     ["of another format", '{"format":3,"nextId":1,"accounts":[]}'],
     ["that is a folder", null],
-  ])("a data file %s is set aside and the seed is used", async (_, contents) => {
-    const file = join(dir, "store.json");
-    if (contents === null) mkdirSync(file);
-    else writeFileSync(file, contents);
-    const dev = await start();
-    expect(dev.data?.start).toBe("set aside");
-    expect(dev.store.accounts.map((a) => a.name)).toEqual(PEOPLE.map((p) => p.name));
-    const kept = readdirSync(dir).filter((f) => f !== "store.json");
-    expect(kept).toEqual([expect.stringMatching(/^store\.set-aside-.+\.json$/)]);
-    // Kept as it was, for whoever wants to look at it.
-    if (contents !== null) expect(readFileSync(join(dir, kept[0] ?? ""), "utf8")).toBe(contents);
-    expect(printed.join("\n")).toMatch(/The data file could not be used: .+starting from the seed/);
-    expect(JSON.parse(readFileSync(file, "utf8")).accounts).toHaveLength(PEOPLE.length);
-  });
+  ])(
+    "a data file %s stops the start, untouched; a fresh start keeps it aside",
+    async (_, contents) => {
+      const file = join(dir, "store.json");
+      if (contents === null) mkdirSync(file);
+      else writeFileSync(file, contents);
+      const refused = await start().then(
+        () => "",
+        (e: Error) => e.message,
+      );
+      expect(refused).toMatch(
+        new RegExp(
+          `^The data file ${file.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} cannot be used: .+\\. ` +
+            "Nothing was changed; QUORIN_DEV_FRESH=1 starts afresh from the seed and keeps this file aside\\.$",
+        ),
+      );
+      expect(readdirSync(dir)).toEqual(["store.json"]);
+      if (contents !== null) expect(readFileSync(file, "utf8")).toBe(contents);
+
+      const dev = await start({ fresh: true });
+      expect(dev.data?.start).toBe("fresh");
+      expect(dev.store.accounts.map((a) => a.name)).toEqual(PEOPLE.map((p) => p.name));
+      const kept = readdirSync(dir).filter((f) => f !== "store.json" && f !== "store.lock");
+      expect(kept).toEqual([expect.stringMatching(/^store\.set-aside-.+\.json$/)]);
+      // Kept as it was, for whoever wants to look at it.
+      if (contents !== null) expect(readFileSync(join(dir, kept[0] ?? ""), "utf8")).toBe(contents);
+      expect(printed.join("\n")).toMatch(
+        /The data file was kept aside as .+; starting from the seed/,
+      );
+      expect(JSON.parse(readFileSync(file, "utf8")).accounts).toHaveLength(PEOPLE.length);
+    },
+  );
 
   it("sets aside an account that is not valid data, with its reason, and loads the rest", async () => {
     const first = await start();
@@ -147,7 +165,7 @@ describe("the data folder", () => {
       PEOPLE.filter((p) => p.name !== broken.name).map((p) => p.name),
     );
     expect((await desk(second, token)).status).toBe(200);
-    const aside = readdirSync(dir).filter((f) => f !== "store.json");
+    const aside = readdirSync(dir).filter((f) => f !== "store.json" && f !== "store.lock");
     expect(aside).toEqual([expect.stringMatching(/^store\.set-aside-.+-accounts\.json$/)]);
     expect(JSON.parse(readFileSync(join(dir, aside[0] ?? ""), "utf8"))).toEqual([
       {
@@ -199,13 +217,16 @@ describe("the data folder", () => {
     expect(statSync(file).ino).not.toBe(written.ino);
   });
 
-  it("starts from the seed when asked, whatever it holds", async () => {
+  it("starts from the seed when asked, keeping what it held aside", async () => {
     const first = await start();
     const token = await signIn(first, seeded.phone);
     await stop(first);
+    const held = readFileSync(join(dir, "store.json"), "utf8");
     const fresh = await start({ fresh: true });
     expect(fresh.data?.start).toBe("fresh");
     expect((await desk(fresh, token)).status).toBe(401);
+    const aside = readdirSync(dir).filter((f) => f.startsWith("store.set-aside-"));
+    expect(aside.map((f) => readFileSync(join(dir, f), "utf8"))).toEqual([held]);
   });
 
   it("is not used by a server started in the process without one", async () => {

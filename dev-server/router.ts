@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from "node:http";
+import { Piece, pieceOf } from "./compress.ts";
 import type { Account } from "./store.ts";
+import { randomToken } from "./tokens.ts";
 
 export interface Ctx {
   method: string;
@@ -23,19 +25,55 @@ export interface Reply {
   body?: string | Uint8Array;
   /** The build's file this body is: its codings made at start are sent. */
   file?: string;
+  /** The body as pieces that replies share, in place of `body`. */
+  pieces?: readonly Piece[];
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 export type SignedInHandler = (ctx: Ctx, account: Account) => Reply | Promise<Reply>;
 
 export const SIGN_IN = "Sign in again to continue.";
+/** The body a route takes unless it says otherwise: sign-in forms and profile details. */
+export const SMALL_BODY = 16 * 1024;
+
+/** JSON that goes into a reply as it is: a part many replies share, serialised once. */
+export class RawJson {
+  constructor(readonly pieces: readonly Piece[]) {}
+
+  static of(text: string): RawJson {
+    return new RawJson([pieceOf(text)]);
+  }
+}
+
+/** Stands for a RawJson while the rest is serialised; unguessable, so no person's text is one. */
+const MARK = `raw-${randomToken()}-`;
+const MARKED = new RegExp(`"${MARK}(\\d+)"`, "g");
+
+/** JSON.stringify as pieces, with each RawJson's pieces where it stands. */
+export function jsonPieces(value: unknown): Piece[] {
+  const raw: RawJson[] = [];
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof RawJson ? `${MARK}${raw.push(v) - 1}` : v,
+  );
+  // A reply of its own is not kept: only the parts around shared ones recur.
+  if (raw.length === 0) return [new Piece(text)];
+  const out: Piece[] = [];
+  let from = 0;
+  for (const m of text.matchAll(MARKED)) {
+    out.push(pieceOf(text.slice(from, m.index)));
+    out.push(...(raw[Number(m[1])]?.pieces ?? []));
+    from = m.index + m[0].length;
+  }
+  out.push(pieceOf(text.slice(from)));
+  return out;
+}
 
 export function json(status: number, value: unknown): Reply {
-  return {
-    status,
-    headers: { "content-type": "application/json; charset=utf-8" },
-    body: JSON.stringify(value),
-  };
+  const pieces = jsonPieces(value);
+  const headers = { "content-type": "application/json; charset=utf-8" };
+  return pieces.length === 1
+    ? { status, headers, body: pieces[0]?.bytes ?? "" }
+    : { status, headers, pieces };
 }
 
 /** A refusal the way the programme server gives one. */
@@ -49,6 +87,8 @@ export interface Route {
   names: string[];
   /** The route answers only a known token; the server checks it before it reads the body. */
   signedIn: boolean;
+  /** The largest body the route reads, in bytes. */
+  bodyLimit: number;
   run: (ctx: Ctx, account: Account | null) => Reply | Promise<Reply>;
 }
 
@@ -66,11 +106,22 @@ export class Router {
   getSignedIn(path: string, handler: SignedInHandler) {
     this.add("GET", path, true, signedIn(handler));
   }
-  postSignedIn(path: string, handler: SignedInHandler) {
-    this.add("POST", path, true, signedIn(handler));
+  postSignedIn(path: string, handler: SignedInHandler, bodyLimit = SMALL_BODY) {
+    this.add("POST", path, true, signedIn(handler), bodyLimit);
   }
 
-  private add(method: string, path: string, isSignedIn: boolean, run: Route["run"]) {
+  /** The largest body any route reads. */
+  largestBody(): number {
+    return Math.max(SMALL_BODY, ...this.routes.map((r) => r.bodyLimit));
+  }
+
+  private add(
+    method: string,
+    path: string,
+    isSignedIn: boolean,
+    run: Route["run"],
+    bodyLimit = SMALL_BODY,
+  ) {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -87,6 +138,7 @@ export class Router {
       pattern: new RegExp(`^${source}$`),
       names,
       signedIn: isSignedIn,
+      bodyLimit,
       run,
     });
   }

@@ -1,19 +1,21 @@
-import { readFile, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import type { AddressInfo, Socket } from "node:net";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { Actions } from "./actions.ts";
 import * as auth from "./auth.ts";
-import { compressed, PackedFiles } from "./compress.ts";
-import { deskDocument } from "./desk/document.ts";
+import { compressed, compressedPieces, PackedFiles } from "./compress.ts";
+import { deskDocument, OwnCache, RoomCache } from "./desk/document.ts";
 import * as desk from "./desk/index.ts";
 import { seedRoom } from "./desk/seed.ts";
 import * as guide from "./guide.ts";
+import { ENTRIES } from "./library/catalogue.ts";
 import * as library from "./library/index.ts";
-import { DataFolder } from "./persist.ts";
+import { DataFolder, StartRefused } from "./persist.ts";
 import { type Ctx, json, type Reply, Router, refuse, SIGN_IN } from "./router.ts";
-import { SIGN_IN_LIMITS, type SignInLimits } from "./sms.ts";
-import { type DevOptions, Store } from "./store.ts";
+import { type SignInLimits, signInLimits } from "./sms.ts";
+import { type DevOptions, Store, type StoreData } from "./store.ts";
+import { largestAction } from "./texts.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -27,8 +29,31 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** The largest request body accepted, in bytes. */
-export const BODY_LIMIT = 1024 * 1024;
+/** The most fields of any worksheet in the library: its every answer full is the largest action. */
+const LONGEST_WORKSHEET = Math.max(...ENTRIES.map((e) => e.fields.length));
+/** The largest body an action takes: the largest legitimate request, and room for its numbers. */
+export const ACTION_BODY_LIMIT = largestAction(LONGEST_WORKSHEET);
+/** The largest request body any route accepts, in bytes. */
+export const BODY_LIMIT = ACTION_BODY_LIMIT;
+
+/** Bounds on connections, for a classroom behind one address as much as for the load bench. */
+export interface ConnectionLimits {
+  /** Time to send the request head. */
+  headersTimeoutMs: number;
+  /** Time to send the whole request, body included. */
+  requestTimeoutMs: number;
+  /** Open connections, from everyone. */
+  connections: number;
+  /** Open connections from one client address. */
+  connectionsPerClient: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  connections: 768,
+  connectionsPerClient: 384,
+};
 /**
  * How much of a body refused unread is still taken in, and for how long, before its
  * connection is cut: enough for the refusal to reach a client in the middle of its upload.
@@ -51,13 +76,13 @@ export interface DevServer {
   store: Store;
   server: Server;
   /** Where the data lives and how this start found it; null when it is kept in memory. */
-  data: { file: string; start: "loaded" | "seeded" | "fresh" | "set aside" } | null;
+  data: { file: string; start: "loaded" | "seeded" | "fresh" } | null;
   close(): Promise<void>;
 }
 
 export interface StartOptions extends Partial<Omit<DevOptions, "limits">> {
-  /** The sign-in limits, each defaulting to SIGN_IN_LIMITS. */
-  limits?: Partial<SignInLimits>;
+  /** The sign-in and connection limits, each defaulting to SIGN_IN_LIMITS or CONNECTION_LIMITS. */
+  limits?: Partial<SignInLimits & ConnectionLimits>;
   /** More names the server answers to (the phone mode's programme host, say). */
   hosts?: string[];
   port?: number;
@@ -74,18 +99,32 @@ export interface StartOptions extends Partial<Omit<DevOptions, "limits">> {
 export function buildRouter(store: Store, lib = library.makeLibrary()): Router {
   const router = new Router((token) => store.byToken(token));
   const worksheets = library.worksheetsOf(lib);
-  const actions = new Actions(store, (account) => deskDocument(account, store, worksheets));
+  const room = new RoomCache(store, worksheets);
+  const own = new OwnCache(store, worksheets);
+  const actions = new Actions(store, (account) =>
+    deskDocument(
+      account,
+      store,
+      worksheets,
+      () => room.get(),
+      (e) => own.get(account, e),
+    ),
+  );
   auth.register(router, store);
   guide.register(router);
   desk.register(router, store, actions);
   library.register(router, store, actions, lib);
-  router.postSignedIn("/api/v1/health/quorin/act", (ctx, account) => {
-    const request = ctx.json;
-    if (typeof request !== "object" || request === null || Array.isArray(request)) {
-      return refuse(400, "That request was not understood.");
-    }
-    return actions.run(account, request as Record<string, unknown>);
-  });
+  router.postSignedIn(
+    "/api/v1/health/quorin/act",
+    (ctx, account) => {
+      const request = ctx.json;
+      if (typeof request !== "object" || request === null || Array.isArray(request)) {
+        return refuse(400, "That request was not understood.");
+      }
+      return actions.run(account, request as Record<string, unknown>);
+    },
+    ACTION_BODY_LIMIT,
+  );
   return router;
 }
 
@@ -130,10 +169,12 @@ const NOT_FOUND: Reply = {
   body: "Not found",
 };
 
+const inside = (root: string, file: string) => file === root || file.startsWith(root + sep);
+
 async function serveStatic(distDir: string, path: string): Promise<Reply> {
   const root = resolve(distDir);
   let file = normalize(join(root, decodeURIComponent(path)));
-  if (file !== root && !file.startsWith(root + sep)) return NOT_FOUND;
+  if (!inside(root, file)) return NOT_FOUND;
   const isFile = await stat(file).then(
     (s) => s.isFile(),
     () => false,
@@ -143,9 +184,13 @@ async function serveStatic(distDir: string, path: string): Promise<Reply> {
   if (!isFile && extname(path) !== "") return NOT_FOUND;
   if (!isFile) file = join(root, "index.html");
   try {
-    const body = await readFile(file);
+    // A link inside the build may point anywhere: only what really lies in it is served.
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (!inside(realRoot, real)) return NOT_FOUND;
+    const body = await readFile(real);
     const type = TYPES[extname(file)] ?? "application/octet-stream";
-    const cache = file.includes(`${sep}assets${sep}`)
+    // Decided inside the build: a build that itself lies under an "assets" folder changes nothing.
+    const cache = relative(root, file).startsWith(`assets${sep}`)
       ? "public, max-age=31536000, immutable"
       : "no-cache";
     return { status: 200, headers: { "content-type": type, "cache-control": cache }, body, file };
@@ -236,8 +281,25 @@ function refusalFor(path: string, status: number, message: string): Reply {
     : { status, headers: { "content-type": "text/plain; charset=utf-8" }, body: message };
 }
 
-/** Why a request from another site, or sent to a name not ours, is refused; null when it is not. */
-function foreignRefusal(req: IncomingMessage, path: string, names: Set<string>): Reply | null {
+/** The origin a URL gives, or null when it cannot be read. */
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a request from another site, or sent to a name not ours, is refused; null when it is not.
+ * `proxied` names may sit behind a proxy that speaks https for this server.
+ */
+function foreignRefusal(
+  req: IncomingMessage,
+  path: string,
+  names: Set<string>,
+  proxied: Set<string>,
+): Reply | null {
   const host = req.headers.host ?? "";
   const name = hostName(host);
   if (name === null || !names.has(name)) {
@@ -245,14 +307,13 @@ function foreignRefusal(req: IncomingMessage, path: string, names: Set<string>):
   }
   const origin = req.headers.origin;
   if (origin !== undefined) {
-    let from: string | null = null;
-    try {
-      from = new URL(origin).host.toLowerCase();
-    } catch {
-      from = null;
-    }
-    // Only the server's own pages may send it requests from a browser.
-    if (from !== host.toLowerCase()) {
+    // Only the server's own pages may send it requests from a browser: same scheme, name and port.
+    const from = originOf(origin);
+    const own = [
+      originOf(`http://${host}`),
+      proxied.has(name) ? originOf(`https://${host}`) : null,
+    ];
+    if (from === null || !own.includes(from)) {
       return refusalFor(path, 403, "Requests from other sites are not accepted.");
     }
   }
@@ -265,41 +326,62 @@ function isJson(req: IncomingMessage): boolean {
   return type === "application/json";
 }
 
+/** Replies not yet finished on each connection, this one's included. */
+const unfinished = new WeakMap<Socket, number>();
+
+/** The server's own replies (tokens, records, files) are never kept by a cache. */
+const NO_STORE = { "cache-control": "no-store" };
+
 export async function startDevServer(opts: StartOptions = {}): Promise<DevServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
+  const connectionLimits = { ...CONNECTION_LIMITS, ...opts.limits };
   const store = new Store({
     otp: opts.otp ?? null,
     roomSize: opts.roomSize ?? 0,
     latestBuild: opts.latestBuild ?? 3,
     log,
     now: opts.now ?? Date.now,
-    limits: { ...SIGN_IN_LIMITS, ...opts.limits },
+    limits: signInLimits(opts.limits),
   });
-  const names = new Set([...OWN_HOSTS, ...(opts.hosts ?? []).map((h) => h.toLowerCase())]);
-  const folder = opts.dataDir ? new DataFolder(opts.dataDir, store.options.now) : null;
+  const proxied = new Set((opts.hosts ?? []).map((h) => h.toLowerCase()));
+  const names = new Set([...OWN_HOSTS, ...proxied]);
+  const folder = opts.dataDir ? new DataFolder(opts.dataDir, store.options.now, log) : null;
   let start: NonNullable<DevServer["data"]>["start"] = "seeded";
-  const loaded = folder && !opts.fresh ? folder.load() : { kind: "missing" as const };
-  if (loaded.kind === "loaded") {
-    store.restore(loaded.data);
-    start = "loaded";
-    for (const a of loaded.setAside?.accounts ?? []) {
-      log(`${a.label} was set aside (${a.reason}); it is kept in ${loaded.setAside?.file}.`);
+  // Taken before anything in the folder is read or removed; given up if the start fails.
+  folder?.lock();
+  try {
+    const loaded = !folder
+      ? { kind: "missing" as const }
+      : opts.fresh
+        ? folder.setAsideForFresh()
+        : folder.load();
+    if (loaded.kind === "loaded") {
+      store.restore(loaded.data);
+      start = "loaded";
+      for (const a of loaded.setAside?.accounts ?? []) {
+        log(`${a.label} was set aside (${a.reason}); it is kept in ${loaded.setAside?.file}.`);
+      }
+    } else {
+      if (loaded.kind === "set aside") {
+        log(`The data file was kept aside as ${loaded.setAside}; starting from the seed.`);
+      }
+      if (opts.fresh) start = "fresh";
+      seedRoom(store);
     }
-  } else {
-    if (loaded.kind === "set aside") {
-      start = "set aside";
-      log(
-        `The data file could not be used: ${loaded.reason}. It is kept as ${loaded.setAside}; ` +
-          "starting from the seed.",
-      );
-    } else if (opts.fresh) start = "fresh";
-    seedRoom(store);
+    // Written at once, so that a restart finds the seeded people and the accounts set aside gone.
+    if (folder) folder.save(store.data());
+  } catch (e) {
+    folder?.unlock();
+    throw e;
   }
-  // Written at once, so that a restart finds the seeded people and the accounts set aside gone.
-  if (folder) folder.save(store.data());
   let revision = 0;
   store.onChange = () => {
     revision++;
+  };
+  /** After a failed write: the store holds again what the disk does, nothing more. */
+  const rollBack = () => {
+    const saved: StoreData | null = folder?.lastSaved() ?? null;
+    if (saved) store.restore(saved);
   };
 
   const router = buildRouter(store);
@@ -313,9 +395,10 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
 
   /** `proceed` tells a client that waits for it (Expect: 100-continue) to send the body. */
   const answer = async (req: IncomingMessage, proceed: () => void): Promise<Answer> => {
-    const method = req.method ?? "GET";
+    // HEAD is answered as GET is; the body is left out when the reply goes.
+    const method = req.method === "HEAD" ? "GET" : (req.method ?? "GET");
     const at = pathOf(req);
-    const foreign = foreignRefusal(req, at?.path ?? req.url ?? "", names);
+    const foreign = foreignRefusal(req, at?.path ?? req.url ?? "", names, proxied);
     if (foreign) return { unread: foreign };
     if (!at) return { unread: badAddress(req.url ?? "") };
     const declared = Number(req.headers["content-length"] ?? 0);
@@ -328,6 +411,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       if (distDir && method === "GET") return serveStatic(distDir, at.path);
       return { unread: { status: 404, body: "Not found" } };
     }
+    if (declared > found.route.bodyLimit) return { unread: TOO_LARGE_REPLY };
     if (method === "POST" && !isJson(req)) {
       return { unread: refuse(415, "The programme server takes JSON only.") };
     }
@@ -338,7 +422,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     // Nobody's body is read before their token is known.
     if (found.route.signedIn && !account) return { unread: refuse(401, SIGN_IN) };
     proceed();
-    const raw = await readBody(req, BODY_LIMIT);
+    const raw = await readBody(req, found.route.bodyLimit);
     if (raw === TOO_LARGE) return { unread: TOO_LARGE_REPLY };
     let parsed: unknown = null;
     try {
@@ -361,11 +445,14 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
     const reply = await found.route.run(ctx, account);
     // A POST that went through changed the record; a refused one changed nothing to keep.
     if (method === "POST" && reply.status < 400) store.changed();
-    if (folder && revision !== before) await folder.write(() => store.data());
-    return reply;
+    if (folder && revision !== before) await folder.write(() => store.dataText(), rollBack);
+    return { ...reply, headers: { ...NO_STORE, ...reply.headers } };
   };
 
   const respond = async (req: IncomingMessage, res: ServerResponse, proceed: () => void) => {
+    const socket = req.socket;
+    unfinished.set(socket, (unfinished.get(socket) ?? 0) + 1);
+    res.once("close", () => unfinished.set(socket, (unfinished.get(socket) ?? 1) - 1));
     let reply: Answer;
     try {
       reply = await answer(req, proceed);
@@ -375,37 +462,99 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
       reply = json(500, { success: false, message: "The programme server failed." });
     }
     if (res.destroyed) return;
+    let close = false;
     if ("unread" in reply) {
+      // Straight to the socket only when no earlier reply on it is still to go out: the
+      // replies of pipelined requests must keep their order.
       if (hasBody(req) && !req.complete) {
-        refuseUnread(req, reply.unread);
-        return;
+        if ((unfinished.get(socket) ?? 0) <= 1) {
+          refuseUnread(req, { ...reply.unread, headers: { ...NO_STORE, ...reply.unread.headers } });
+          return;
+        }
+        close = true;
       }
       reply = reply.unread;
     }
     const raw = reply.body ?? "";
     const type = reply.headers?.["content-type"] ?? "";
     const file = reply.file;
-    const out = compressed(
-      req.headers["accept-encoding"],
-      type,
-      typeof raw === "string" ? Buffer.from(raw) : raw,
-      file && packed ? (coding) => packed.get(file, coding) : undefined,
-    );
+    const accept = req.headers["accept-encoding"];
+    const out = reply.pieces
+      ? compressedPieces(accept, type, reply.pieces)
+      : compressed(
+          accept,
+          type,
+          typeof raw === "string" ? Buffer.from(raw) : raw,
+          file && packed ? (coding) => packed.get(file, coding) : undefined,
+        );
     res.writeHead(reply.status, {
+      ...(file ? {} : NO_STORE),
       ...reply.headers,
       ...out.headers,
       ...SECURITY_HEADERS,
       ...(type.startsWith("text/html") ? { "content-security-policy": PAGE_POLICY } : {}),
+      ...(close ? { connection: "close" } : {}),
       "content-length": String(out.body.length),
     });
-    res.end(out.body);
+    if (req.method === "HEAD") res.end();
+    else res.end(out.body);
   };
-  const server = createServer((req, res) => respond(req, res, () => {}));
+  const headersTimeout = Math.min(
+    connectionLimits.headersTimeoutMs,
+    connectionLimits.requestTimeoutMs,
+  );
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: connectionLimits.requestTimeoutMs,
+      // How often the timeouts are checked: Node's default of 30 s would let them run long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, headersTimeout / 4)),
+    },
+    (req, res) => respond(req, res, () => {}),
+  );
+  server.maxConnections = connectionLimits.connections;
+  const perClient = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const client = socket.remoteAddress ?? "";
+    const open = (perClient.get(client) ?? 0) + 1;
+    if (open > connectionLimits.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    perClient.set(client, open);
+    socket.once("close", () => {
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left <= 0) perClient.delete(client);
+      else perClient.set(client, left);
+    });
+  });
   server.on("checkContinue", (req, res) => respond(req, res, () => res.writeContinue()));
-  await new Promise<void>((ok) => server.listen(opts.port ?? 0, opts.host ?? "127.0.0.1", ok));
-  const port = (server.address() as AddressInfo).port;
+  const port = opts.port ?? 0;
+  const host = opts.host ?? "127.0.0.1";
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once("error", fail);
+      server.listen(port, host, () => {
+        server.off("error", fail);
+        ok();
+      });
+    });
+  } catch (e) {
+    folder?.unlock();
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") {
+      throw new StartRefused(
+        `Port ${port} on ${host} is already in use: stop what runs there, or choose another port, for example PORT=8081 npm start.`,
+      );
+    }
+    if (code === "EACCES" || code === "EADDRNOTAVAIL") {
+      throw new StartRefused(`The server cannot listen on ${host} port ${port} (${code}).`);
+    }
+    throw e;
+  }
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://localhost:${port}`,
+    url: `http://localhost:${bound}`,
     store,
     server,
     data: folder ? { file: folder.file, start } : null,
@@ -415,6 +564,7 @@ export async function startDevServer(opts: StartOptions = {}): Promise<DevServer
         server.close(() => ok());
       });
       await folder?.settled();
+      folder?.unlock();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The web build as the development server serves it: compressed by Accept-Encoding, and no page
 // where a file was asked for.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -82,6 +82,38 @@ describe("compressed by the client's Accept-Encoding", () => {
     expect(JSON.parse(decoded(r)).guide).toBeTruthy();
   });
 
+  it("a desk reply, the room register's deflates made once, reads the same in every coding", async () => {
+    const person = dev.store.accounts.find((a) => a.name === "Grace Achieng Otieno")!;
+    const token = dev.store.signIn(person);
+    const as = (accept: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+        const req = request(
+          new URL("/api/v1/health/quorin/state", dev.url),
+          { headers: { "accept-encoding": accept, "x-health-token": token } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => chunks.push(c));
+            res.on("end", () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on("error", fail);
+        req.end();
+      });
+    const plain = await as("identity");
+    const doc = JSON.parse(plain.body.toString("utf8")) as { room: { people: unknown[] } };
+    expect(doc.room.people.length).toBeGreaterThan(1);
+    for (const [accept, coding] of [
+      ["gzip, deflate, br, zstd", "gzip"],
+      ["gzip", "gzip"],
+      ["br", "br"],
+    ]) {
+      const r = await as(accept as string);
+      expect([accept, r.headers["content-encoding"]]).toEqual([accept, coding]);
+      expect(decoded(r)).toBe(plain.body.toString("utf8"));
+      expect(r.body.length).toBeLessThan(plain.body.length / 2);
+    }
+  });
+
   it("a small reply goes as it is", async () => {
     const r = await get("/robots.txt", "br");
     expect([r.headers["content-encoding"], decoded(r)]).toEqual([undefined, "User-agent: *\n"]);
@@ -107,5 +139,41 @@ describe("no page where a file was asked for", () => {
     const r = await get(path);
     expect(r.status).toBe(status);
     if (status === 404) expect(decoded(r)).not.toContain("<title>");
+  });
+});
+
+describe("a build kept under a folder named assets", () => {
+  let root: string;
+  let nested: DevServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "quorin-nested-"));
+    const build = join(root, "assets", "dist");
+    mkdirSync(join(build, "assets"), { recursive: true });
+    writeFileSync(join(build, "index.html"), PAGE);
+    writeFileSync(join(build, "assets", "main-abc123.js"), SCRIPT);
+    writeFileSync(join(root, "secret.txt"), "not the build's");
+    // Links inside the build that lead out of it.
+    symlinkSync(join(root, "secret.txt"), join(build, "leak.txt"));
+    symlinkSync(root, join(build, "outside"));
+    nested = await startDevServer({ distDir: build, log: () => {} });
+  });
+  afterAll(async () => {
+    await nested.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+  const fetchFrom = (path: string) => fetch(new URL(path, nested.url));
+
+  it.each([
+    ["/", "no-cache"],
+    ["/some/screen", "no-cache"],
+    ["/assets/main-abc123.js", "public, max-age=31536000, immutable"],
+  ])("caches %s by its place in the build: %s", async (path, cache) => {
+    const r = await fetchFrom(path);
+    expect([r.status, r.headers.get("cache-control")]).toEqual([200, cache]);
+  });
+
+  it.each(["/leak.txt", "/outside/secret.txt"])("serves no file outside it: %s", async (path) => {
+    const r = await fetchFrom(path);
+    expect([r.status, (await r.text()).includes("not the build's")]).toEqual([404, false]);
   });
 });

@@ -69,12 +69,19 @@ export class Store {
   readonly sms: SmsCodes;
   /** Told of each change that the data file must get. */
   onChange: () => void = () => {};
+  /** Moves on whenever a record may change: what is built from the records is kept till then. */
+  version = 0;
+  /** Moves on when every record may have changed (the whole store read back). */
+  epoch = 0;
+  private readonly touchedAt = new WeakMap<Account, number>();
+  /** Each account as the data file holds it, kept till the account changes. */
+  private readonly texts = new WeakMap<Account, { text: string; epoch: number; at: number }>();
   private readonly byHash = new Map<string, Account>();
   private readonly byPhoneKey = new Map<string, Account>();
   private nextId = 1;
 
   constructor(readonly options: DevOptions) {
-    this.sms = new SmsCodes(options.limits, options.now, options.otp);
+    this.sms = new SmsCodes(options.limits, options.now, options.otp, options.log);
   }
 
   /** The account a token signs in, while its sign-in has not ended. */
@@ -86,11 +93,13 @@ export class Store {
     if (!account || !signIn) return null;
     const now = this.options.now();
     if (now - signIn.usedAt > SIGN_IN_IDLE_MS) {
+      this.touch(account);
       this.drop(account, signIn);
       this.changed();
       return null;
     }
     if (now - signIn.usedAt > USE_NOTED_MS) {
+      this.touch(account);
       signIn.usedAt = now;
       this.changed();
     }
@@ -106,6 +115,7 @@ export class Store {
   /** A new sign-in for the account: its token, handed out once. */
   signIn(account: Account): string {
     const now = this.options.now();
+    this.touch(account);
     for (const s of account.signIns.filter((x) => now - x.usedAt > SIGN_IN_IDLE_MS)) {
       this.drop(account, s);
     }
@@ -143,20 +153,55 @@ export class Store {
     this.onChange();
   }
 
+  /** The account's record is about to change (its desk, its answers). */
+  touch(account: Account): void {
+    this.version++;
+    this.touchedAt.set(account, this.version);
+  }
+
+  /** The version at which the account's record last changed. */
+  versionOf(account: Account): number {
+    return this.touchedAt.get(account) ?? 0;
+  }
+
+  /**
+   * What the data file holds, as its text: each account serialised once per change of it, so
+   * that a write costs little more than its changes.
+   */
+  dataText(): string {
+    const parts: string[] = [];
+    for (const a of this.accounts) {
+      const at = this.versionOf(a);
+      let kept = this.texts.get(a);
+      if (!kept || kept.epoch !== this.epoch || kept.at !== at) {
+        kept = { text: JSON.stringify(a), epoch: this.epoch, at };
+        this.texts.set(a, kept);
+      }
+      parts.push(kept.text);
+    }
+    return `{"format":${STORE_FORMAT},"nextId":${this.nextId},"accounts":[${parts.join(",")}]}`;
+  }
+
   data(): StoreData {
     return { format: STORE_FORMAT, nextId: this.nextId, accounts: this.accounts };
   }
 
   /** Takes over the accounts of a data file that has been checked. */
   restore(data: StoreData): void {
-    this.accounts.splice(0, this.accounts.length, ...data.accounts);
+    // One by one: a list of 150,000 spread into one call overflows the stack.
+    this.accounts.length = 0;
     this.byHash.clear();
     this.byPhoneKey.clear();
-    for (const a of this.accounts) {
+    let nextId = data.nextId;
+    for (const a of data.accounts) {
+      this.accounts.push(a);
       this.byPhoneKey.set(a.phone, a);
       for (const s of a.signIns) this.byHash.set(s.hash, a);
+      if (a.id + 1 > nextId) nextId = a.id + 1;
     }
-    this.nextId = Math.max(data.nextId, ...data.accounts.map((a) => a.id + 1));
+    this.nextId = nextId;
+    this.version++;
+    this.epoch++;
   }
 
   private drop(account: Account, signIn: SignIn): void {

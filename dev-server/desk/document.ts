@@ -1,4 +1,6 @@
 // The desk state document, built afresh from the store for one signed-in account.
+import { Piece } from "../compress.ts";
+import { RawJson } from "../router.ts";
 import type { Account, Store } from "../store.ts";
 import {
   APPOINTED_FACULTY,
@@ -170,26 +172,104 @@ function toScore(account: Account, store: Store) {
   return out;
 }
 
+/** The start of the room register, up to its list of people. */
+function roomHead(): string {
+  const named = SEATS.filter((s) => s.person_name !== "").length;
+  const head = JSON.stringify({
+    note: ROOM_NOTE,
+    named_in_concept_note: `${named} of ${SEATS.length} seats named`,
+    people: [],
+  });
+  return head.slice(0, head.length - "]}".length);
+}
+
+/** The room register as JSON text, the same for every member who asks. */
+export function roomRegister(store: Store, worksheets: WorksheetLookup): string {
+  const people = enrolled(store).map((p) =>
+    JSON.stringify(person(p.account, p.enrolment, worksheets)),
+  );
+  return `${roomHead()}${people.join(",")}]}`;
+}
+
+const ROOM_END = new Piece("]}");
+
+/**
+ * The register serialised once per change, and each person in it once per change of theirs:
+ * nothing in it depends on who asks, and with full lists it is most of every member's reply.
+ */
+export class RoomCache {
+  private version = -1;
+  private text = RawJson.of("null");
+  private readonly head = new Piece(roomHead());
+  private readonly people = new WeakMap<
+    Account,
+    { first: Piece; next: Piece; epoch: number; at: number }
+  >();
+
+  constructor(
+    private readonly store: Store,
+    private readonly worksheets: WorksheetLookup,
+  ) {}
+
+  get(): RawJson {
+    const store = this.store;
+    if (this.version === store.version) return this.text;
+    const pieces: Piece[] = [this.head];
+    for (const p of enrolled(store)) {
+      const at = store.versionOf(p.account);
+      let kept = this.people.get(p.account);
+      if (!kept || kept.epoch !== store.epoch || kept.at !== at) {
+        const text = JSON.stringify(person(p.account, p.enrolment, this.worksheets));
+        // The comma that follows the person before goes with the piece: one piece a person.
+        kept = { first: new Piece(text), next: new Piece(`,${text}`), epoch: store.epoch, at };
+        this.people.set(p.account, kept);
+      }
+      pieces.push(pieces.length > 1 ? kept.next : kept.first);
+    }
+    pieces.push(ROOM_END);
+    this.text = new RawJson(pieces);
+    this.version = store.version;
+    return this.text;
+  }
+}
+
+/** What one person's own enrolment was as JSON text, kept till their record changes. */
+export class OwnCache {
+  private readonly kept = new WeakMap<Account, { text: RawJson; epoch: number; at: number }>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly worksheets: WorksheetLookup,
+  ) {}
+
+  get(account: Account, e: Enrolment): RawJson {
+    const at = this.store.versionOf(account);
+    const epoch = this.store.epoch;
+    const held = this.kept.get(account);
+    if (held && held.epoch === epoch && held.at === at) return held.text;
+    // One person's own: never another piece's dictionary, so what follows is the same for all.
+    const own = JSON.stringify(ownEnrolment(account, e, this.worksheets));
+    const text = new RawJson([new Piece(own, false)]);
+    this.kept.set(account, { text, epoch, at });
+    return text;
+  }
+}
+
 export function deskDocument(
   account: Account,
   store: Store,
   worksheets: WorksheetLookup,
+  room: () => RawJson = () => RawJson.of(roomRegister(store, worksheets)),
+  own: (e: Enrolment) => unknown = (e) => ownEnrolment(account, e, worksheets),
 ): Record<string, unknown> {
   const e = enrolmentOf(account);
-  const named = SEATS.filter((s) => s.person_name !== "").length;
   return {
-    enrolment: e ? ownEnrolment(account, e, worksheets) : null,
+    enrolment: e ? own(e) : null,
     cohort: COHORT,
     days: DAYS,
     roles: ROLES,
     // Other people's records are for the room: someone who has not joined sees none of them.
-    room: e
-      ? {
-          note: ROOM_NOTE,
-          named_in_concept_note: `${named} of ${SEATS.length} seats named`,
-          people: enrolled(store).map((p) => person(p.account, p.enrolment, worksheets)),
-        }
-      : null,
+    room: e ? room() : null,
     to_score: e?.faculty ? toScore(account, store) : [],
     rubric: RUBRIC,
     seats: SEATS.map(({ institution, person_name, note }) => ({ institution, person_name, note })),

@@ -167,6 +167,41 @@ describe("work actions", () => {
     expect([r.status, r.json.success, typeof r.json.message]).toEqual([status, false, "string"]);
   });
 
+  it.each([
+    [
+      "a blank commitment",
+      { action: "commitment", signed: true, signed_name: " ", day_30: "", day_60: "", day_90: "" },
+      "Write your name to sign the commitment.",
+    ],
+    [
+      "an unsigned one without a name",
+      { action: "commitment", signed: false, signed_name: "", day_30: "Brief the ward" },
+      "Write your name to sign the commitment.",
+    ],
+    [
+      "a finding without a justification",
+      { action: "inspection", finding_class: "major", justification: "  " },
+      "Write the justification before saving.",
+    ],
+  ])("refuses %s and keeps what was stored", async (_, body, message) => {
+    const held = {
+      commitment: { action: "commitment", signed: true, signed_name: "K. Antwi", day_30: "Plan" },
+      inspection: { action: "inspection", finding_class: "minor", justification: "Cold chain log" },
+    }[body.action as "commitment" | "inspection"];
+    expect((await act(token, held)).status).toBe(200);
+    const r = await act(token, body);
+    expect([r.status, r.json]).toEqual([400, { success: false, message }]);
+    const state = await fetch(`${dev.url}/api/v1/health/quorin/state`, {
+      headers: { "x-health-token": token },
+    });
+    const e = ((await state.json()) as Doc).enrolment;
+    expect(e[body.action]).toMatchObject(
+      body.action === "commitment"
+        ? { signed: true, signed_name: "K. Antwi" }
+        : { finding_class: "minor", justification: "Cold chain log" },
+    );
+  });
+
   it("keeps the plan in the person's record", async () => {
     await act(token, { action: "attendance", day: 3, present: true });
     await act(token, { action: "attendance", day: 1, present: true });

@@ -159,6 +159,7 @@ export function registerWork(actions: Actions): void {
     found.micro.scores = kept;
     found.micro.total = totalOf(kept);
     found.micro.scored_by = account.id;
+    store.touch(found.account);
     return null;
   });
 
@@ -167,7 +168,10 @@ export function registerWork(actions: Actions): void {
     if (typeof finding !== "string" || !FINDING_CLASSES.includes(finding)) {
       return refuse(400, "Choose critical, major or minor.");
     }
-    e.inspection = { finding_class: finding, justification: textOf(r.justification) };
+    // A finding without its reasons would replace a justified one with nothing to defend it.
+    const justification = textOf(r.justification);
+    if (justification === "") return refuse(400, "Write the justification before saving.");
+    e.inspection = { finding_class: finding, justification };
     return null;
   });
 
@@ -244,7 +248,8 @@ export function registerWork(actions: Actions): void {
   work("commitment", (e, r) => {
     const signed = r.signed === true;
     const signedName = textOf(r.signed_name);
-    if (signed && signedName === "") return refuse(400, "Sign with your name to commit.");
+    // The card starts blank: stored as it is, it would replace a signed commitment with nothing.
+    if (signedName === "") return refuse(400, "Write your name to sign the commitment.");
     e.commitment = {
       signed,
       signed_name: signedName,

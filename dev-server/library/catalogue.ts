@@ -24,12 +24,11 @@ export interface Entry {
   };
 }
 
-// Code 3 appears twice (once as a number, once as text): its entries show in both groups.
-// Code 9 has no entries, so the pane shows no heading for it.
+// Code 3 is given as text, its entries' as a number: they match. No code is given twice, so
+// no entry is listed twice. Code 9 has no entries, so the pane shows no heading for it.
 export const CATEGORIES: Category[] = [
   { code: 1, title: "AVAREF joint review" },
   { code: 4, title: "Teaching practice" },
-  { code: 3, title: "Inspection" },
   { code: 2, title: "Pharmacovigilance" },
   { code: "3", title: "Field checklists" },
   { code: 9, title: "Archive" },

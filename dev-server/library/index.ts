@@ -5,6 +5,7 @@ import type { WorksheetLookup } from "../desk/document.ts";
 import { isEnrolled } from "../desk/model.ts";
 import { json, type Reply, type Router, refuse } from "../router.ts";
 import type { Account, Store } from "../store.ts";
+import { ANSWER_MAX, tooLong } from "../texts.ts";
 import {
   BENCH_CATEGORY,
   BENCH_SLUG,
@@ -83,6 +84,7 @@ function saveAnswers(
     if (typeof value !== "string") {
       return refuse(400, `The answer to "${entry.fields[Number(position)]}" was not understood.`);
     }
+    if (value.length > ANSWER_MAX) return tooLong(ANSWER_MAX);
     kept[position] = value;
   }
   account.libraryAnswers[entry.slug] = kept;

@@ -36,7 +36,7 @@ const save = (token: string, answers: unknown, slug = "avaref-aefi-case-report")
   call("/api/v1/health/quorin/act", { token, body: { action: "library_work", slug, answers } });
 
 describe("library endpoints", () => {
-  it("lists categories and entries, one entry under two codes", async () => {
+  it("lists categories and entries, each entry under one category", async () => {
     const list = (await (
       await call("/api/v1/health/quorin/library", { token: member })
     ).json()) as {
@@ -46,7 +46,10 @@ describe("library endpoints", () => {
     expect(list.categories.some((c) => typeof c.code === "number")).toBe(true);
     expect(list.items.map((i) => i.slug)).toEqual(ENTRIES.map((e) => e.slug));
     const codes = list.categories.map((c) => String(c.code));
-    expect(codes.filter((c) => c === "3")).toHaveLength(2);
+    expect(new Set(codes).size).toBe(codes.length);
+    // A code given as text still matches entries whose code is a number.
+    expect(list.categories.some((c) => c.code === "3")).toBe(true);
+    expect(list.items.some((i) => i.category === 3)).toBe(true);
   });
 
   it("gives an item with the person's answers; saving needs an enrolment", async () => {
