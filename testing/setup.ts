@@ -1,4 +1,4 @@
 // Unit tests read JSON directly: the lossless reader is there from the start, as after a reply.
-import { loadLosslessReader } from "../src/core/json/index.ts";
+import { loadLosslessReader } from "./json_readers.ts";
 
 await loadLosslessReader();

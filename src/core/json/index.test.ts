@@ -1,10 +1,9 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { decodeFast, decodeLossless, readsExactly } from "../../../testing/json_readers.ts";
 import {
   asList,
-  decodeFast,
   decodeJson,
-  decodeLossless,
   encodeJson,
   get,
   isNumber,
@@ -16,7 +15,6 @@ import {
   type OutValue,
   pairs,
   rawText,
-  readsExactly,
   realForm,
   requestBody,
   text,
