@@ -1,41 +1,119 @@
-// Reading JSON text: JSON.parse, every number then kept with its source text.
+// Reading JSON text: JSON.parse at its own cost, numbers kept exact.
 import { LosslessNumber } from "lossless-json";
+import { hasOwn } from "./read.ts";
 import type { JsonValue } from "./types.ts";
 
 /**
  * Decodes JSON text; throws on malformed text like JSON.parse. A key that appears twice keeps its
- * last value, as with JSON.parse. Any depth that JSON.parse reads is read. Every number keeps its
- * source text: where no number could be written otherwise than JSON.parse writes it back (one
- * regular-expression search of the text), the numbers JSON.parse made are wrapped as they are;
- * otherwise one pass over the text finds where each number sits and puts it there as written.
+ * last value, as with JSON.parse. Any depth that JSON.parse reads is read. Every number reads as
+ * written: one that JSON.parse writes back exactly as it stands (its text is `String(Number(text))`,
+ * without an exponent) stays a plain number; the others (75.0, 1e2, -0, a 20-digit id) are marked
+ * in the text before JSON.parse and come out as lossless numbers with their source text. Where the
+ * marked parse could not be trusted, the exact slow path reads the text instead.
  */
 export function decodeJson(text: string): JsonValue {
-  const root: unknown = JSON.parse(text);
-  if (typeof root === "number") return new LosslessNumber(text.trim());
-  if (typeof root !== "object" || root === null) return root as JsonValue;
-  if (MAYBE_INEXACT.test(text)) keepNumbers(text, root);
-  else wrapNumbers(root);
-  return root as JsonValue;
+  const marked = markNumbers(text);
+  if (marked === null) return JSON.parse(text) as JsonValue;
+  if (marked !== UNTRUSTED) {
+    let root: unknown;
+    try {
+      root = JSON.parse(marked.text);
+    } catch {
+      root = UNTRUSTED; // a mark fell inside a string: the text itself decides below
+    }
+    if (root !== UNTRUSTED) return unmark(root, marked.count);
+  }
+  return decodeExactly(text);
 }
 
 /**
  * Anything in the text, strings included, that could be a number JSON.parse writes back
  * otherwise: an exponent, a fraction ending in 0, sixteen or more digits (a point among them),
  * six zeros after a point (below 1e-6), or -0. A number with none of these has at most fifteen
- * significant digits in plain notation, which is what JSON.parse's number writes back.
+ * significant digits in plain notation, which is what JSON.parse's number writes back. (A
+ * number's run of digits and point starts with a digit: searched so, the pattern runs faster.)
  */
-const MAYBE_INEXACT = /\d[eE]|\.\d*0(?!\d)|[\d.]{16}|\.0{6}|-0(?![.\d])/;
+const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/g;
+/** Where a marked parse would not be sure to be the text's own: the mark itself, a "__proto__". */
+const DISTRUST = /\uE000|\\u[eE]000|__proto__/;
+const UNTRUSTED = Symbol("untrusted");
+/** Starts a string that stands for a number to keep as written; a private-use character. */
+const MARK = "\uE000";
+const MARK_CODE = 0xe000;
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/** Wraps every number of a value JSON.parse made, in place; without recursion. */
-function wrapNumbers(root: object): void {
+function isNumberChar(c: number): boolean {
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
+  );
+}
+
+/** Only these come before a value (after white space): `:`, `,`, `[`, or nothing. */
+function atValue(text: string, start: number): boolean {
+  let i = start - 1;
+  for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; ) {
+    c = text.charCodeAt(--i);
+  }
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
+}
+
+/**
+ * The text with each number JSON.parse would not write back as it stands replaced by a marked
+ * string of its source; null when there is none. A candidate inside a string is either not where
+ * a value stands (and left alone) or, marked, leaves a bare mark after the string's end, which
+ * JSON.parse refuses: never a value read otherwise than written.
+ */
+function markNumbers(text: string): { text: string; count: number } | typeof UNTRUSTED | null {
+  CANDIDATE.lastIndex = 0;
+  let found = CANDIDATE.exec(text);
+  if (found === null) return null;
+  const parts: string[] = [];
+  let done = 0;
+  let count = 0;
+  for (; found !== null; found = CANDIDATE.exec(text)) {
+    let start = found.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = found.index + found[0].length;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    CANDIDATE.lastIndex = end;
+    const source = text.slice(start, end);
+    if (!NUMBER.test(source) || !atValue(text, start)) continue;
+    if (String(Number(source)) === source && !/[eE]/.test(source)) continue;
+    parts.push(text.slice(done, start), '"', MARK, source, '"');
+    done = end;
+    count++;
+  }
+  if (count === 0) return null;
+  if (DISTRUST.test(text)) return UNTRUSTED;
+  parts.push(text.slice(done));
+  return { text: parts.join(""), count };
+}
+
+function unmarked(x: string): LosslessNumber | null {
+  return x.charCodeAt(0) === MARK_CODE ? new LosslessNumber(x.slice(1)) : null;
+}
+
+/**
+ * Turns each marked string JSON.parse made back into its number, in place; without recursion,
+ * and done once the last mark is found. The text held no mark of its own, so every one is ours.
+ */
+function unmark(root: unknown, marks: number): JsonValue {
+  if (typeof root === "string") return unmarked(root) ?? root;
+  if (typeof root !== "object" || root === null) return root as JsonValue;
+  let left = marks;
   const pending: object[] = [root];
-  for (let v = pending.pop(); v !== undefined; v = pending.pop()) {
+  for (let v = pending.pop(); v !== undefined && left > 0; v = pending.pop()) {
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) {
         const x: unknown = v[i];
         if (typeof x === "object") {
           if (x !== null) pending.push(x);
-        } else if (typeof x === "number") v[i] = new LosslessNumber(String(x));
+        } else if (typeof x === "string" && x.charCodeAt(0) === MARK_CODE) {
+          v[i] = unmarked(x);
+          left--;
+        }
       }
     } else {
       const m = v as Record<string, unknown>;
@@ -43,15 +121,27 @@ function wrapNumbers(root: object): void {
         const x = m[k];
         if (typeof x === "object") {
           if (x !== null) pending.push(x);
-        } else if (typeof x === "number") m[k] = new LosslessNumber(String(x));
+        } else if (typeof x === "string" && x.charCodeAt(0) === MARK_CODE) {
+          m[k] = unmarked(x);
+          left--;
+        }
       }
     }
   }
+  return root as JsonValue;
+}
+
+/** The exact slow path: JSON.parse, then every number put back with its source text. */
+function decodeExactly(text: string): JsonValue {
+  const root: unknown = JSON.parse(text);
+  if (typeof root === "number") return new LosslessNumber(text.trim());
+  if (typeof root === "object" && root !== null) keepNumbers(text, root);
+  return root as JsonValue;
 }
 
 // JSON.parse's reviver is given each value's source text in Chromium (and so the Android
 // WebView), but calling it for every value costs several times the parse itself there (about 8x
-// for a room of 500 at 4x throttling); the wrap above and the pass below cost less, and run alike
+// for a room of 500 at 4x throttling); the marks above and the pass below cost less, and run alike
 // in Node, which has no source text for the reviver.
 
 /** Where an open container sits: in its parent's container, under `key`. */
@@ -97,10 +187,7 @@ function lookUp(place: Place): object | null {
   let v: object | null = p.value ?? null;
   for (let k = chain.length - 1; k >= 0; k--) {
     const q = chain[k] as Place;
-    v =
-      v !== null && Object.hasOwn(v, q.key)
-        ? container((v as Record<string, unknown>)[q.key])
-        : null;
+    v = v !== null && hasOwn(v, q.key) ? container((v as Record<string, unknown>)[q.key]) : null;
     q.value = v;
   }
   return v;
@@ -184,7 +271,7 @@ function keepNumbers(text: string, root: object): void {
   for (let k = 0; k < sources.length; k++) {
     const target = lookUp(numberPlaces[k] as Place) as Record<string, unknown> | null;
     const key = numberKeys[k] as string | number;
-    if (target === null || !Object.hasOwn(target, key)) continue;
+    if (target === null || !hasOwn(target, key)) continue;
     const v = target[key];
     // A key given twice: the last value stands, so only a number (or an earlier twin's) is set.
     if (typeof v === "number" || v instanceof LosslessNumber) {

@@ -105,7 +105,7 @@ export function encodeJson(v: OutValue | undefined): string {
     }
   };
   begin(v);
-  for (let top = stack.at(-1); top !== undefined; top = stack.at(-1)) {
+  for (let top = last(stack); top !== undefined; top = last(stack)) {
     const next = top.members.next();
     if (next.done === true) {
       parts.push(top.close);
@@ -120,6 +120,10 @@ export function encodeJson(v: OutValue | undefined): string {
     begin(value);
   }
   return parts.join("");
+}
+
+function last<T>(list: readonly T[]): T | undefined {
+  return list[list.length - 1];
 }
 
 /** A typed whole number ("+7", " 007 ") as an integer; null when the text is not one. */
