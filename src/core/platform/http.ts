@@ -153,6 +153,15 @@ function bufferOf(size: number): Uint8Array<ArrayBuffer> | null {
   }
 }
 
+/** The text of UTF-8 bytes, undefined when they are not UTF-8 (the reader then decides). */
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A reader that fills the body's own buffer, or null where the stream cannot (then chunks). */
 function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
   try {
@@ -166,8 +175,9 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
  * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
  * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
  * without a copy. Where the stream allows, the bytes are read straight into that buffer, so no
- * chunk of its own is made for each read. With `utf8`, each chunk is also decoded as it arrives,
- * strictly: the text, or undefined when the bytes are not UTF-8.
+ * chunk of its own is made for each read. With `utf8`, the whole body is then decoded once,
+ * strictly (a leading byte-order mark dropped): the text, or undefined when the bytes are not
+ * UTF-8. Decoding each chunk as it came cost about as much again as the read itself.
  */
 async function readBody(
   response: Response,
@@ -181,21 +191,11 @@ async function readBody(
     (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared + 1) : null) ??
     new Uint8Array(FIRST_CAPACITY);
   let size = 0;
-  let decoder = utf8 ? new TextDecoder("utf-8", { fatal: true }) : null;
-  let text = "";
   const room = (more: number) => {
     if (size + more <= buffer.length) return;
     const grown = new Uint8Array(Math.max(buffer.length * 2, size + more));
     grown.set(buffer.subarray(0, size));
     buffer = grown;
-  };
-  const decode = (chunk: Uint8Array) => {
-    if (decoder === null) return;
-    try {
-      text += decoder.decode(chunk, { stream: true });
-    } catch {
-      decoder = null; // not UTF-8: the reader decides from the bytes what that means
-    }
   };
   const byob = byobReader(response.body);
   if (byob !== null) {
@@ -209,7 +209,6 @@ async function readBody(
       buffer = new Uint8Array(got.buffer);
       if (got.length > 0) {
         alive();
-        decode(got);
         size += got.length;
       }
       if (read.done) break;
@@ -220,19 +219,11 @@ async function readBody(
       alive();
       room(read.value.length);
       buffer.set(read.value, size);
-      decode(read.value);
       size += read.value.length;
     }
   }
-  let whole: string | undefined;
-  if (decoder !== null) {
-    try {
-      whole = text + decoder.decode();
-    } catch {
-      whole = undefined;
-    }
-  }
-  return { bytes: buffer.subarray(0, size), text: whole };
+  const bytes = buffer.subarray(0, size);
+  return { bytes, text: utf8 ? strictUtf8(bytes) : undefined };
 }
 
 async function fetchOnce(
