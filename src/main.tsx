@@ -13,7 +13,7 @@ import { PlatformContext } from "./core/platform/context.ts";
 import type { Platform } from "./core/platform/types.ts";
 import { Session } from "./core/session/index.ts";
 import { GuideView } from "./features/guide_view/index.tsx";
-import { registerWorker } from "./pwa/register.ts";
+import { registerWorkerOnceDrawn } from "./pwa/register.ts";
 // The first screen takes the kit's files it draws, not the kit's index, so that start-up loads
 // none of the components only later screens use.
 import { AppBar } from "./ui/bars.tsx";
@@ -256,11 +256,17 @@ export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
   const platform = await connectPlatform(serverOrigin());
-  // The web build keeps its own files on the device; the Android package never registers. (The
-  // development server has no worker file: its registration fails, silently.)
-  registerWorker(window, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   const state = new QuorinAppState(platform);
   await state.load();
+  // The web build keeps its own files on the device, registered once the first screen is drawn;
+  // the Android package never registers. (The development server has no worker file: its
+  // registration fails, silently.)
+  registerWorkerOnceDrawn(
+    window,
+    `${import.meta.env.BASE_URL}sw.js`,
+    import.meta.env.BASE_URL,
+    state.deskState,
+  );
   const app = <QuorinApp platform={platform} state={state} />;
   const drawn = root.querySelector('[role="tablist"]') !== null;
   root.querySelector(".q-startbusy")?.remove();
