@@ -5,6 +5,19 @@ import { decodeJson, encodeJson, type JsonValue } from "../src/core/json/index.t
 import { fetchTransport } from "../src/core/platform/http.ts";
 import { decodeLossless, loadLosslessReader } from "../testing/json_readers.ts";
 
+/**
+ * The document as served, or rewritten for the reader's slower roads: every score written like
+ * 75.0 (marked before the parse), and that with a string where a number could stand (the exact
+ * slow path).
+ */
+export type Variant = "served" | "reals" | "untrusted";
+
+const REWRITE: Record<Variant, (text: string) => string> = {
+  served: (t) => t,
+  reals: (t) => t.replace(/"(pre|post|total|weight|filled)":(\d+)(?![\d.])/g, '"$1":$2.0'),
+  untrusted: (t) => REWRITE.reals(t).replace('{"success":true', '{"success":true,"note":"a,1.0"'),
+};
+
 declare global {
   interface Window {
     __read: (path: string, token: string) => Promise<{ end: number; data: number }>;
@@ -12,6 +25,7 @@ declare global {
       path: string,
       token: string,
       parseFirst: boolean,
+      variant: Variant,
     ) => Promise<{ app: number; parse: number; exact: boolean }>;
     __floor: (
       path: string,
@@ -49,10 +63,10 @@ function lastEntry(path: string): number {
 }
 
 /** On the same text, in a page where the reader has not run yet: the reader beside JSON.parse. */
-window.__cpu = async (path, token, parseFirst) => {
+window.__cpu = async (path, token, parseFirst, variant) => {
   await loadLosslessReader();
   const r = await fetch(path, { headers: { "X-Health-Token": token }, cache: "no-store" });
-  const text = await r.text();
+  const text = REWRITE[variant](await r.text());
   const time = (f: () => unknown) => {
     const t0 = performance.now();
     f();

@@ -59,6 +59,21 @@ function atValue(text: string, start: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
+let warm = false;
+/**
+ * A pattern's first runs are interpreted, later ones compiled: two runs on a short text first,
+ * so that the search of a long document runs compiled (about 2.5x faster there in Chromium).
+ */
+function warmUp(): void {
+  if (!warm) {
+    warm = true;
+    CANDIDATE.exec("0");
+    CANDIDATE.lastIndex = 0;
+    CANDIDATE.exec("0");
+  }
+  CANDIDATE.lastIndex = 0;
+}
+
 /**
  * The text with each number JSON.parse would not write back as it stands replaced by a marked
  * string of its source; null when there is none. A candidate inside a string is either not where
@@ -66,7 +81,7 @@ function atValue(text: string, start: number): boolean {
  * JSON.parse refuses: never a value read otherwise than written.
  */
 function markNumbers(text: string): { text: string; count: number } | typeof UNTRUSTED | null {
-  CANDIDATE.lastIndex = 0;
+  warmUp();
   let found = CANDIDATE.exec(text);
   if (found === null) return null;
   const parts: string[] = [];
