@@ -88,6 +88,7 @@ async function underIdleLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal, alive: Alive) => Promise<T>,
   overall?: Overall,
+  spentMs = 0,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
@@ -101,12 +102,14 @@ async function underIdleLimit<T>(
   };
   if (overall?.ended) stop();
   overall?.listeners.add(stop);
+  let wait = Math.max(0, limitMs - spentMs);
   const alive: Alive = () => {
     globalThis.clearTimeout(timer);
     timer = globalThis.setTimeout(() => {
       controller.abort();
       expire(new Error("Nothing came from the programme server in time."));
-    }, limitMs);
+    }, wait);
+    wait = limitMs;
   };
   alive();
   try {
@@ -127,13 +130,17 @@ interface Overall {
 async function underOverallLimit<T>(
   limitMs: number | null,
   work: (overall: Overall | undefined) => Promise<T>,
+  spentMs = 0,
 ): Promise<T> {
   if (limitMs === null) return work(undefined);
   const overall: Overall = { ended: false, listeners: new Set() };
-  const timer = globalThis.setTimeout(() => {
-    overall.ended = true;
-    for (const stop of [...overall.listeners]) stop();
-  }, limitMs);
+  const timer = globalThis.setTimeout(
+    () => {
+      overall.ended = true;
+      for (const stop of [...overall.listeners]) stop();
+    },
+    Math.max(0, limitMs - spentMs),
+  );
   try {
     return await work(overall);
   } finally {
@@ -226,24 +233,72 @@ async function readBody(
   return { bytes, text: utf8 ? strictUtf8(bytes) : undefined };
 }
 
+/**
+ * The request the web build's start script sent with the page (public/start.js), while no
+ * request of the app's has gone: its reply is this request's when it is the same request.
+ */
+interface FirstRequest {
+  url: string;
+  headers: Record<string, string>;
+  reply: Promise<Response>;
+  controller: AbortController;
+  /** When it was sent, on the page's clock: the limits count from then. */
+  began: number;
+}
+
+let firstAsked = false;
+
+/**
+ * The start script's request, once, for the app's first request only: when that is the same
+ * request (a GET of the same URL with the same headers, followed redirects, no body) it is
+ * handed over; any other first request drops it (aborted, never reused later).
+ */
+function takeFirst(request: TransportRequest): FirstRequest | null {
+  if (firstAsked || typeof window === "undefined") return null;
+  firstAsked = true;
+  const w = window as { __quorinFirst?: FirstRequest };
+  const first = w.__quorinFirst;
+  delete w.__quorinFirst;
+  if (first === undefined) return null;
+  const same =
+    request.method === "GET" &&
+    request.body === undefined &&
+    request.followRedirects &&
+    request.file !== true &&
+    request.url === first.url &&
+    sameHeaders(request.headers, first.headers);
+  if (same) return first;
+  first.controller.abort();
+  return null;
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((n) => a[n] === b[n]);
+}
+
 async function fetchOnce(
   request: TransportRequest,
   redirect: RequestRedirect,
   idleLimitMs: number,
   overall: Overall | undefined,
+  first: FirstRequest | null = null,
 ): Promise<{ reply: TransportReply; response: Response }> {
+  const spent = first === null ? 0 : performance.now() - first.began;
   return underIdleLimit(
     idleLimitMs,
     async (signal, alive) => {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        redirect,
-        signal,
-        credentials: "omit", // the token header is the only credential: no cookies
-        cache: "no-store", // nothing kept between calls
-      });
+      if (first !== null) signal.addEventListener("abort", () => first.controller.abort());
+      const response = await (first?.reply ??
+        fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body as BodyInit | undefined,
+          redirect,
+          signal,
+          credentials: "omit", // the token header is the only credential: no cookies
+          cache: "no-store", // nothing kept between calls
+        }));
       alive();
       // A JSON call's body is decoded while it arrives; a file's never is.
       const { bytes: body, text } = await readBody(response, alive, request.file !== true);
@@ -260,6 +315,7 @@ async function fetchOnce(
       return { reply, response };
     },
     overall,
+    spent,
   );
 }
 
@@ -273,22 +329,36 @@ export function fetchTransportWith(
   overallLimitMs: number = OVERALL_LIMIT_MS,
 ): Transport {
   return {
-    send: (request) =>
-      underOverallLimit(request.file === true ? null : overallLimitMs, async (overall) => {
-        if (fetchShowsRedirects()) {
-          const hop: Hop = async (r) => (await fetchOnce(r, "manual", idleLimitMs, overall)).reply;
-          return followSameOrigin(hop, request);
-        }
-        const { reply, response } = await fetchOnce(request, "follow", idleLimitMs, overall);
-        if (!response.redirected) return reply;
-        if (
-          request.followRedirects &&
-          new URL(response.url).origin !== new URL(request.url).origin
-        ) {
-          throw new Error("A redirect to another origin was refused.");
-        }
-        return { ...reply, redirectedTo: response.url };
-      }),
+    send: (request) => {
+      const first = takeFirst(request);
+      const spent = first === null ? 0 : performance.now() - first.began;
+      return underOverallLimit(
+        request.file === true ? null : overallLimitMs,
+        async (overall) => {
+          if (fetchShowsRedirects()) {
+            const hop: Hop = async (r) =>
+              (await fetchOnce(r, "manual", idleLimitMs, overall)).reply;
+            return followSameOrigin(hop, request);
+          }
+          const { reply, response } = await fetchOnce(
+            request,
+            "follow",
+            idleLimitMs,
+            overall,
+            first,
+          );
+          if (!response.redirected) return reply;
+          if (
+            request.followRedirects &&
+            new URL(response.url).origin !== new URL(request.url).origin
+          ) {
+            throw new Error("A redirect to another origin was refused.");
+          }
+          return { ...reply, redirectedTo: response.url };
+        },
+        spent,
+      );
+    },
   };
 }
 
