@@ -86,7 +86,10 @@ function withStartRequest(
     .map((f) => `/${f}`)
     .join(" ");
   const origin = server ? ` data-server="${server.replace(/"/g, "&quot;")}"` : "";
-  return html.replace(/<html\b/, `<html data-desk="${names}"${origin}`);
+  // After the attributes already there: the page's other readers find `<html data-main` first.
+  return html.replace(/<html\b([^>]*)>/, (_t, attributes: string) => {
+    return `<html${attributes} data-desk="${names}"${origin}>`;
+  });
 }
 
 /**
