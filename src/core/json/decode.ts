@@ -1,5 +1,6 @@
 // Reading JSON text: JSON.parse at its own cost, numbers kept exact.
 import { LosslessNumber } from "lossless-json";
+import { isKept, KEPT } from "./kept.ts";
 import { hasOwn } from "./read.ts";
 import type { JsonValue } from "./types.ts";
 
@@ -8,22 +9,25 @@ import type { JsonValue } from "./types.ts";
  * last value, as with JSON.parse. Any depth that JSON.parse reads is read. Every number reads as
  * written: one that JSON.parse writes back exactly as it stands (its text is `String(Number(text))`,
  * without an exponent) stays a plain number; the others (75.0, 1e2, -0, a 20-digit id) are marked
- * in the text before JSON.parse and come out as lossless numbers with their source text. Where the
- * marked parse could not be trusted, the exact slow path reads the text instead.
+ * in the text before JSON.parse, as kept numbers holding their source text, which JSON.parse then
+ * makes as they stand: no pass over its result. Where the marked parse could not be trusted (a
+ * candidate inside a string, the marker in the text, a "__proto__"), the exact slow path reads the
+ * text instead.
  */
 export function decodeJson(text: string): JsonValue {
+  // A document that holds the marker could hold an object shaped like a kept number.
+  const marker = text.indexOf(KEPT) !== -1 || (text.includes("\\u") && ESCAPED_KEPT.test(text));
+  if (marker) return decodeExactly(text, true);
   const marked = markNumbers(text);
   if (marked === null) return JSON.parse(text) as JsonValue;
   if (marked !== UNTRUSTED) {
-    let root: unknown;
     try {
-      root = JSON.parse(marked.text);
+      return JSON.parse(marked) as JsonValue;
     } catch {
-      root = UNTRUSTED; // a mark fell inside a string: the text itself decides below
+      // A mark fell inside a string: the text itself decides below.
     }
-    if (root !== UNTRUSTED) return unmark(root, marked.count);
   }
-  return decodeExactly(text);
+  return decodeExactly(text, false);
 }
 
 /**
@@ -34,12 +38,9 @@ export function decodeJson(text: string): JsonValue {
  * number's run of digits and point starts with a digit: searched so, the pattern runs faster.)
  */
 const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/g;
-/** Where a marked parse would not be sure to be the text's own: the mark itself, a "__proto__". */
-const DISTRUST = /\uE000|\\u[eE]000|__proto__/;
+/** The marker key written as an escape. */
+const ESCAPED_KEPT = /\\u[eE]000/;
 const UNTRUSTED = Symbol("untrusted");
-/** Starts a string that stands for a number to keep as written; a private-use character. */
-const MARK = "\uE000";
-const MARK_CODE = 0xe000;
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function isNumberChar(c: number): boolean {
@@ -75,12 +76,14 @@ function warmUp(): void {
 }
 
 /**
- * The text with each number JSON.parse would not write back as it stands replaced by a marked
- * string of its source; null when there is none. A candidate inside a string is either not where
- * a value stands (and left alone) or, marked, leaves a bare mark after the string's end, which
- * JSON.parse refuses: never a value read otherwise than written.
+ * The text with each number JSON.parse would not write back as it stands replaced by a kept
+ * number holding its source; null when there is none; UNTRUSTED for a text with a "__proto__"
+ * (a marked parse is only taken where nothing could make it other than the text's own). A
+ * candidate inside a string is either not where a value stands (and left alone) or, marked,
+ * leaves a bare word after the string's end, which JSON.parse refuses: never a value read
+ * otherwise than written.
  */
-function markNumbers(text: string): { text: string; count: number } | typeof UNTRUSTED | null {
+function markNumbers(text: string): string | typeof UNTRUSTED | null {
   warmUp();
   let found = CANDIDATE.exec(text);
   if (found === null) return null;
@@ -96,59 +99,23 @@ function markNumbers(text: string): { text: string; count: number } | typeof UNT
     const source = text.slice(start, end);
     if (!NUMBER.test(source) || !atValue(text, start)) continue;
     if (String(Number(source)) === source && !/[eE]/.test(source)) continue;
-    parts.push(text.slice(done, start), '"', MARK, source, '"');
+    parts.push(text.slice(done, start), '{"value":"', source, '","\uE000":true}');
     done = end;
     count++;
   }
   if (count === 0) return null;
-  if (DISTRUST.test(text)) return UNTRUSTED;
+  if (text.includes("__proto__")) return UNTRUSTED;
   parts.push(text.slice(done));
-  return { text: parts.join(""), count };
-}
-
-function unmarked(x: string): LosslessNumber | null {
-  return x.charCodeAt(0) === MARK_CODE ? new LosslessNumber(x.slice(1)) : null;
+  return parts.join("");
 }
 
 /**
- * Turns each marked string JSON.parse made back into its number, in place; without recursion,
- * and done once the last mark is found. The text held no mark of its own, so every one is ours.
+ * The exact slow path: JSON.parse, then every number put back with its source text. With
+ * `marker`, a document's own object that holds the marker key is given no prototype, so that it
+ * is never taken for a kept number (it reads as the object it is).
  */
-function unmark(root: unknown, marks: number): JsonValue {
-  if (typeof root === "string") return unmarked(root) ?? root;
-  if (typeof root !== "object" || root === null) return root as JsonValue;
-  let left = marks;
-  const pending: object[] = [root];
-  for (let v = pending.pop(); v !== undefined && left > 0; v = pending.pop()) {
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const x: unknown = v[i];
-        if (typeof x === "object") {
-          if (x !== null) pending.push(x);
-        } else if (typeof x === "string" && x.charCodeAt(0) === MARK_CODE) {
-          v[i] = unmarked(x);
-          left--;
-        }
-      }
-    } else {
-      const m = v as Record<string, unknown>;
-      for (const k in m) {
-        const x = m[k];
-        if (typeof x === "object") {
-          if (x !== null) pending.push(x);
-        } else if (typeof x === "string" && x.charCodeAt(0) === MARK_CODE) {
-          m[k] = unmarked(x);
-          left--;
-        }
-      }
-    }
-  }
-  return root as JsonValue;
-}
-
-/** The exact slow path: JSON.parse, then every number put back with its source text. */
-function decodeExactly(text: string): JsonValue {
-  const root: unknown = JSON.parse(text);
+function decodeExactly(text: string, marker: boolean): JsonValue {
+  const root: unknown = marker ? JSON.parse(text, ownObject) : JSON.parse(text);
   if (typeof root === "number") return new LosslessNumber(text.trim());
   if (typeof root === "object" && root !== null) keepNumbers(text, root);
   return root as JsonValue;
@@ -293,4 +260,8 @@ function keepNumbers(text: string, root: object): void {
       target[key] = new LosslessNumber(sources[k] as string);
     }
   }
+}
+
+function ownObject(_key: string, value: unknown): unknown {
+  return isKept(value) ? Object.assign(Object.create(null) as object, value) : value;
 }

@@ -454,4 +454,15 @@ describe("plain numbers", () => {
     expect(get(value, "m")).toBeInstanceOf(LosslessNumber);
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
+
+  it.each([
+    ["as it stands", '{"o":{"value":"75.0","\uE000":true},"n":75.0}'],
+    ["with the marker escaped", '{"o":{"value":"75.0","\\uE000":true},"n":75.0}'],
+  ])("a document's own object shaped like a kept number, %s, reads as that object", (_n, json) => {
+    const value = decodeJson(json);
+    expect(isNumber(get(value, "o"))).toBe(false);
+    expect(rawText(get(get(value, "o"), "value"))).toBe("75.0");
+    expect(encodeJson(value)).toBe('{"o":{"value":"75.0","\uE000":true},"n":75.0}');
+    expect(rawText(get(value, "n"))).toBe("75.0");
+  });
 });

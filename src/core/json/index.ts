@@ -14,7 +14,7 @@ export {
   wholeInt,
 } from "./read.ts";
 export { type CodeLabel, codeLabel, pairs, rawText, text } from "./text.ts";
-export type { JsonMap, JsonNumber, JsonValue } from "./types.ts";
+export type { JsonMap, JsonNumber, JsonValue, KeptNumber } from "./types.ts";
 export {
   encodeJson,
   JsonInt,

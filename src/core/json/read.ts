@@ -1,14 +1,17 @@
 // The reading rules: missing is null, objects and lists default to empty, only true counts.
 import { isLosslessNumber } from "lossless-json";
+import { isKept } from "./kept.ts";
 import type { JsonMap, JsonNumber, JsonValue } from "./types.ts";
 import { JsonInt } from "./write.ts";
 
 export function isMap(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+  return (
+    typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !isKept(v)
+  );
 }
 
 export function isNumber(v: unknown): v is JsonNumber {
-  return typeof v === "number" || isLosslessNumber(v);
+  return typeof v === "number" || isLosslessNumber(v) || isKept(v);
 }
 
 /** A number's source text: a plain one's is the text JavaScript writes for it. */
