@@ -58,14 +58,20 @@ function prerenderGate(): Plugin {
 
 /**
  * Names for the start script what its first request needs: the server origin when the build sets
- * one (`data-server`), and the desk's code with the files it imports (`data-desk`), which it
- * preloads for a signed-in start.
+ * one (`data-server`), and the desk's code with the files it imports and their stylesheets
+ * (`data-desk`), which it preloads for a signed-in start.
  */
 function withStartRequest(
   html: string,
   bundle: Record<
     string,
-    { type: string; facadeModuleId?: string | null; imports?: string[]; isEntry?: boolean }
+    {
+      type: string;
+      facadeModuleId?: string | null;
+      imports?: string[];
+      isEntry?: boolean;
+      viteMetadata?: { importedCss: Set<string> };
+    }
   >,
   server: string | undefined,
 ): string {
@@ -81,10 +87,10 @@ function withStartRequest(
   };
   add(entry);
   // The app's own entry is asked for by the start script after the first frame, as always.
-  const names = files
-    .filter((f) => bundle[f]?.isEntry !== true)
-    .map((f) => `/${f}`)
-    .join(" ");
+  const own = files.filter((f) => bundle[f]?.isEntry !== true);
+  // Its stylesheets too: the desk's code waits for them before it draws.
+  const sheets = own.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
+  const names = [...own, ...sheets].map((f) => `/${f}`).join(" ");
   const origin = server ? ` data-server="${server.replace(/"/g, "&quot;")}"` : "";
   // After the attributes already there: the page's other readers find `<html data-main` first.
   return html.replace(/<html\b([^>]*)>/, (_t, attributes: string) => {

@@ -27,7 +27,8 @@ function runStart(stored: Record<string, string>, dataset: Record<string, string
   const root = document.documentElement;
   for (const k of Object.keys(root.dataset)) delete root.dataset[k];
   Object.assign(root.dataset, dataset);
-  for (const l of document.querySelectorAll('link[rel="modulepreload"]')) l.remove();
+  for (const l of document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]'))
+    l.remove();
   const w = window as unknown as { __quorinFirst?: First; fetch: typeof fetch };
   delete w.__quorinFirst;
   const sent: [string, RequestInit][] = [];
@@ -36,8 +37,13 @@ function runStart(stored: Record<string, string>, dataset: Record<string, string
     return new Response("{}");
   }) as unknown as typeof fetch;
   new Function(START)();
-  const preloaded = [...document.querySelectorAll('link[rel="modulepreload"]')].map(
-    (l) => (l as HTMLLinkElement).getAttribute("href") ?? "",
+  const preloaded = [
+    ...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]'),
+  ].map((l) =>
+    `${l.getAttribute("rel")} ${l.getAttribute("as") ?? ""} ${l.getAttribute("href")}`.replace(
+      "  ",
+      " ",
+    ),
   );
   const first = (window as unknown as { __quorinFirst?: First }).__quorinFirst;
   return { first, sent, preloaded };
@@ -87,7 +93,9 @@ describe("the start script's first request", () => {
     ["details that are TRUE", { [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "TRUE" }],
     ["a token with a quote in it", { [WEB_TOKEN_ENTRY]: '"a\\"b"', [DETAILS]: "true" }],
   ])("%s: asks for what the app will ask for first, as it will", async (_name, stored) => {
-    const { first, sent, preloaded } = runStart(stored, { desk: "/assets/desk.js /assets/ui.js" });
+    const { first, sent, preloaded } = runStart(stored, {
+      desk: "/assets/desk.js /assets/ui.js /assets/desk.css",
+    });
     const app = await appReads(stored);
     const path =
       app.token !== "" && app.details ? PATHS.state : app.token === "" ? PATHS.guide : null;
@@ -109,7 +117,15 @@ describe("the start script's first request", () => {
         redirect: "follow",
       });
     }
-    expect(preloaded).toEqual(path === PATHS.state ? ["/assets/desk.js", "/assets/ui.js"] : []);
+    expect(preloaded).toEqual(
+      path === PATHS.state
+        ? [
+            "modulepreload /assets/desk.js",
+            "modulepreload /assets/ui.js",
+            "preload style /assets/desk.css",
+          ]
+        : [],
+    );
   });
 
   it("asks the server the build names, as the app does", async () => {

@@ -74,7 +74,12 @@
     if (desk && token !== "" && details) {
       for (const href of desk.split(" ")) {
         const link = document.createElement("link");
-        link.rel = "modulepreload";
+        if (href.endsWith(".css")) {
+          link.rel = "preload";
+          link.as = "style";
+        } else link.rel = "modulepreload";
+        // As the app's own loader asks for them, or the preload would not be used.
+        link.crossOrigin = "";
         link.href = href;
         document.head.append(link);
       }
