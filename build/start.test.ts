@@ -20,8 +20,8 @@ interface First {
   began: number;
 }
 
-/** Runs the start script over `stored`; what it sent, and what it preloaded. */
-function runStart(stored: Record<string, string>, dataset: Record<string, string> = {}) {
+/** Runs the start script over `stored`; what it sent, and what it preloaded once drawn. */
+async function runStart(stored: Record<string, string>, dataset: Record<string, string> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const root = document.documentElement;
@@ -37,6 +37,7 @@ function runStart(stored: Record<string, string>, dataset: Record<string, string
     return new Response("{}");
   }) as unknown as typeof fetch;
   new Function(START)();
+  await new Promise((done) => setTimeout(done, 300));
   const preloaded = [
     ...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]'),
   ].map((l) =>
@@ -93,7 +94,7 @@ describe("the start script's first request", () => {
     ["details that are TRUE", { [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "TRUE" }],
     ["a token with a quote in it", { [WEB_TOKEN_ENTRY]: '"a\\"b"', [DETAILS]: "true" }],
   ])("%s: asks for what the app will ask for first, as it will", async (_name, stored) => {
-    const { first, sent, preloaded } = runStart(stored, {
+    const { first, sent, preloaded } = await runStart(stored, {
       desk: "/assets/desk.js /assets/ui.js /assets/desk.css",
     });
     const app = await appReads(stored);
@@ -130,15 +131,15 @@ describe("the start script's first request", () => {
 
   it("asks the server the build names, as the app does", async () => {
     const stored = { [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "true" };
-    const { first } = runStart(stored, { server: "https://api.example.org/" });
+    const { first } = await runStart(stored, { server: "https://api.example.org/" });
     const wanted = await appRequest("https://api.example.org", PATHS.state, "tok-1");
     expect(first?.url).toBe(wanted.url);
   });
 
-  it("in the Android package sends nothing: the record is in native storage", () => {
+  it("in the Android package sends nothing: the record is in native storage", async () => {
     (window as unknown as { androidBridge?: object }).androidBridge = {};
     try {
-      const { first, sent } = runStart({ [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "true" });
+      const { first, sent } = await runStart({ [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "true" });
       expect([first, sent]).toEqual([undefined, []]);
     } finally {
       delete (window as unknown as { androidBridge?: object }).androidBridge;

@@ -70,8 +70,13 @@
         // No early request: the app asks as it always does.
       }
     }
+    // The desk's code and stylesheets once the first frame is drawn (as the app's own script):
+    // their arrival must not hold that frame back.
     const desk = root.dataset.desk;
-    if (desk && token !== "" && details) {
+    let preloaded = false;
+    const preload = () => {
+      if (preloaded || !desk) return;
+      preloaded = true;
       for (const href of desk.split(" ")) {
         const link = document.createElement("link");
         if (href.endsWith(".css")) {
@@ -83,6 +88,10 @@
         link.href = href;
         document.head.append(link);
       }
+    };
+    if (desk && token !== "" && details) {
+      w.requestAnimationFrame(() => w.setTimeout(preload, 0));
+      w.setTimeout(preload, 250);
     }
   }
 
