@@ -21,7 +21,11 @@ interface First {
 }
 
 /** Runs the start script over `stored`; what it sent, and what it preloaded once drawn. */
-async function runStart(stored: Record<string, string>, dataset: Record<string, string> = {}) {
+async function runStart(
+  stored: Record<string, string>,
+  dataset: Record<string, string> = {},
+  appAsked = false,
+) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const root = document.documentElement;
@@ -31,6 +35,8 @@ async function runStart(stored: Record<string, string>, dataset: Record<string, 
     l.remove();
   const w = window as unknown as { __quorinFirst?: First; fetch: typeof fetch };
   delete w.__quorinFirst;
+  // The transport leaves null there once the app's first request has gone.
+  if (appAsked) (w as { __quorinFirst?: null }).__quorinFirst = null;
   const sent: [string, RequestInit][] = [];
   w.fetch = vi.fn(async (url: string, init: RequestInit) => {
     sent.push([url, init]);
@@ -134,6 +140,12 @@ describe("the start script's first request", () => {
     const { first } = await runStart(stored, { server: "https://api.example.org/" });
     const wanted = await appRequest("https://api.example.org", PATHS.state, "tok-1");
     expect(first?.url).toBe(wanted.url);
+  });
+
+  it("sends nothing once the app's own first request has gone (a page that loads the app itself)", async () => {
+    const stored = { [WEB_TOKEN_ENTRY]: '"tok-1"', [DETAILS]: "true" };
+    const { sent } = await runStart(stored, {}, true);
+    expect(sent).toEqual([]);
   });
 
   it("in the Android package sends nothing: the record is in native storage", async () => {

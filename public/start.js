@@ -27,7 +27,9 @@
   // "true" or "false", anything else an unreadable record, which starts signed out); with a
   // token and details done the desk's state document and its code, signed out the guide. The
   // transport takes this reply for its first request when that is the same request, else drops
-  // it. On the phone the record is in native storage: nothing leaves before the app.
+  // it. Both leave once the first frame is drawn, before the app's own script is asked for:
+  // calling fetch in this blocking script held that frame back (about 20 ms at 4x throttling).
+  // On the phone the record is in native storage: nothing leaves before the app.
   if (!native) {
     let token = "";
     let details = false;
@@ -48,7 +50,9 @@
         : token === ""
           ? "/api/v1/health/quorin/guide"
           : null;
-    if (path !== null && typeof w.fetch === "function") {
+    const send = () => {
+      // null: the app has sent its first request already (a page that loads it itself).
+      if (path === null || typeof w.fetch !== "function" || w.__quorinFirst !== undefined) return;
       try {
         const set = root.dataset.server;
         const url = new URL((set ? set.replace(/\/+$/, "") : w.location.origin) + path).href;
@@ -69,14 +73,10 @@
       } catch {
         // No early request: the app asks as it always does.
       }
-    }
-    // The desk's code and stylesheets once the first frame is drawn (as the app's own script):
-    // their arrival must not hold that frame back.
+    };
     const desk = root.dataset.desk;
-    let preloaded = false;
     const preload = () => {
-      if (preloaded || !desk) return;
-      preloaded = true;
+      if (!desk || token === "" || !details) return;
       for (const href of desk.split(" ")) {
         const link = document.createElement("link");
         if (href.endsWith(".css")) {
@@ -89,10 +89,16 @@
         document.head.append(link);
       }
     };
-    if (desk && token !== "" && details) {
-      w.requestAnimationFrame(() => w.setTimeout(preload, 0));
-      w.setTimeout(preload, 250);
-    }
+    let sent = false;
+    const early = () => {
+      if (sent) return;
+      sent = true;
+      send();
+      preload();
+    };
+    w.requestAnimationFrame(() => w.setTimeout(early, 0));
+    // Where no frame comes (a page opened in the background), it leaves all the same.
+    w.setTimeout(early, 250);
   }
 
   // When the app's own script fails to load, or has not taken the page over 15 s after the page

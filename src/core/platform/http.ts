@@ -256,10 +256,11 @@ let firstAsked = false;
 function takeFirst(request: TransportRequest): FirstRequest | null {
   if (firstAsked || typeof window === "undefined") return null;
   firstAsked = true;
-  const w = window as { __quorinFirst?: FirstRequest };
+  // null tells the start script that the app's first request has gone: it sends none after.
+  const w = window as { __quorinFirst?: FirstRequest | null };
   const first = w.__quorinFirst;
-  delete w.__quorinFirst;
-  if (first === undefined) return null;
+  w.__quorinFirst = null;
+  if (first === undefined || first === null) return null;
   const same =
     request.method === "GET" &&
     request.body === undefined &&
