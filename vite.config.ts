@@ -57,17 +57,61 @@ function prerenderGate(): Plugin {
 }
 
 /**
+ * Names for the start script what its first request needs: the server origin when the build sets
+ * one (`data-server`), and the desk's code with the files it imports and their stylesheets
+ * (`data-desk`), which it preloads for a signed-in start.
+ */
+function withStartRequest(
+  html: string,
+  bundle: Record<
+    string,
+    {
+      type: string;
+      facadeModuleId?: string | null;
+      imports?: string[];
+      isEntry?: boolean;
+      viteMetadata?: { importedCss: Set<string> };
+    }
+  >,
+  server: string | undefined,
+): string {
+  const entry = Object.keys(bundle).find((f) =>
+    bundle[f]?.facadeModuleId?.endsWith("/src/features/desk_screen/index.tsx"),
+  );
+  if (entry === undefined) throw new Error("The build has no chunk for the desk.");
+  const files: string[] = [];
+  const add = (f: string) => {
+    if (files.includes(f)) return;
+    files.push(f);
+    for (const i of bundle[f]?.imports ?? []) add(i);
+  };
+  add(entry);
+  // The app's own entry is asked for by the start script after the first frame, as always.
+  const own = files.filter((f) => bundle[f]?.isEntry !== true);
+  // Its stylesheets too: the desk's code waits for them before it draws.
+  const sheets = own.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]);
+  const names = [...own, ...sheets].map((f) => `/${f}`).join(" ");
+  const origin = server ? ` data-server="${server.replace(/"/g, "&quot;")}"` : "";
+  // After the attributes already there: the page's other readers find `<html data-main` first.
+  return html.replace(/<html\b([^>]*)>/, (_t, attributes: string) => {
+    return `<html${attributes} data-desk="${names}"${origin}>`;
+  });
+}
+
+/**
  * Writes the start script and the first screen's stylesheet into the built page, allowed by
  * their hashes, so that its first frame waits for no second request. Fails the build when the
  * page's policy and what it holds disagree.
  */
 function inlineFirstFramePlugin(): Plugin {
   let root = process.cwd();
+  let server: string | undefined;
   return {
     name: "quorin-inline-first-frame",
     apply: "build",
     configResolved(config) {
       root = config.root;
+      server = config.env.VITE_SERVER_ORIGIN as string | undefined;
     },
     transformIndexHtml: {
       order: "post",
@@ -83,7 +127,7 @@ function inlineFirstFramePlugin(): Plugin {
           }
         }
         const start = readFileSync(resolve(root, "public", "start.js"), "utf8");
-        return inlineFirstFrame(html, start, sheets);
+        return withStartRequest(inlineFirstFrame(html, start, sheets), ctx.bundle ?? {}, server);
       },
     },
   };

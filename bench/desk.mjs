@@ -1,17 +1,22 @@
 // Desk figures for rooms of 5, 500 and 1,000 people, Chromium with 4x CPU throttling at phone
-// size, every page loaded cold (a context of its own, the cache off). Each floor is a static page
-// that draws what the app's measured frame draws (the app's own markup of that frame, with the
-// same stylesheets, the first four cards), timed the same way inside the page, and loaded in turn
-// with the app in one run:
-// - a signed-in start to Home's cohort view (its first four cards on screen), beside the static
-//   copy of that frame;
+// size, every page loaded cold (a context of its own, the cache off). Each floor is a page that
+// draws what the app's measured frame draws (the app's own markup of that frame, with the same
+// stylesheets, the first four cards), timed the same way inside the page, and loaded in turn with
+// the app in one run:
+// - a signed-in start to Home's cohort view (its first four cards on screen), beside the honest
+//   floor: that frame with the tab's markup held back, whose inline script reads the token from
+//   storage, GETs the state document with the app's headers, JSON.parses it and then puts the
+//   markup in; and, for reference, beside the static copy of the whole frame (no request);
 // - Join pressed to the cohort view's first four cards, beside the join form's static copy whose
 //   button posts the same action, reads the reply with JSON.parse and puts in the copy of the
 //   cohort view;
+// - the start and the join both at loopback and at a 150 ms round trip (set on each page, app and
+//   floor alike, before it navigates);
 // - the register's whole fill-in (first four cards to the last), for 500 and 1,000;
 // - Home chosen again after Course, to every card on screen;
 // - keystroke to paint in a join form field, for 5 and for 500. Figures only.
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -89,6 +94,39 @@ const observe = (size) => {
   document.addEventListener("DOMContentLoaded", watch);
 };
 
+/**
+ * The honest floor of a signed-in start: the cohort frame with its tab's markup held back, and an
+ * inline script (allowed by its hash in the page's own policy) that does what the app must do
+ * before it can draw that markup: read the token from storage, GET the state document with the
+ * app's headers, JSON.parse it; then it puts the markup in.
+ */
+const heldBack = async (page) => {
+  const { html, tab } = await page.evaluate(() => {
+    const copy = window.__copy.cohort.cloneNode(true);
+    for (const s of copy.querySelectorAll("script")) s.remove();
+    for (const l of copy.querySelectorAll('link[rel="modulepreload"]')) l.remove();
+    const slot = copy.querySelector(".desk-tab");
+    const markup = slot.innerHTML;
+    slot.innerHTML = "";
+    return { html: `<!doctype html>${copy.outerHTML}`, tab: markup };
+  });
+  const script = `(async () => {
+  const token = JSON.parse(localStorage.getItem("capacitor-storage_health_token"));
+  const r = await fetch("/api/v1/health/quorin/state", {
+    method: "GET",
+    headers: { "Content-Type": "application/json", "X-Health-Token": token },
+    credentials: "omit",
+    cache: "no-store",
+  });
+  JSON.parse(await r.text());
+  document.querySelector(".desk-tab").innerHTML = ${JSON.stringify(tab)};
+})();`;
+  const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+  return html
+    .replace(/(http-equiv="Content-Security-Policy"[^>]*?script-src)/i, `$1 ${hash}`)
+    .replace("</body>", () => `<script>${script}</script></body>`);
+};
+
 /** The page as it stood in a marked frame, as static HTML: no script, the same stylesheets. */
 const staticCopy = (page, name) =>
   page.evaluate((n) => {
@@ -122,8 +160,14 @@ const record = (token) => {
   localStorage.setItem("CapacitorStorage.primary_role", "");
 };
 
-/** A cold page: a context of its own, the cache off, 4x throttle; signed in when `token`. */
-async function coldPage(url, size, token = null) {
+/** The round trips the start and the join are measured at: loopback, and a phone's 150 ms. */
+const TRIPS = [0, 150];
+
+/**
+ * A cold page: a context of its own, the cache off, 4x throttle, `rtt` ms added to each round
+ * trip; signed in when `token`.
+ */
+async function coldPage(url, size, token = null, rtt = 0) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -140,6 +184,15 @@ async function coldPage(url, size, token = null) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (rtt > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: rtt,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.addInitScript(`(${observe})(${size})`);
   await page.goto(url);
   return { context, page };
@@ -172,11 +225,12 @@ async function roomServer(people) {
 }
 
 /** The app's signed-in start to the cohort view; then its fill-in and Home chosen again. */
-async function appStart(room, { fill }) {
+async function appStart(room, { fill, rtt = 0 }) {
   const { token } = person(room.dev, true);
-  const { context, page } = await coldPage(room.dev.url, room.size, token);
+  const { context, page } = await coldPage(room.dev.url, room.size, token, rtt);
   const cohort = await mark(page, "cohort");
   room.floors.home ??= await staticCopy(page, "cohort");
+  room.floors.held ??= await heldBack(page);
   const out = { cohort };
   if (fill) {
     out.fill = (await mark(page, "filled")) - cohort;
@@ -198,15 +252,16 @@ async function appStart(room, { fill }) {
 }
 
 /** Start to the join form, keystrokes in "Country", then Join pressed to the cohort view. */
-async function appJoin(room) {
+async function appJoin(room, rtt = 0) {
   const { token } = person(room.dev, false);
-  const { context, page } = await coldPage(room.dev.url, room.size, token);
+  const { context, page } = await coldPage(room.dev.url, room.size, token, rtt);
   const start = await mark(page, "join");
   room.floors.join ??= await staticCopy(page, "join");
   const field = page.getByLabel("Country");
   await field.focus();
   const keys = [];
-  for (let i = 0; i < KEYS; i++) {
+  // The keystrokes are timed at loopback only: no request goes out for them.
+  for (let i = 0; i < (rtt === 0 ? KEYS : 0); i++) {
     await page.evaluate(() => {
       const el = document.activeElement;
       window.__key = new Promise((done) => {
@@ -244,9 +299,9 @@ async function appJoin(room) {
  * The join's floor: the static join form; its button posts the same action for a person not in
  * the room yet, reads the reply with JSON.parse, and puts in the cohort view's markup.
  */
-async function floorJoin(room) {
+async function floorJoin(room, rtt = 0) {
   const { token } = person(room.dev, false);
-  const { context, page } = await coldPage(floorUrl(room, "join"), room.size);
+  const { context, page } = await coldPage(floorUrl(room, "join"), room.size, null, rtt);
   await mark(page, "join");
   await page.evaluate(
     ([t, tab]) => {
@@ -292,24 +347,31 @@ for (const room of [small, large]) {
   // Each room's floors lie beside the build its server serves, under names of its own.
   writeFileSync(join(dist, `floor-home-${room.size}.html`), room.floors.home);
   writeFileSync(join(dist, `floor-join-${room.size}.html`), room.floors.join);
+  writeFileSync(join(dist, `floor-held-${room.size}.html`), room.floors.held);
 }
 for (const room of rooms) {
-  room.rows = { start: [], floor: [], fill: [], back: [], join: [], joinFloor: [], keys: [] };
+  room.rows = { fill: [], back: [], keys: [] };
+  for (const rtt of TRIPS) {
+    for (const k of ["start", "floor", "copy", "join", "joinFloor"]) room.rows[`${k}@${rtt}`] = [];
+  }
 }
 const floorUrl = (room, kind) => `${room.dev.url}/floor-${kind}-${room.size}.html`;
 for (let i = 0; i < RUNS; i++) {
   for (const room of [small, large]) {
-    const app = await appStart(room, { fill: room === large });
-    room.rows.start.push(app.cohort);
-    if (app.fill !== undefined) {
-      room.rows.fill.push(app.fill);
-      room.rows.back.push(app.back);
+    for (const rtt of TRIPS) {
+      const app = await appStart(room, { fill: room === large && rtt === 0, rtt });
+      room.rows[`start@${rtt}`].push(app.cohort);
+      if (app.fill !== undefined) {
+        room.rows.fill.push(app.fill);
+        room.rows.back.push(app.back);
+      }
+      room.rows[`floor@${rtt}`].push(await floorStartAt(room, "held", rtt));
+      room.rows[`copy@${rtt}`].push(await floorStartAt(room, "home", rtt));
+      const j = await appJoin(room, rtt);
+      room.rows[`join@${rtt}`].push(j.applied);
+      if (rtt === 0) room.rows.keys.push(...j.keys);
+      room.rows[`joinFloor@${rtt}`].push(await floorJoin(room, rtt));
     }
-    room.rows.floor.push(await floorStartAt(room));
-    const j = await appJoin(room);
-    room.rows.join.push(j.applied);
-    room.rows.keys.push(...j.keys);
-    room.rows.joinFloor.push(await floorJoin(room));
   }
   const big = await appStart(larger, { fill: true });
   larger.rows.fill.push(big.fill);
@@ -318,10 +380,12 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 for (const room of rooms) await room.dev.close();
 
-async function floorStartAt(room) {
-  const { context, page } = await coldPage(floorUrl(room, "home"), room.size);
+async function floorStartAt(room, kind, rtt) {
+  const { token } = person(room.dev, true);
+  const { context, page } = await coldPage(floorUrl(room, kind), room.size, token, rtt);
   const at = await mark(page, "cohort");
   await context.close();
+  room.leave();
   return at;
 }
 
@@ -332,24 +396,26 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 const x = (v) => `${v.toFixed(2)}x`;
 console.log(`Desk, Chromium, 4x CPU throttle, 412x915, cold pages, medians of ${RUNS} runs`);
 row("people in the room", String(small.size), String(large.size), String(larger.size));
-row("signed-in start to the cohort view (4 cards)", ms(m(small, "start")), ms(m(large, "start")));
-row("  floor: static copy of that frame", ms(m(small, "floor")), ms(m(large, "floor")));
-row(
-  "  start / floor                   (target <= 1.3)",
-  x(m(small, "start") / m(small, "floor")),
-  x(m(large, "start") / m(large, "floor")),
-);
-row("Join pressed to the cohort view (4 cards)", ms(m(small, "join")), ms(m(large, "join")));
-row(
-  "  floor: static form, post, JSON.parse, copy",
-  ms(m(small, "joinFloor")),
-  ms(m(large, "joinFloor")),
-);
-row(
-  "  join / floor                    (target <= 1.2)",
-  x(m(small, "join") / m(small, "joinFloor")),
-  x(m(large, "join") / m(large, "joinFloor")),
-);
+for (const rtt of TRIPS) {
+  const at = (k) => [m(small, `${k}@${rtt}`), m(large, `${k}@${rtt}`)];
+  const trip = rtt === 0 ? "loopback" : `${rtt} ms round trip`;
+  const [start, floor, copy, join, joinFloor] = ["start", "floor", "copy", "join", "joinFloor"].map(
+    at,
+  );
+  console.log(`  at ${trip}:`);
+  row("signed-in start to the cohort view (4 cards)", ...start.map(ms));
+  row("  floor: token, GET, JSON.parse, then the markup", ...floor.map(ms));
+  row("  start / floor                   (target <= 1.3)", ...start.map((v, i) => x(v / floor[i])));
+  row("  reference: static copy of that frame", ...copy.map(ms));
+  row("  start / static copy", ...start.map((v, i) => x(v / copy[i])));
+  row("Join pressed to the cohort view (4 cards)", ...join.map(ms));
+  row("  floor: static form, post, JSON.parse, copy", ...joinFloor.map(ms));
+  row(
+    "  join / floor                    (target <= 1.2)",
+    ...join.map((v, i) => x(v / joinFloor[i])),
+  );
+  row("  join for 500 / for 5            (target <= 1.2)", "", x(join[1] / join[0]));
+}
 row("register fill-in, 4 cards to every card", "", ms(m(large, "fill")), ms(m(larger, "fill")));
 row("  for 500                         (target <= 500 ms)", "", ms(m(large, "fill")));
 row(

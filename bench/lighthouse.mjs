@@ -119,7 +119,7 @@ console.log(`    app / floor            ${ratio(m("app", "fcp") / m("gateFloor",
 console.log(
   `  largest contentful paint app ${ms(m("app", "lcp"))}   guide floor ${ms(m("guideFloor", "lcp"))}`,
 );
-console.log(`    app / floor            ${ratio(m("app", "lcp") / m("guideFloor", "lcp"), 1.5)}`);
+console.log(`    app / floor            ${ratio(m("app", "lcp") / m("guideFloor", "lcp"), 1.3)}`);
 console.log(
   `  scores of the app: performance ${m("app", "performance")} (target >= 95), accessibility ${m("app", "accessibility")}, best practices ${m("app", "bestPractices")} (targets 100)`,
 );

@@ -1,6 +1,10 @@
 // Reading the desk's state document in Chromium (4x CPU throttle): from the last byte of the
-// reply to the data, through the app's own web transport and server client, beside JSON.parse of
-// the same text alone in the same page. One cold page per read. Figures only.
+// reply to the data, through the app's own web transport and server client, beside
+// response.text() and JSON.parse of the same text alone in the same page; and the reader's first
+// run in a cold page beside JSON.parse, on the document as served and, for 500, rewritten for the
+// reader's slower roads (every score written like 75.0; that with a string where a number could
+// stand). One cold page per read; each reading is checked against the lossless reader. Figures
+// only.
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -38,7 +42,25 @@ async function room(people) {
   return { dev, token: dev.store.signIn(seeded) };
 }
 
-async function once({ dev, token }, turn) {
+async function cpuRead({ dev, token }, turn, variant) {
+  const cold = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await cold.newPage();
+  await page.goto(`${dev.url}/read.html`);
+  await page.waitForFunction(() => typeof window.__cpu === "function");
+  const cdp = await cold.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const cpu = await page.evaluate(
+    ([p, t, first, v]) => window.__cpu(p, t, first, v),
+    [STATE, token, turn % 2 === 0, variant],
+  );
+  await cold.close();
+  if (!cpu.exact) inexact.add(variant);
+  return cpu;
+}
+const inexact = new Set();
+
+async function once(room, turn, people) {
+  const { dev, token } = room;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -50,18 +72,15 @@ async function once({ dev, token }, turn) {
   const app = await page.evaluate(([p, t]) => window.__read(p, t), [STATE, token]);
   const floor = await page.evaluate(([p, t]) => window.__floor(p, t), [STATE, token]);
   await context.close();
-  const cold = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const second = await cold.newPage();
-  await second.goto(`${dev.url}/read.html`);
-  await second.waitForFunction(() => typeof window.__cpu === "function");
-  const cdp2 = await cold.newCDPSession(second);
-  await cdp2.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const cpu = await second.evaluate(
-    ([p, t, first]) => window.__cpu(p, t, first),
-    [STATE, token, turn % 2 === 0],
-  );
-  await cold.close();
+  const cpu = await cpuRead(room, turn, "served");
+  const slow = {};
+  for (const v of people >= 500 ? ["reals", "untrusted"] : []) {
+    const x = await cpuRead(room, turn, v);
+    slow[`${v}App`] = x.app;
+    slow[`${v}Parse`] = x.parse;
+  }
   return {
+    ...slow,
     read: app.data - app.end,
     floor: floor.data - floor.end,
     parse: floor.parse,
@@ -77,14 +96,15 @@ const rooms = [
   [500, await room(490)],
 ];
 const KEYS = ["read", "floor", "parse", "cpuApp", "cpuParse"];
+const SLOW = ["realsApp", "realsParse", "untrustedApp", "untrustedParse"];
 const rows = new Map(
-  rooms.map(([n]) => [n, { ...Object.fromEntries(KEYS.map((k) => [k, []])), kb: 0 }]),
+  rooms.map(([n]) => [n, { ...Object.fromEntries([...KEYS, ...SLOW].map((k) => [k, []])), kb: 0 }]),
 );
 for (let i = 0; i < LOADS; i++) {
   for (const [n, r] of rooms) {
-    const x = await once(r, i);
+    const x = await once(r, i, n);
     const row = rows.get(n);
-    for (const k of KEYS) row[k].push(x[k]);
+    for (const k of [...KEYS, ...SLOW]) if (x[k] !== undefined) row[k].push(x[k]);
     row.kb = x.kb;
   }
 }
@@ -93,7 +113,7 @@ console.log(
   `Reading the state document, Chromium, 4x CPU throttle, medians of ${LOADS} cold pages`,
 );
 for (const [n, row] of rows) {
-  const m = Object.fromEntries(KEYS.map((k) => [k, median(row[k])]));
+  const m = Object.fromEntries([...KEYS, ...SLOW].map((k) => [k, median(row[k])]));
   console.log(`room of about ${n} (${row.kb.toFixed(0)} KB of text)`);
   console.log(`  last byte to data, the app's reading           ${f(m.read)}`);
   console.log(`  last byte to data, response.text + JSON.parse  ${f(m.floor)}`);
@@ -106,6 +126,23 @@ for (const [n, row] of rows) {
   console.log(
     `    reader / JSON.parse                          ${(m.cpuApp / m.cpuParse).toFixed(2).padStart(6)}x   (target <= 1.3)`,
   );
+  if (row.realsApp.length === 0) continue;
+  for (const [v, label] of [
+    ["reals", "every score written like 75.0 (marked)"],
+    ["untrusted", "and a string where a number could stand (exact slow path)"],
+  ]) {
+    console.log(`  ${label}, first run in a page:`);
+    console.log(`    the app's reader                             ${f(m[`${v}App`])}`);
+    console.log(`    JSON.parse alone                             ${f(m[`${v}Parse`])}`);
+    console.log(
+      `    reader / JSON.parse                          ${(m[`${v}App`] / m[`${v}Parse`]).toFixed(2).padStart(6)}x   (target <= 2.5)`,
+    );
+  }
 }
+console.log(
+  inexact.size === 0
+    ? "every reading matched the lossless reader"
+    : `READ OTHERWISE THAN THE LOSSLESS READER: ${[...inexact].join(", ")}`,
+);
 await browser.close();
 for (const [, r] of rooms) await r.dev.close();

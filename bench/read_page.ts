@@ -1,8 +1,22 @@
 // The app's own reading of a JSON reply, bundled for the read bench's page: the web transport
 // and the server client, exactly as the app runs them.
 import { QuorinApi } from "../src/core/api/client.ts";
-import { decodeJson, loadLosslessReader } from "../src/core/json/index.ts";
+import { decodeJson, encodeJson, type JsonValue } from "../src/core/json/index.ts";
 import { fetchTransport } from "../src/core/platform/http.ts";
+import { decodeLossless, loadLosslessReader } from "../testing/json_readers.ts";
+
+/**
+ * The document as served, or rewritten for the reader's slower roads: every score written like
+ * 75.0 (marked before the parse), and that with a string where a number could stand (the exact
+ * slow path).
+ */
+export type Variant = "served" | "reals" | "untrusted";
+
+const REWRITE: Record<Variant, (text: string) => string> = {
+  served: (t) => t,
+  reals: (t) => t.replace(/"(pre|post|total|weight|filled)":(\d+)(?![\d.])/g, '"$1":$2.0'),
+  untrusted: (t) => REWRITE.reals(t).replace('{"success":true', '{"success":true,"note":"a,1.0"'),
+};
 
 declare global {
   interface Window {
@@ -11,7 +25,8 @@ declare global {
       path: string,
       token: string,
       parseFirst: boolean,
-    ) => Promise<{ app: number; parse: number }>;
+      variant: Variant,
+    ) => Promise<{ app: number; parse: number; exact: boolean }>;
     __floor: (
       path: string,
       token: string,
@@ -20,7 +35,8 @@ declare global {
 }
 
 window.__read = async (path, token) => {
-  // The lossless reader's chunk comes with the first request; here only the reading is timed.
+  // The app never loads the lossless reader; the bench loads it before any timing, to check
+  // afterwards that what was timed read the document exactly.
   await loadLosslessReader();
   const api = new QuorinApi(token, { serverOrigin: location.origin, transport: fetchTransport });
   await api.getJson(path);
@@ -47,18 +63,19 @@ function lastEntry(path: string): number {
 }
 
 /** On the same text, in a page where the reader has not run yet: the reader beside JSON.parse. */
-window.__cpu = async (path, token, parseFirst) => {
+window.__cpu = async (path, token, parseFirst, variant) => {
+  await loadLosslessReader();
   const r = await fetch(path, { headers: { "X-Health-Token": token }, cache: "no-store" });
-  const text = await r.text();
+  const text = REWRITE[variant](await r.text());
   const time = (f: () => unknown) => {
     const t0 = performance.now();
     f();
     return performance.now() - t0;
   };
-  if (parseFirst) {
-    const parse = time(() => JSON.parse(text));
-    return { parse, app: time(() => decodeJson(text)) };
-  }
-  const app = time(() => decodeJson(text));
-  return { app, parse: time(() => JSON.parse(text)) };
+  let read: unknown = null;
+  const app = () => time(() => (read = decodeJson(text)));
+  const parse = () => time(() => JSON.parse(text));
+  const figures = parseFirst ? { parse: parse(), app: app() } : { app: app(), parse: parse() };
+  const exact = encodeJson(read as JsonValue) === encodeJson(decodeLossless(text));
+  return { ...figures, exact };
 };

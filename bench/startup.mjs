@@ -111,7 +111,7 @@ const record = (t) => {
   localStorage.setItem("CapacitorStorage.primary_role", "");
 };
 
-async function load(url, { want, signedIn = false, sizes = null, tapAccount = false }) {
+async function load(url, { want, signedIn = false, sizes = null, tapAccount = false, rtt = 0 }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -128,6 +128,15 @@ async function load(url, { want, signedIn = false, sizes = null, tapAccount = fa
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (rtt > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: rtt,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.addInitScript(`(${observe})(${JSON.stringify(want)})`);
   if (sizes) {
     page.on("response", async (r) => {
@@ -198,38 +207,61 @@ writeFileSync(join(dist, "floor-out.html"), outFirst.html);
 const inFirst = await load(dev.url, { want: "busy", signedIn: true, sizes });
 writeFileSync(join(dist, "floor-in.html"), inFirst.html);
 
-const rows = { out: [], outFloor: [], in: [], inFloor: [], account: [], stateStart: [], desk: [] };
+// Loopback, and a phone's 150 ms round trip (set on each page before it navigates, app and floor
+// alike), in turn in one run.
+const TRIPS = [0, 150];
+const rows = Object.fromEntries(
+  TRIPS.map((rtt) => [
+    rtt,
+    { out: [], outFloor: [], in: [], inFloor: [], account: [], stateStart: [], desk: [] },
+  ]),
+);
 for (let i = 0; i < LOADS; i++) {
-  rows.out.push((await load(dev.url, { want: "gate" })).at);
-  rows.outFloor.push((await load(`${dev.url}/floor-out.html`, { want: "gate" })).at);
-  const signed = await load(dev.url, { want: "busy", signedIn: true });
-  rows.in.push(signed.at);
-  rows.stateStart.push(signed.state.stateStart);
-  rows.desk.push(signed.state.deskCodeEnd);
-  rows.inFloor.push((await load(`${dev.url}/floor-in.html`, { want: "busy" })).at);
-  rows.account.push((await load(dev.url, { want: "gate", tapAccount: true })).account);
+  for (const rtt of TRIPS) {
+    const r = rows[rtt];
+    r.out.push((await load(dev.url, { want: "gate", rtt })).at);
+    r.outFloor.push((await load(`${dev.url}/floor-out.html`, { want: "gate", rtt })).at);
+    const signed = await load(dev.url, { want: "busy", signedIn: true, rtt });
+    r.in.push(signed.at);
+    r.stateStart.push(signed.state.stateStart);
+    r.desk.push(signed.state.deskCodeEnd);
+    r.inFloor.push((await load(`${dev.url}/floor-in.html`, { want: "busy", rtt })).at);
+    if (rtt === 0)
+      r.account.push((await load(dev.url, { want: "gate", tapAccount: true })).account);
+  }
 }
-const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
 const ms = (x) => `${x.toFixed(0)} ms`.padStart(8);
 console.log(`Start-up, Chromium, 4x CPU throttle, 412x915, medians of ${LOADS} loads, in the page`);
-console.log("signed out: end of the first frame that shows the gate's Guide tab");
-console.log(`  app                               ${ms(m.out)}`);
-console.log(`  floor: static HTML of that screen ${ms(m.outFloor)}`);
-console.log(
-  `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.2)`,
-);
-console.log(
-  `  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`,
-);
-console.log(`  tap on Account to its form shown  ${ms(m.account)}`);
-console.log("signed in: end of the first frame that shows the app bar and the progress indicator");
-console.log(`  app                               ${ms(m.in)}`);
-console.log(`  floor: static HTML of that screen ${ms(m.inFloor)}`);
-console.log(
-  `  app / floor                       ${(m.in / m.inFloor).toFixed(2)}   (target <= 1.5)`,
-);
-console.log(`  JS+CSS fetched before that frame  ${kb(sizes, inFirst.fetched)}`);
-console.log(`  state request began               ${ms(m.stateStart)}`);
-console.log(`  desk's code arrived               ${ms(m.desk)}`);
+for (const rtt of TRIPS) {
+  const m = Object.fromEntries(
+    Object.entries(rows[rtt])
+      .filter(([, v]) => v.length > 0)
+      .map(([k, v]) => [k, median(v)]),
+  );
+  console.log(rtt === 0 ? "at loopback:" : `at a ${rtt} ms round trip:`);
+  console.log("signed out: end of the first frame that shows the gate's Guide tab");
+  console.log(`  app                               ${ms(m.out)}`);
+  console.log(`  floor: static HTML of that screen ${ms(m.outFloor)}`);
+  console.log(
+    `  app / floor                       ${(m.out / m.outFloor).toFixed(2)}   (target <= 1.2)`,
+  );
+  if (rtt === 0) {
+    console.log(
+      `  JS+CSS fetched before that frame  ${kb(sizes, outFirst.fetched)}   (target <= 25 KB)`,
+    );
+    console.log(`  tap on Account to its form shown  ${ms(m.account)}`);
+  }
+  console.log(
+    "signed in: end of the first frame that shows the app bar and the progress indicator",
+  );
+  console.log(`  app                               ${ms(m.in)}`);
+  console.log(`  floor: static HTML of that screen ${ms(m.inFloor)}`);
+  console.log(
+    `  app / floor                       ${(m.in / m.inFloor).toFixed(2)}   (target <= 1.5)`,
+  );
+  if (rtt === 0) console.log(`  JS+CSS fetched before that frame  ${kb(sizes, inFirst.fetched)}`);
+  console.log(`  state request began               ${ms(m.stateStart)}`);
+  console.log(`  desk's code arrived               ${ms(m.desk)}`);
+}
 await browser.close();
 await dev.close();

@@ -419,11 +419,20 @@ describe("the installable web app", () => {
         return register.apply(this, args);
       };
     };
-    // Once the app runs and the page has loaded, the app has registered its worker, or never will.
+    // Once the app runs, its first screen is drawn and the page has been idle, the app has
+    // registered its worker, or never will.
     const registrations = async (page: Page) => {
       await page.waitForFunction(
         () =>
           document.documentElement.dataset.app === "running" && document.readyState === "complete",
+      );
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => requestIdleCallback(() => setTimeout(done, 0), { timeout: 3_000 })),
+            ),
+          ),
       );
       return page.evaluate(() => (window as { registrations?: number }).registrations);
     };

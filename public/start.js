@@ -22,6 +22,85 @@
   // for the app's read rather than risk a frame of the gate.
   if (native || (raw !== null && raw !== '""')) root.dataset.start = "wait";
 
+  // The web build's first request leaves with the page: the sign-in record read by the app's own
+  // rules (Session.load over the web stores: the token kept as JSON text, "details done" as
+  // "true" or "false", anything else an unreadable record, which starts signed out); with a
+  // token and details done the desk's state document and its code, signed out the guide. The
+  // transport takes this reply for its first request when that is the same request, else drops
+  // it. Both leave once the first frame is drawn, before the app's own script is asked for:
+  // calling fetch in this blocking script held that frame back (about 20 ms at 4x throttling).
+  // On the phone the record is in native storage: nothing leaves before the app.
+  if (!native) {
+    let token = "";
+    let details = false;
+    try {
+      const kept = raw === null ? null : JSON.parse(raw);
+      if (kept !== null && typeof kept !== "string") throw new TypeError("not a text");
+      const done = w.localStorage.getItem("CapacitorStorage.details_done");
+      if (done !== null && done !== "true" && done !== "false") throw new TypeError("not a flag");
+      token = kept ?? "";
+      details = done === "true";
+    } catch {
+      token = "";
+      details = false;
+    }
+    const path =
+      token !== "" && details
+        ? "/api/v1/health/quorin/state"
+        : token === ""
+          ? "/api/v1/health/quorin/guide"
+          : null;
+    const send = () => {
+      // null: the app has sent its first request already (a page that loads it itself).
+      if (path === null || typeof w.fetch !== "function" || w.__quorinFirst !== undefined) return;
+      try {
+        const set = root.dataset.server;
+        const url = new URL((set ? set.replace(/\/+$/, "") : w.location.origin) + path).href;
+        const headers = { "Content-Type": "application/json" };
+        if (token !== "") headers["X-Health-Token"] = token;
+        const controller = new AbortController();
+        const reply = w.fetch(url, {
+          method: "GET",
+          headers,
+          redirect: "follow",
+          signal: controller.signal,
+          credentials: "omit",
+          cache: "no-store",
+        });
+        // Its failure is the app's to see, when it takes the reply.
+        reply.catch(() => {});
+        w.__quorinFirst = { url, headers, reply, controller, began: w.performance.now() };
+      } catch {
+        // No early request: the app asks as it always does.
+      }
+    };
+    const desk = root.dataset.desk;
+    const preload = () => {
+      if (!desk || token === "" || !details) return;
+      for (const href of desk.split(" ")) {
+        const link = document.createElement("link");
+        if (href.endsWith(".css")) {
+          link.rel = "preload";
+          link.as = "style";
+        } else link.rel = "modulepreload";
+        // As the app's own loader asks for them, or the preload would not be used.
+        link.crossOrigin = "";
+        link.href = href;
+        document.head.append(link);
+      }
+    };
+    let sent = false;
+    const early = () => {
+      if (sent) return;
+      sent = true;
+      send();
+      preload();
+    };
+    w.requestAnimationFrame(() => w.setTimeout(early, 0));
+    // Where no frame comes (a page opened in the background), it leaves all the same.
+    w.setTimeout(early, 250);
+  }
+
   // When the app's own script fails to load, or has not taken the page over 15 s after the page
   // loaded, a plain line replaces the progress indicator for ever. The app removes it when it
   // takes over, however late.

@@ -6,7 +6,7 @@ import { hydrate, render } from "preact";
 import { QuorinApp } from "./app/root.tsx";
 import { QuorinAppState } from "./app/state.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
-import { registerWorker } from "./pwa/register.ts";
+import { registerWorkerOnceDrawn } from "./pwa/register.ts";
 
 function serverOrigin(): string {
   const set = import.meta.env.VITE_SERVER_ORIGIN as string | undefined;
@@ -22,11 +22,17 @@ async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
   const platform = await connectPlatform(serverOrigin());
-  // The web build keeps its own files on the device; the Android package never registers. (The
-  // development server has no worker file: its registration fails, silently.)
-  registerWorker(window, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   const state = new QuorinAppState(platform);
   await state.load();
+  // The web build keeps its own files on the device, registered once the first screen is drawn;
+  // the Android package never registers. (The development server has no worker file: its
+  // registration fails, silently.)
+  registerWorkerOnceDrawn(
+    window,
+    `${import.meta.env.BASE_URL}sw.js`,
+    import.meta.env.BASE_URL,
+    state.firstRequest,
+  );
   const app = <QuorinApp platform={platform} state={state} />;
   const drawn = root.querySelector('[role="tablist"]') !== null;
   root.querySelector(".q-startbusy")?.remove();

@@ -1,4 +1,4 @@
-// Tests that compare with the lossless reader find it loaded; the app's own reader needs no loading.
-import { loadLosslessReader } from "../src/core/json/index.ts";
+// Unit tests read JSON directly: the lossless reader is there from the start, as after a reply.
+import { loadLosslessReader } from "./json_readers.ts";
 
 await loadLosslessReader();

@@ -7,16 +7,27 @@ export interface WorkerHost extends AndroidHost {
   navigator: {
     serviceWorker?: { register(url: string, options: { scope: string }): Promise<unknown> };
   };
-  document: { readyState: string };
-  addEventListener(type: "load", run: () => void, options: { once: true }): void;
+  requestAnimationFrame(run: () => void): unknown;
+  requestIdleCallback?(run: () => void, options: { timeout: number }): unknown;
+  setTimeout(run: () => void, ms: number): unknown;
 }
 
+/** How long an idle moment is waited for at most once the first screen is drawn. */
+export const IDLE_WAIT_MS = 3_000;
+
 /**
- * Registers the worker once the page has loaded, so that its download never competes with the
- * first frame. A browser without workers, or one that refuses it, keeps the page as it was; the
- * app listens for no change of worker, so a new build never reloads an open page.
+ * Registers the worker once the first screen is drawn: after the first document has come (when
+ * the start asked for one: the desk's), the next frame, then an idle moment. Its install fetches
+ * every file of the build, which would otherwise compete with the first desk's request, code and
+ * render. A browser without workers, or one that refuses it, keeps the page as it was; the app
+ * listens for no change of worker, so a new build never reloads an open page.
  */
-export function registerWorker(host: WorkerHost, url: string, scope: string): void {
+export function registerWorkerOnceDrawn(
+  host: WorkerHost,
+  url: string,
+  scope: string,
+  firstDocument: Promise<unknown> | null,
+): void {
   const workers = host.navigator.serviceWorker;
   if (inAndroidApp(host) || workers === undefined) return;
   const register = () => {
@@ -24,6 +35,13 @@ export function registerWorker(host: WorkerHost, url: string, scope: string): vo
       // Nothing is logged: the page works as it did without the worker.
     });
   };
-  if (host.document.readyState === "complete") register();
-  else host.addEventListener("load", register, { once: true });
+  const whenIdle = () => {
+    if (typeof host.requestIdleCallback === "function") {
+      host.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
+    } else host.setTimeout(register, 0);
+  };
+  const afterDrawn = () => host.requestAnimationFrame(() => host.setTimeout(whenIdle, 0));
+  // A document that fails is drawn all the same, as the desk's message.
+  if (firstDocument === null) afterDrawn();
+  else firstDocument.then(afterDrawn, afterDrawn);
 }

@@ -548,7 +548,8 @@ describe("a reply that only the lossless reader reads", () => {
     // A module graph of its own, as at a start: the tests' setup has not loaded the reader there.
     vi.resetModules();
     const json = await import("../json/index.ts");
-    expect(() => json.decodeLossless('{"score":75.0}')).toThrow();
+    const readers = await import("../../../testing/json_readers.ts");
+    expect(() => readers.decodeLossless('{"score":75.0}')).toThrow();
     const { QuorinApi: FreshApi } = await import("./client.ts");
     server.handle((_req, res) => send(res, 200, JSON_TYPE, '{"score":75.0}'));
     const reply = await new FreshApi("", {

@@ -1,58 +1,129 @@
-// Reading JSON text: JSON.parse, every number then kept with its source text. The lossless reader
-// stays for comparison in the tests; no reply needs it.
+// Reading JSON text: JSON.parse at its own cost, numbers kept exact.
 import { LosslessNumber } from "lossless-json";
+import { isKept, KEPT } from "./kept.ts";
+import { hasOwn } from "./read.ts";
 import type { JsonValue } from "./types.ts";
 
 /**
  * Decodes JSON text; throws on malformed text like JSON.parse. A key that appears twice keeps its
- * last value, as with JSON.parse. Any depth that JSON.parse reads is read. Every number keeps its
- * source text: where no number could be written otherwise than JSON.parse writes it back (one
- * regular-expression search of the text), the numbers JSON.parse made are wrapped as they are;
- * otherwise one pass over the text finds where each number sits and puts it there as written.
+ * last value, as with JSON.parse. Any depth that JSON.parse reads is read. Every number reads as
+ * written: one that JSON.parse writes back exactly as it stands (its text is `String(Number(text))`,
+ * without an exponent) stays a plain number; the others (75.0, 1e2, -0, a 20-digit id) are marked
+ * in the text before JSON.parse, as kept numbers holding their source text, which JSON.parse then
+ * makes as they stand: no pass over its result. Where the marked parse could not be trusted (a
+ * candidate inside a string, the marker in the text, a "__proto__"), the exact slow path reads the
+ * text instead.
  */
 export function decodeJson(text: string): JsonValue {
-  const root: unknown = JSON.parse(text);
-  if (typeof root === "number") return new LosslessNumber(text.trim());
-  if (typeof root !== "object" || root === null) return root as JsonValue;
-  if (MAYBE_INEXACT.test(text)) keepNumbers(text, root);
-  else wrapNumbers(root);
-  return root as JsonValue;
+  // A document that holds the marker could hold an object shaped like a kept number.
+  const marker = text.indexOf(KEPT) !== -1 || (text.includes("\\u") && ESCAPED_KEPT.test(text));
+  if (marker) return decodeExactly(text, true);
+  const marked = markNumbers(text);
+  if (marked === null) return JSON.parse(text) as JsonValue;
+  if (marked !== UNTRUSTED) {
+    try {
+      return JSON.parse(marked) as JsonValue;
+    } catch {
+      // A mark fell inside a string: the text itself decides below.
+    }
+  }
+  return decodeExactly(text, false);
 }
 
 /**
  * Anything in the text, strings included, that could be a number JSON.parse writes back
  * otherwise: an exponent, a fraction ending in 0, sixteen or more digits (a point among them),
  * six zeros after a point (below 1e-6), or -0. A number with none of these has at most fifteen
- * significant digits in plain notation, which is what JSON.parse's number writes back.
+ * significant digits in plain notation, which is what JSON.parse's number writes back. (A
+ * number's run of digits and point starts with a digit: searched so, the pattern runs faster.)
  */
-const MAYBE_INEXACT = /\d[eE]|\.\d*0(?!\d)|[\d.]{16}|\.0{6}|-0(?![.\d])/;
+const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/g;
+/** The marker key written as an escape. */
+const ESCAPED_KEPT = /\\u[eE]000/;
+const UNTRUSTED = Symbol("untrusted");
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/** Wraps every number of a value JSON.parse made, in place; without recursion. */
-function wrapNumbers(root: object): void {
-  const pending: object[] = [root];
-  for (let v = pending.pop(); v !== undefined; v = pending.pop()) {
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const x: unknown = v[i];
-        if (typeof x === "object") {
-          if (x !== null) pending.push(x);
-        } else if (typeof x === "number") v[i] = new LosslessNumber(String(x));
-      }
-    } else {
-      const m = v as Record<string, unknown>;
-      for (const k in m) {
-        const x = m[k];
-        if (typeof x === "object") {
-          if (x !== null) pending.push(x);
-        } else if (typeof x === "number") m[k] = new LosslessNumber(String(x));
-      }
-    }
+function isNumberChar(c: number): boolean {
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
+  );
+}
+
+/** Only these come before a value (after white space): `:`, `,`, `[`, or nothing. */
+function atValue(text: string, start: number): boolean {
+  let i = start - 1;
+  for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; ) {
+    c = text.charCodeAt(--i);
   }
+  if (i < 0) return true;
+  const c = text.charCodeAt(i);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
+}
+
+let warm = false;
+/**
+ * A pattern's first runs are interpreted, later ones compiled: two runs on a short text first,
+ * so that the search of a long document runs compiled (about 2.5x faster there in Chromium).
+ */
+function warmUp(): void {
+  if (!warm) {
+    warm = true;
+    CANDIDATE.exec("0");
+    CANDIDATE.lastIndex = 0;
+    CANDIDATE.exec("0");
+  }
+  CANDIDATE.lastIndex = 0;
+}
+
+/**
+ * The text with each number JSON.parse would not write back as it stands replaced by a kept
+ * number holding its source; null when there is none; UNTRUSTED for a text with a "__proto__"
+ * (a marked parse is only taken where nothing could make it other than the text's own). A
+ * candidate inside a string is either not where a value stands (and left alone) or, marked,
+ * leaves a bare word after the string's end, which JSON.parse refuses: never a value read
+ * otherwise than written.
+ */
+function markNumbers(text: string): string | typeof UNTRUSTED | null {
+  warmUp();
+  let found = CANDIDATE.exec(text);
+  if (found === null) return null;
+  const parts: string[] = [];
+  let done = 0;
+  let count = 0;
+  for (; found !== null; found = CANDIDATE.exec(text)) {
+    let start = found.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = found.index + found[0].length;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    CANDIDATE.lastIndex = end;
+    const source = text.slice(start, end);
+    if (!NUMBER.test(source) || !atValue(text, start)) continue;
+    if (String(Number(source)) === source && !/[eE]/.test(source)) continue;
+    parts.push(text.slice(done, start), '{"value":"', source, '","\uE000":true}');
+    done = end;
+    count++;
+  }
+  if (count === 0) return null;
+  if (text.includes("__proto__")) return UNTRUSTED;
+  parts.push(text.slice(done));
+  return parts.join("");
+}
+
+/**
+ * The exact slow path: JSON.parse, then every number put back with its source text. With
+ * `marker`, a document's own object that holds the marker key is given no prototype, so that it
+ * is never taken for a kept number (it reads as the object it is).
+ */
+function decodeExactly(text: string, marker: boolean): JsonValue {
+  const root: unknown = marker ? JSON.parse(text, ownObject) : JSON.parse(text);
+  if (typeof root === "number") return new LosslessNumber(text.trim());
+  if (typeof root === "object" && root !== null) keepNumbers(text, root);
+  return root as JsonValue;
 }
 
 // JSON.parse's reviver is given each value's source text in Chromium (and so the Android
 // WebView), but calling it for every value costs several times the parse itself there (about 8x
-// for a room of 500 at 4x throttling); the wrap above and the pass below cost less, and run alike
+// for a room of 500 at 4x throttling); the marks above and the pass below cost less, and run alike
 // in Node, which has no source text for the reviver.
 
 /** Where an open container sits: in its parent's container, under `key`. */
@@ -98,11 +169,7 @@ function lookUp(place: Place): object | null {
   let v: object | null = p.value ?? null;
   for (let k = chain.length - 1; k >= 0; k--) {
     const q = chain[k] as Place;
-    v =
-      // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
-      v !== null && Object.prototype.hasOwnProperty.call(v, q.key)
-        ? container((v as Record<string, unknown>)[q.key])
-        : null;
+    v = v !== null && hasOwn(v, q.key) ? container((v as Record<string, unknown>)[q.key]) : null;
     q.value = v;
   }
   return v;
@@ -186,8 +253,7 @@ function keepNumbers(text: string, root: object): void {
   for (let k = 0; k < sources.length; k++) {
     const target = lookUp(numberPlaces[k] as Place) as Record<string, unknown> | null;
     const key = numberKeys[k] as string | number;
-    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
-    if (target === null || !Object.prototype.hasOwnProperty.call(target, key)) continue;
+    if (target === null || !hasOwn(target, key)) continue;
     const v = target[key];
     // A key given twice: the last value stands, so only a number (or an earlier twin's) is set.
     if (typeof v === "number" || v instanceof LosslessNumber) {
@@ -196,103 +262,6 @@ function keepNumbers(text: string, root: object): void {
   }
 }
 
-// The lossless reader is a chunk of its own, loaded only where it is asked for (the tests compare
-// the readers with it); the app never fetches it.
-let lossless: ((text: string) => JsonValue) | null = null;
-let loading: Promise<void> | null = null;
-
-/** Loads the lossless reader once; resolves at once after that. */
-export function loadLosslessReader(): Promise<void> {
-  loading ??= import("./lossless.ts").then(
-    (m) => {
-      lossless = m.decodeLossless;
-    },
-    (error: unknown) => {
-      loading = null; // a chunk that did not load is asked for again next time
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The lossless reader: every number keeps its source text. Needs `loadLosslessReader()` first. */
-export function decodeLossless(text: string): JsonValue {
-  if (!lossless) throw new Error("The lossless JSON reader is not loaded yet.");
-  return lossless(text);
-}
-
-const EXACT = 0;
-const LOSSLESS = 1;
-/** A number JSON.parse would write back otherwise: where it starts and ends in the text. */
-type Inexact = [start: number, end: number][];
-
-const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-/** Marks the place of a number that must keep its source text; a private-use character. */
-const MARK = "\uE000";
-
-/**
- * Looks at the numbers outside strings only: EXACT when JSON.parse writes every one back as it
- * stands, else where the others are; LOSSLESS for a "__proto__" key or a string that begins with
- * MARK, which it never counts as read exactly.
- */
-function scanNumbers(text: string): typeof EXACT | typeof LOSSLESS | Inexact {
-  const inexact: Inexact = [];
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // A string: skip to its closing quote, escapes included.
-      const start = i + 1;
-      if (text.startsWith(MARK, start) || /^\\u[eE]000/.test(text.slice(start, start + 6)))
-        return LOSSLESS;
-      i = start;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i += 2;
-        else if (d === 0x22) break;
-        else i++;
-      }
-      if (text.slice(start, i) === "__proto__") return LOSSLESS;
-      i++;
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = i;
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (
-          (d >= 0x30 && d <= 0x39) ||
-          d === 0x2e ||
-          d === 0x65 ||
-          d === 0x45 ||
-          d === 0x2b ||
-          d === 0x2d
-        )
-          i++;
-        else break;
-      }
-      const token = text.slice(start, i);
-      // A malformed number fails as JSON.parse fails; it is never taken for a marked one.
-      if (!NUMBER.test(token)) throw new SyntaxError(`Not a JSON number: ${token.slice(0, 40)}`);
-      if (String(Number(token)) !== token) inexact.push([start, i]);
-    } else i++;
-  }
-  return inexact.length === 0 ? EXACT : inexact;
-}
-
-/**
- * True when JSON.parse alone reads the text as the lossless reader does, numbers written back
- * alike: the numbers outside strings looked at one by one. The tests hold `decodeJson` to the
- * readers with it; `decodeJson` itself decides by one search (MAYBE_INEXACT).
- */
-export function readsExactly(text: string): boolean {
-  return scanNumbers(text) === EXACT;
-}
-
-/** JSON.parse, its numbers then turned into lossless ones with their (unchanged) text. */
-export function decodeFast(text: string): JsonValue {
-  const root: unknown = JSON.parse(text);
-  if (typeof root === "number") return new LosslessNumber(String(root));
-  if (typeof root === "object" && root !== null) wrapNumbers(root);
-  return root as JsonValue;
+function ownObject(_key: string, value: unknown): unknown {
+  return isKept(value) ? Object.assign(Object.create(null) as object, value) : value;
 }

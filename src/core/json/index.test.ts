@@ -1,10 +1,9 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { decodeFast, decodeLossless, readsExactly } from "../../../testing/json_readers.ts";
 import {
   asList,
-  decodeFast,
   decodeJson,
-  decodeLossless,
   encodeJson,
   get,
   isNumber,
@@ -16,7 +15,6 @@ import {
   type OutValue,
   pairs,
   rawText,
-  readsExactly,
   realForm,
   requestBody,
   text,
@@ -271,17 +269,16 @@ describe("the two readers", () => {
     const lossless = decodeLossless(text);
     return { lossless, fast: readsExactly(text) ? decodeFast(text) : decodeJson(text) };
   };
-  // Every number a lossless one, with its text: the kinds of values as well as their forms.
+  // Every number with its source text (a plain one's is JavaScript's): the kinds of values as
+  // well as their forms.
   const kinds = (v: unknown): unknown =>
     isNumber(v)
-      ? `#${v.value}`
-      : typeof v === "number"
-        ? `plain ${v}`
-        : Array.isArray(v)
-          ? v.map(kinds)
-          : typeof v === "object" && v !== null
-            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, kinds(x)]))
-            : v;
+      ? `#${typeof v === "number" ? String(v) : v.value}`
+      : Array.isArray(v)
+        ? v.map(kinds)
+        : typeof v === "object" && v !== null
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, kinds(x)]))
+          : v;
   const same = (a: unknown, b: unknown) => {
     expect(kinds(a)).toEqual(kinds(b));
     expect(encodeJson(a as JsonValue)).toBe(encodeJson(b as JsonValue));
@@ -340,6 +337,7 @@ describe("the two readers", () => {
       fc.property(value, (json) => {
         const r = both(json);
         same(r.fast, r.lossless);
+        same(decodeJson(json), r.lossless);
       }),
       { numRuns: 2000 },
     );
@@ -396,4 +394,75 @@ it("a document with one number to keep as written keeps every other number a num
   const value = decodeJson('{"a":[1,"2",3.0,9],"b":{"c":-4}}');
   expect(encodeJson(value)).toBe('{"a":[1,"2",3.0,9],"b":{"c":-4}}');
   expect(asList(get(value, "a")).map(isNumber)).toEqual([true, false, true, true]);
+});
+
+describe("plain numbers", () => {
+  it.each<[string, boolean]>([
+    ["75", true],
+    ["62.5", true],
+    ["-4", true],
+    ["0", true],
+    ["0.000001", true],
+    ["123456789012345", true],
+    ["1.2345678901234567", true],
+    ["75.0", false],
+    ["1.50", false],
+    ["1e2", false],
+    ["1e+21", false],
+    ["2E-7", false],
+    ["-0", false],
+    ["-0.0", false],
+    ["0.0000001", false],
+    ["12345678901234567890", false],
+    ["1e400", false],
+  ])("%s stays a plain number: %s", (source, plain) => {
+    const value = get(decodeJson(`{"n":${source}}`), "n");
+    expect(typeof value === "number").toBe(plain);
+    expect(isNumber(value)).toBe(true);
+    expect(encodeJson(value)).toBe(source);
+  });
+
+  it("a plain number writes back its exact text, and reads in both text forms as before", () => {
+    const json = '{"micro_id":17,"scores":{"pre":75,"post":62.5,"RS01":4},"ids":[3,12],"w":0.25}';
+    const value = decodeJson(json);
+    expect(typeof get(value, "micro_id")).toBe("number");
+    expect(encodeJson(value)).toBe(json);
+    expect(encodeJson(requestBody([["micro_id", get(value, "micro_id")]]))).toBe('{"micro_id":17}');
+    const scores = get(value, "scores");
+    expect(
+      ["pre", "post", "RS01"].map((k) => [text(get(scores, k)), rawText(get(scores, k))]),
+    ).toEqual([
+      ["75", "75"],
+      ["62.5", "62.5"],
+      ["4", "4"],
+    ]);
+    expect([wholeInt(get(value, "micro_id"))?.digits, wholeInt(get(value, "w"))?.digits]).toEqual([
+      "17",
+      "0",
+    ]);
+  });
+
+  it.each([
+    ["a candidate inside a string, where a value could stand", '{"s":"a,1.0,b","n":2.50,"m":3}'],
+    ["a candidate inside a key", '{"k:75.0":1.0,"m":3}'],
+    ["the mark in a string", '{"s":"\uE000x","n":1.0,"m":3}'],
+    ["the mark escaped in a string", '{"s":"\\uE0001.0","n":1.0,"m":3}'],
+    ["a __proto__ key", '{"__proto__":{"x":75.0},"n":1.0,"m":3}'],
+  ])("%s takes the exact slow path", (_name, json) => {
+    const value = decodeJson(json);
+    expect(encodeJson(value)).toBe(encodeJson(decodeLossless(json)));
+    expect(get(value, "m")).toBeInstanceOf(LosslessNumber);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ["as it stands", '{"o":{"value":"75.0","\uE000":true},"n":75.0}'],
+    ["with the marker escaped", '{"o":{"value":"75.0","\\uE000":true},"n":75.0}'],
+  ])("a document's own object shaped like a kept number, %s, reads as that object", (_n, json) => {
+    const value = decodeJson(json);
+    expect(isNumber(get(value, "o"))).toBe(false);
+    expect(rawText(get(get(value, "o"), "value"))).toBe("75.0");
+    expect(encodeJson(value)).toBe('{"o":{"value":"75.0","\uE000":true},"n":75.0}');
+    expect(rawText(get(value, "n"))).toBe("75.0");
+  });
 });

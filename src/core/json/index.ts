@@ -1,12 +1,6 @@
 // The one JSON module every screen reads and writes through; each concern has a file of its own.
 export { LosslessNumber } from "lossless-json";
-export {
-  decodeFast,
-  decodeJson,
-  decodeLossless,
-  loadLosslessReader,
-  readsExactly,
-} from "./decode.ts";
+export { decodeJson } from "./decode.ts";
 export { realForm } from "./numbers.ts";
 export {
   asList,
@@ -20,7 +14,7 @@ export {
   wholeInt,
 } from "./read.ts";
 export { type CodeLabel, codeLabel, pairs, rawText, text } from "./text.ts";
-export type { JsonMap, JsonValue } from "./types.ts";
+export type { JsonMap, JsonNumber, JsonValue, KeptNumber } from "./types.ts";
 export {
   encodeJson,
   JsonInt,

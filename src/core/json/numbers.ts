@@ -1,5 +1,5 @@
 // How a number is written in both text forms and in request bodies.
-import type { LosslessNumber } from "lossless-json";
+import type { JsonNumber } from "./types.ts";
 
 function isIntegerSource(source: string): boolean {
   return !/[.eE]/.test(source);
@@ -14,7 +14,9 @@ export function realForm(n: number): string {
 }
 
 /** A number in the text forms: an integer as its digits, a real in its shortest form. */
-export function numberForm(n: LosslessNumber): string {
+export function numberForm(n: JsonNumber): string {
+  // A plain number's text is JavaScript's, which is already an integer's digits or the shortest form.
+  if (typeof n === "number") return String(n);
   const source = n.value;
   return isIntegerSource(source) ? source : realForm(Number(source));
 }

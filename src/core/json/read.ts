@@ -1,14 +1,22 @@
 // The reading rules: missing is null, objects and lists default to empty, only true counts.
-import { isLosslessNumber, type LosslessNumber } from "lossless-json";
-import type { JsonMap, JsonValue } from "./types.ts";
+import { isLosslessNumber } from "lossless-json";
+import { isKept } from "./kept.ts";
+import type { JsonMap, JsonNumber, JsonValue } from "./types.ts";
 import { JsonInt } from "./write.ts";
 
 export function isMap(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+  return (
+    typeof v === "object" && v !== null && !Array.isArray(v) && !isLosslessNumber(v) && !isKept(v)
+  );
 }
 
-export function isNumber(v: unknown): v is LosslessNumber {
-  return isLosslessNumber(v);
+export function isNumber(v: unknown): v is JsonNumber {
+  return typeof v === "number" || isLosslessNumber(v) || isKept(v);
+}
+
+/** A number's source text: a plain one's is the text JavaScript writes for it. */
+function sourceOf(n: JsonNumber): string {
+  return typeof n === "number" ? String(n) : n.value;
 }
 
 /** Reads a value as an object: anything that is not an object counts as an empty one. */
@@ -35,10 +43,15 @@ export function isNullish(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
 
+/** An own property only, never an inherited one. */
+export function hasOwn(o: object, key: string | number): boolean {
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest WebView the app supports.
+  return Object.prototype.hasOwnProperty.call(o, key);
+}
+
 /** A key's value, null when missing. Never reads inherited properties. */
 export function get(m: unknown, key: string): JsonValue {
-  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs a newer WebView than the app runs on
-  if (!isMap(m) || !Object.prototype.hasOwnProperty.call(m, key)) return null;
+  if (!isMap(m) || !hasOwn(m, key)) return null;
   return m[key] ?? null;
 }
 
@@ -48,8 +61,10 @@ export function get(m: unknown, key: string): JsonValue {
  * number, or no finite one.
  */
 export function wholeInt(v: unknown): JsonInt | null {
-  if (!isLosslessNumber(v) || !Number.isFinite(Number(v.value))) return null;
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(v.value);
+  if (!isNumber(v)) return null;
+  const source = sourceOf(v);
+  if (!Number.isFinite(Number(source))) return null;
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(source);
   if (!m) return null;
   const [, sign = "", whole = "", fraction = "", exponent = "0"] = m;
   const digits = whole + fraction;

@@ -1,14 +1,13 @@
 // The two text forms of a value, and code-label entries read in them.
-import { isLosslessNumber } from "lossless-json";
 import { numberForm } from "./numbers.ts";
-import { get, isMap, isNullish } from "./read.ts";
+import { get, isMap, isNullish, isNumber } from "./read.ts";
 import type { JsonMap, JsonValue } from "./types.ts";
 import { encodeJson } from "./write.ts";
 
 function valueForm(v: JsonValue): string {
   if (typeof v === "string") return v;
   if (typeof v === "boolean") return v ? "true" : "false";
-  if (isLosslessNumber(v)) return numberForm(v);
+  if (isNumber(v)) return numberForm(v);
   return encodeJson(v);
 }
 

@@ -1,7 +1,8 @@
 // The ordered JSON writer for request bodies.
 import { isLosslessNumber, type LosslessNumber } from "lossless-json";
+import { isKept } from "./kept.ts";
 import { realForm } from "./numbers.ts";
-import type { JsonMap } from "./types.ts";
+import type { JsonMap, KeptNumber } from "./types.ts";
 
 /** An integer written from its digits, never through a JS number. */
 export class JsonInt {
@@ -27,6 +28,7 @@ export type OutValue =
   | JsonInt
   | JsonReal
   | LosslessNumber
+  | KeptNumber
   | readonly OutValue[]
   | OrderedMap
   | JsonMap;
@@ -53,7 +55,7 @@ function scalarJson(v: OutValue | undefined): string | null {
   if (typeof v === "bigint") return v.toString();
   if (v instanceof JsonInt) return BigInt(v.digits).toString();
   if (v instanceof JsonReal) return Number.isFinite(v.value) ? realForm(v.value) : "0";
-  if (isLosslessNumber(v)) return v.value;
+  if (isLosslessNumber(v) || isKept(v)) return v.value;
   return null;
 }
 
@@ -105,7 +107,7 @@ export function encodeJson(v: OutValue | undefined): string {
     }
   };
   begin(v);
-  for (let top = stack[stack.length - 1]; top !== undefined; top = stack[stack.length - 1]) {
+  for (let top = last(stack); top !== undefined; top = last(stack)) {
     const next = top.members.next();
     if (next.done === true) {
       parts.push(top.close);
@@ -120,6 +122,10 @@ export function encodeJson(v: OutValue | undefined): string {
     begin(value);
   }
   return parts.join("");
+}
+
+function last<T>(list: readonly T[]): T | undefined {
+  return list[list.length - 1];
 }
 
 /** A typed whole number ("+7", " 007 ") as an integer; null when the text is not one. */

@@ -88,6 +88,7 @@ async function underIdleLimit<T>(
   limitMs: number,
   work: (signal: AbortSignal, alive: Alive) => Promise<T>,
   overall?: Overall,
+  spentMs = 0,
 ): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
@@ -101,12 +102,14 @@ async function underIdleLimit<T>(
   };
   if (overall?.ended) stop();
   overall?.listeners.add(stop);
+  let wait = Math.max(0, limitMs - spentMs);
   const alive: Alive = () => {
     globalThis.clearTimeout(timer);
     timer = globalThis.setTimeout(() => {
       controller.abort();
       expire(new Error("Nothing came from the programme server in time."));
-    }, limitMs);
+    }, wait);
+    wait = limitMs;
   };
   alive();
   try {
@@ -127,13 +130,17 @@ interface Overall {
 async function underOverallLimit<T>(
   limitMs: number | null,
   work: (overall: Overall | undefined) => Promise<T>,
+  spentMs = 0,
 ): Promise<T> {
   if (limitMs === null) return work(undefined);
   const overall: Overall = { ended: false, listeners: new Set() };
-  const timer = globalThis.setTimeout(() => {
-    overall.ended = true;
-    for (const stop of [...overall.listeners]) stop();
-  }, limitMs);
+  const timer = globalThis.setTimeout(
+    () => {
+      overall.ended = true;
+      for (const stop of [...overall.listeners]) stop();
+    },
+    Math.max(0, limitMs - spentMs),
+  );
   try {
     return await work(overall);
   } finally {
@@ -153,6 +160,15 @@ function bufferOf(size: number): Uint8Array<ArrayBuffer> | null {
   }
 }
 
+/** The text of UTF-8 bytes, undefined when they are not UTF-8 (the reader then decides). */
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A reader that fills the body's own buffer, or null where the stream cannot (then chunks). */
 function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
   try {
@@ -166,8 +182,9 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
  * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
  * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
  * without a copy. Where the stream allows, the bytes are read straight into that buffer, so no
- * chunk of its own is made for each read. With `utf8`, each chunk is also decoded as it arrives,
- * strictly: the text, or undefined when the bytes are not UTF-8.
+ * chunk of its own is made for each read. With `utf8`, the whole body is then decoded once,
+ * strictly (a leading byte-order mark dropped): the text, or undefined when the bytes are not
+ * UTF-8. Decoding each chunk as it came cost about as much again as the read itself.
  */
 async function readBody(
   response: Response,
@@ -181,21 +198,11 @@ async function readBody(
     (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared + 1) : null) ??
     new Uint8Array(FIRST_CAPACITY);
   let size = 0;
-  let decoder = utf8 ? new TextDecoder("utf-8", { fatal: true }) : null;
-  let text = "";
   const room = (more: number) => {
     if (size + more <= buffer.length) return;
     const grown = new Uint8Array(Math.max(buffer.length * 2, size + more));
     grown.set(buffer.subarray(0, size));
     buffer = grown;
-  };
-  const decode = (chunk: Uint8Array) => {
-    if (decoder === null) return;
-    try {
-      text += decoder.decode(chunk, { stream: true });
-    } catch {
-      decoder = null; // not UTF-8: the reader decides from the bytes what that means
-    }
   };
   const byob = byobReader(response.body);
   if (byob !== null) {
@@ -209,7 +216,6 @@ async function readBody(
       buffer = new Uint8Array(got.buffer);
       if (got.length > 0) {
         alive();
-        decode(got);
         size += got.length;
       }
       if (read.done) break;
@@ -220,19 +226,56 @@ async function readBody(
       alive();
       room(read.value.length);
       buffer.set(read.value, size);
-      decode(read.value);
       size += read.value.length;
     }
   }
-  let whole: string | undefined;
-  if (decoder !== null) {
-    try {
-      whole = text + decoder.decode();
-    } catch {
-      whole = undefined;
-    }
-  }
-  return { bytes: buffer.subarray(0, size), text: whole };
+  const bytes = buffer.subarray(0, size);
+  return { bytes, text: utf8 ? strictUtf8(bytes) : undefined };
+}
+
+/**
+ * The request the web build's start script sent with the page (public/start.js), while no
+ * request of the app's has gone: its reply is this request's when it is the same request.
+ */
+interface FirstRequest {
+  url: string;
+  headers: Record<string, string>;
+  reply: Promise<Response>;
+  controller: AbortController;
+  /** When it was sent, on the page's clock: the limits count from then. */
+  began: number;
+}
+
+let firstAsked = false;
+
+/**
+ * The start script's request, once, for the app's first request only: when that is the same
+ * request (a GET of the same URL with the same headers, followed redirects, no body) it is
+ * handed over; any other first request drops it (aborted, never reused later).
+ */
+function takeFirst(request: TransportRequest): FirstRequest | null {
+  if (firstAsked || typeof window === "undefined") return null;
+  firstAsked = true;
+  // null tells the start script that the app's first request has gone: it sends none after.
+  const w = window as { __quorinFirst?: FirstRequest | null };
+  const first = w.__quorinFirst;
+  w.__quorinFirst = null;
+  if (first === undefined || first === null) return null;
+  const same =
+    request.method === "GET" &&
+    request.body === undefined &&
+    request.followRedirects &&
+    request.file !== true &&
+    request.url === first.url &&
+    sameHeaders(request.headers, first.headers);
+  if (same) return first;
+  first.controller.abort();
+  return null;
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((n) => a[n] === b[n]);
 }
 
 async function fetchOnce(
@@ -240,19 +283,23 @@ async function fetchOnce(
   redirect: RequestRedirect,
   idleLimitMs: number,
   overall: Overall | undefined,
+  first: FirstRequest | null = null,
 ): Promise<{ reply: TransportReply; response: Response }> {
+  const spent = first === null ? 0 : performance.now() - first.began;
   return underIdleLimit(
     idleLimitMs,
     async (signal, alive) => {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        redirect,
-        signal,
-        credentials: "omit", // the token header is the only credential: no cookies
-        cache: "no-store", // nothing kept between calls
-      });
+      if (first !== null) signal.addEventListener("abort", () => first.controller.abort());
+      const response = await (first?.reply ??
+        fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body as BodyInit | undefined,
+          redirect,
+          signal,
+          credentials: "omit", // the token header is the only credential: no cookies
+          cache: "no-store", // nothing kept between calls
+        }));
       alive();
       // A JSON call's body is decoded while it arrives; a file's never is.
       const { bytes: body, text } = await readBody(response, alive, request.file !== true);
@@ -269,6 +316,7 @@ async function fetchOnce(
       return { reply, response };
     },
     overall,
+    spent,
   );
 }
 
@@ -282,22 +330,36 @@ export function fetchTransportWith(
   overallLimitMs: number = OVERALL_LIMIT_MS,
 ): Transport {
   return {
-    send: (request) =>
-      underOverallLimit(request.file === true ? null : overallLimitMs, async (overall) => {
-        if (fetchShowsRedirects()) {
-          const hop: Hop = async (r) => (await fetchOnce(r, "manual", idleLimitMs, overall)).reply;
-          return followSameOrigin(hop, request);
-        }
-        const { reply, response } = await fetchOnce(request, "follow", idleLimitMs, overall);
-        if (!response.redirected) return reply;
-        if (
-          request.followRedirects &&
-          new URL(response.url).origin !== new URL(request.url).origin
-        ) {
-          throw new Error("A redirect to another origin was refused.");
-        }
-        return { ...reply, redirectedTo: response.url };
-      }),
+    send: (request) => {
+      const first = takeFirst(request);
+      const spent = first === null ? 0 : performance.now() - first.began;
+      return underOverallLimit(
+        request.file === true ? null : overallLimitMs,
+        async (overall) => {
+          if (fetchShowsRedirects()) {
+            const hop: Hop = async (r) =>
+              (await fetchOnce(r, "manual", idleLimitMs, overall)).reply;
+            return followSameOrigin(hop, request);
+          }
+          const { reply, response } = await fetchOnce(
+            request,
+            "follow",
+            idleLimitMs,
+            overall,
+            first,
+          );
+          if (!response.redirected) return reply;
+          if (
+            request.followRedirects &&
+            new URL(response.url).origin !== new URL(request.url).origin
+          ) {
+            throw new Error("A redirect to another origin was refused.");
+          }
+          return { ...reply, redirectedTo: response.url };
+        },
+        spent,
+      );
+    },
   };
 }
 

@@ -14,9 +14,11 @@ import type { ProgrammeServer } from "../../core/api/endpoints.ts";
 import {
   decodeJson,
   encodeJson,
+  isNumber,
   type JsonMap,
   LosslessNumber,
   type OutValue,
+  rawText,
 } from "../../core/json/index.ts";
 import { DeskModel } from "./model.ts";
 import { START_TAB, TABS } from "./tabs.ts";
@@ -106,8 +108,8 @@ describe("work tabs on any document", () => {
         fc.oneof(fc.string(), fc.double().map(String), fc.bigInt().map(String)),
         (typed) => {
           const sent = decodeJson(encodeJson(scoreValue(typed)));
-          expect(sent).toBeInstanceOf(LosslessNumber);
-          expect(Number.isFinite(Number((sent as LosslessNumber).value))).toBe(true);
+          expect(isNumber(sent)).toBe(true);
+          expect(Number.isFinite(Number(rawText(sent)))).toBe(true);
         },
       ),
     );

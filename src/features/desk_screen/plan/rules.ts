@@ -26,7 +26,7 @@ export const COMMITMENT_TEXT =
 
 /** True when the value is the number `day` (a day given as text matches nothing). */
 function isDay(v: unknown, day: number): boolean {
-  return isNumber(v) && Number(v.value) === day;
+  return isNumber(v) && Number(rawText(v)) === day;
 }
 
 export function attended(enrol: JsonMap, day: number): boolean {
