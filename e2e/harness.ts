@@ -102,5 +102,13 @@ export async function signedIn(
   await page.evaluate((all) => {
     for (const [key, value] of all) localStorage.setItem(key, value);
   }, entries);
-  await page.reload();
+  try {
+    await page.reload();
+  } catch (e) {
+    // A reload sent in the app's first moments, while the page's own start-up (the worker's
+    // first install among it) is under way, is now and then reported aborted though the page
+    // goes on to load: load it once more, with the record already written.
+    if (!String(e).includes("ERR_ABORTED")) throw e;
+    await page.reload();
+  }
 }
