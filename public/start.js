@@ -22,14 +22,22 @@
   // for the app's read rather than risk a frame of the gate.
   if (native || (raw !== null && raw !== '""')) root.dataset.start = "wait";
 
+  // After the first frame and after the tasks queued while it was drawn (a page's own note of
+  // that frame among them); where no frame comes (a page opened in the background), at 250 ms.
+  const drawn = (run) => {
+    w.requestAnimationFrame(() => w.setTimeout(() => w.setTimeout(run, 0), 0));
+    w.setTimeout(run, 250);
+  };
+
   // The web build's first request leaves with the page: the sign-in record read by the app's own
   // rules (Session.load over the web stores: the token kept as JSON text, "details done" as
   // "true" or "false", anything else an unreadable record, which starts signed out); with a
   // token and details done the desk's state document and its code, signed out the guide. The
   // transport takes this reply for its first request when that is the same request, else drops
   // it. Both leave once the first frame is drawn, before the app's own script is asked for:
-  // calling fetch in this blocking script held that frame back (about 20 ms at 4x throttling).
-  // On the phone the record is in native storage: nothing leaves before the app.
+  // calling fetch in this blocking script held that frame back (about 20 ms at 4x throttling),
+  // and in the first task after the frame it held back whatever else waited for that frame's
+  // end. On the phone the record is in native storage: nothing leaves before the app.
   if (!native) {
     let token = "";
     let details = false;
@@ -96,9 +104,7 @@
       send();
       preload();
     };
-    w.requestAnimationFrame(() => w.setTimeout(early, 0));
-    // Where no frame comes (a page opened in the background), it leaves all the same.
-    w.setTimeout(early, 250);
+    drawn(early);
   }
 
   // When the app's own script fails to load, or has not taken the page over 15 s after the page
@@ -143,9 +149,7 @@
       s.addEventListener("load", () => w.setTimeout(failed, 15_000));
       document.head.append(s);
     };
-    w.requestAnimationFrame(() => w.setTimeout(load, 0));
-    // Where no frame comes (a page opened in the background), the app starts all the same.
-    w.setTimeout(load, 250);
+    drawn(load);
   } else {
     w.addEventListener("load", () => w.setTimeout(failed, 15_000));
   }
