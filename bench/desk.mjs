@@ -23,6 +23,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { register } from "tsx/esm/api";
 import { chromiumPath } from "../e2e/chromium.mjs";
+import { coldContext } from "./cold_page.mjs";
 
 register();
 const { startDevServer } = await import("../dev-server/server.ts");
@@ -153,46 +154,12 @@ function person(dev, enrolled) {
   return { account: a, token: dev.store.signIn(a) };
 }
 
-const record = (token) => {
-  localStorage.setItem("capacitor-storage_health_token", JSON.stringify(token));
-  localStorage.setItem("CapacitorStorage.details_done", "true");
-  localStorage.setItem("CapacitorStorage.member_name", "");
-  localStorage.setItem("CapacitorStorage.primary_role", "");
-};
-
 /** The round trips the start and the join are measured at: loopback, and a phone's 150 ms. */
 const TRIPS = [0, 150];
 
-/**
- * A cold page: a context of its own, the cache off, 4x throttle, `rtt` ms added to each round
- * trip; signed in when `token`.
- */
+/** A cold page (see cold_page.mjs), navigated with the figures' observer in place. */
 async function coldPage(url, size, token = null, rtt = 0) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
-  const page = await context.newPage();
-  if (token !== null) {
-    // Stored before the page's own first load, as on a phone that was used.
-    await context.addInitScript(
-      `if (!sessionStorage.getItem("bench")) { sessionStorage.setItem("bench", "1"); (${record})(${JSON.stringify(token)}); }`,
-    );
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (rtt > 0) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: rtt,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  }
+  const { context, page } = await coldContext(browser, { token, rtt });
   await page.addInitScript(`(${observe})(${size})`);
   await page.goto(url);
   return { context, page };

@@ -12,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "../e2e/chromium.mjs";
+import { coldContext } from "./cold_page.mjs";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const dist = mkdtempSync(join(tmpdir(), "quorin-bench-"));
@@ -104,39 +105,8 @@ const token = (() => {
   });
   return dev.store.signIn(a);
 })();
-const record = (t) => {
-  localStorage.setItem("capacitor-storage_health_token", JSON.stringify(t));
-  localStorage.setItem("CapacitorStorage.details_done", "true");
-  localStorage.setItem("CapacitorStorage.member_name", "");
-  localStorage.setItem("CapacitorStorage.primary_role", "");
-};
-
 async function load(url, { want, signedIn = false, sizes = null, tapAccount = false, rtt = 0 }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
-  const page = await context.newPage();
-  if (signedIn) {
-    // The record is stored before the page's own first load, as a phone that was used has it.
-    await context.addInitScript(
-      `if (!sessionStorage.getItem("bench")) { sessionStorage.setItem("bench", "1"); (${record})(${JSON.stringify(token)}); }`,
-    );
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (rtt > 0) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: rtt,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  }
+  const { context, page } = await coldContext(browser, { token: signedIn ? token : null, rtt });
   await page.addInitScript(`(${observe})(${JSON.stringify(want)})`);
   if (sizes) {
     page.on("response", async (r) => {
