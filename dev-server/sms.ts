@@ -100,6 +100,16 @@ function recent<T extends number | Event>(times: T[], now: number): T[] {
 }
 
 const from = (events: Event[], client: string) => events.filter((e) => e.client === client);
+
+/**
+ * The events that put a phone over its limit, or null: this address's own past `perAddress`,
+ * else every address's past the phone's `perPhone` ceiling.
+ */
+function overLimit(events: Event[], client: string, perAddress: number, perPhone: number) {
+  const mine = from(events, client);
+  if (mine.length >= perAddress) return mine;
+  return events.length >= perPhone ? events : null;
+}
 const waitFrom = (first: Event | number | undefined, now: number) =>
   inWords((typeof first === "number" ? first : (first?.at ?? now)) + HOUR_MS - now);
 
@@ -140,13 +150,12 @@ export class SmsCodes {
         message: `An SMS code went to this phone moments ago. Wait ${seconds}, then ask again.`,
       };
     }
-    const mine = from(p.sends, client);
-    const full =
-      mine.length >= this.limits.smsPerPhone
-        ? mine
-        : p.sends.length >= this.limits.smsPerPhoneCeiling
-          ? p.sends
-          : null;
+    const full = overLimit(
+      p.sends,
+      client,
+      this.limits.smsPerPhone,
+      this.limits.smsPerPhoneCeiling,
+    );
     if (full) {
       return {
         status: 429,
@@ -223,13 +232,7 @@ export class SmsCodes {
       };
     }
     recent(p.wrong, now);
-    const mine = from(p.wrong, client);
-    const over =
-      mine.length >= this.limits.wrongTries
-        ? mine
-        : p.wrong.length >= this.limits.wrongTriesPerPhone
-          ? p.wrong
-          : null;
+    const over = overLimit(p.wrong, client, this.limits.wrongTries, this.limits.wrongTriesPerPhone);
     if (!over) return null;
     return {
       status: 429,
