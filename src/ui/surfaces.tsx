@@ -42,8 +42,8 @@ export function Banner(p: { text: string; actionLabel: string; onAction: () => v
   );
 }
 
-/** The nearest ancestor that scrolls vertically: the area a message line stands in. */
-function scrollingArea(el: HTMLElement): HTMLElement | null {
+/** The nearest ancestor that scrolls vertically: the area a message line or a tab stands in. */
+export function scrollingArea(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     if (/auto|scroll/.test(getComputedStyle(p).overflowY)) return p;
   }

@@ -4,7 +4,7 @@ import { Button } from "../../../ui/button.tsx";
 import { Select } from "../../../ui/choices.tsx";
 import { TextField } from "../../../ui/fields.tsx";
 import { TryAgain } from "../../../ui/recovery.tsx";
-import { Card, Heading, Spinner, Text } from "../../../ui/surfaces.tsx";
+import { Card, Heading, Spinner, scrollingArea, Text } from "../../../ui/surfaces.tsx";
 import type { Desk, TabProps } from "../tab_types.ts";
 import type { HomeModel } from "./model.ts";
 import { RoomRegister } from "./room.tsx";
@@ -21,11 +21,8 @@ export function HomeTab({ desk, model }: TabProps<HomeModel>) {
     was.current = face;
     const el = cohort.current;
     if (!joined || !el) return;
-    for (let area = el.parentElement; area; area = area.parentElement) {
-      if (!/auto|scroll/.test(getComputedStyle(area).overflowY)) continue;
-      area.scrollTop = 0;
-      return;
-    }
+    const area = scrollingArea(el);
+    if (area) area.scrollTop = 0;
   }, [face]);
   if (face === "loading") {
     const failure = desk.refreshFailure.value;
