@@ -1,7 +1,7 @@
 // The Android transport over a stand-in for the app's own plugin (QuorinHttp), answering in the
 // shapes its Java side gives, and the redirect rule it shares with the web transport.
 
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { QuorinApi } from "../api/client.ts";
 import { NOT_IN_LIBRARY } from "../api/file.ts";
 import { QuorinApiException } from "../api/types.ts";
@@ -78,36 +78,55 @@ describe("Android transport", () => {
     ]);
   });
 
-  it("limits passed in go to the native call on every hop; a download has no overall limit", async () => {
-    const calls: (Request | Download)[] = [];
-    const transport = nativeTransportOver(
-      {
-        async request(o) {
-          calls.push(o);
-          const headers: Record<string, string> = o.url.endsWith("/start")
-            ? { location: "/end" }
-            : {};
-          return { status: o.url.endsWith("/start") ? 302 : 200, headers, body: "" };
-        },
-        async download(o) {
-          calls.push(o);
-          return { status: 404, headers: {}, body: "" };
-        },
-        keep: async () => ({ path: "" }),
-        discard: async () => undefined,
-      },
-      5,
-      9,
-    );
-    const api = new QuorinApi("t", { serverOrigin: ORIGIN, transport });
-    await api.getJson("/start");
-    await api.getFile("/f").catch(() => undefined);
-    expect(calls.map((c) => [c.connectMs, c.readMs, c.overallMs])).toEqual([
-      [5, 5, 9],
-      [5, 5, 9],
-      [5, 5, 0],
-    ]);
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
+
+  /** A clock that stands still unless a hop moves it: the overall limit is shared by the hops. */
+  function clock() {
+    const at = { now: 1_000_000 };
+    vi.spyOn(Date, "now").mockImplementation(() => at.now);
+    return at;
+  }
+
+  it.each([
+    ["take no time", 0, 9],
+    ["take 4 ms each", 4, 5],
+  ])(
+    "limits passed in go to the native call on every hop (hops that %s); a download has no overall limit",
+    async (_, hopMs, secondOverall) => {
+      const at = clock();
+      const calls: (Request | Download)[] = [];
+      const transport = nativeTransportOver(
+        {
+          async request(o) {
+            at.now += hopMs;
+            calls.push(o);
+            const headers: Record<string, string> = o.url.endsWith("/start")
+              ? { location: "/end" }
+              : {};
+            return { status: o.url.endsWith("/start") ? 302 : 200, headers, body: "" };
+          },
+          async download(o) {
+            calls.push(o);
+            return { status: 404, headers: {}, body: "" };
+          },
+          keep: async () => ({ path: "" }),
+          discard: async () => undefined,
+        },
+        5,
+        9,
+      );
+      const api = new QuorinApi("t", { serverOrigin: ORIGIN, transport });
+      await api.getJson("/start");
+      await api.getFile("/f").catch(() => undefined);
+      expect(calls.map((c) => [c.connectMs, c.readMs, c.overallMs])).toEqual([
+        [5, 5, 9],
+        [5, 5, secondOverall],
+        [5, 5, 0],
+      ]);
+    },
+  );
 
   it("a GET carries no body; getFile sends only the token, through download", async () => {
     const n = native(() => ({
