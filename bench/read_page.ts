@@ -39,27 +39,41 @@ window.__read = async (path, token) => {
   // afterwards that what was timed read the document exactly.
   await loadLosslessReader();
   const api = new QuorinApi(token, { serverOrigin: location.origin, transport: fetchTransport });
+  const before = entries(path).length;
   await api.getJson(path);
   const data = performance.now();
-  return { end: lastEntry(path), data };
+  return { end: await lastEnd(path, before), data };
 };
 
 /** The floor: the browser's own body text, then JSON.parse alone, timed the same way. */
 window.__floor = async (path, token) => {
+  const before = entries(path).length;
   const r = await fetch(path, { headers: { "X-Health-Token": token }, cache: "no-store" });
   const text = await r.text();
   const t0 = performance.now();
   JSON.parse(text);
   const data = performance.now();
-  return { end: lastEntry(path), data, parse: data - t0, kb: text.length / 1024 };
+  return { end: await lastEnd(path, before), data, parse: data - t0, kb: text.length / 1024 };
 };
 
-/** When the last byte of the latest request to `path` came. */
-function lastEntry(path: string): number {
-  const all = performance
+function entries(path: string): PerformanceResourceTiming[] {
+  return performance
     .getEntriesByType("resource")
     .filter((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming[];
-  return all.at(-1)?.responseEnd ?? 0;
+}
+
+/**
+ * When the last byte of the request to `path` after the `before`th came. Chromium may post a
+ * request's timing entry some milliseconds after its body was read to the end (a body read
+ * through a stream reader is): read before it is posted, the figure would be the page's age.
+ */
+async function lastEnd(path: string, before: number): Promise<number> {
+  for (let waited = 0; waited < 5000; waited += 10) {
+    const all = entries(path);
+    if (all.length > before) return (all[all.length - 1] as PerformanceResourceTiming).responseEnd;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no timing entry came for ${path}`);
 }
 
 /** On the same text, in a page where the reader has not run yet: the reader beside JSON.parse. */
