@@ -9,7 +9,45 @@ const record = (token) => {
   localStorage.setItem("CapacitorStorage.primary_role", "");
 };
 
-/** The context and its page, not yet navigated. */
+/**
+ * Waiting for a figure from the page without running anything in it: the page's observer says
+ * `console.debug("quorin-bench <name> <ms>")` when it has one, and `marked(page, name)` gives
+ * the ms. (Playwright's waitForFunction first compiles its own injected script in the page,
+ * about 70 ms at 4x throttle, landing at the load event: in the middle of the app's start but
+ * not of a static floor's.) Listen before navigating: a mark may come before the load event.
+ */
+export function listenForMarks(page) {
+  const seen = new Map();
+  const waiting = new Map();
+  page.on("console", (m) => {
+    const [tag, name, ms] = m.text().split(" ");
+    if (tag !== "quorin-bench" || name === undefined || seen.has(name)) return;
+    seen.set(name, Number(ms));
+    waiting.get(name)?.(Number(ms));
+  });
+  marks.set(page, { seen, waiting });
+}
+const marks = new WeakMap();
+
+/** The figure `name` of a page given to `listenForMarks`, once it has come. */
+export function marked(page, name, timeout = 120_000) {
+  const { seen, waiting } = marks.get(page);
+  if (seen.has(name)) return Promise.resolve(seen.get(name));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} mark in ${timeout} ms`)), timeout);
+    waiting.set(name, (ms) => {
+      clearTimeout(timer);
+      resolve(ms);
+    });
+  });
+}
+
+/** Forgets the page's marks so far, for a page whose observer watches afresh. */
+export function forgetMarks(page) {
+  marks.get(page).seen.clear();
+}
+
+/** The context and its page, not yet navigated, listening for marks. */
 export async function coldContext(browser, { token = null, rtt = 0 } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -18,6 +56,7 @@ export async function coldContext(browser, { token = null, rtt = 0 } = {}) {
     reducedMotion: "reduce",
   });
   const page = await context.newPage();
+  listenForMarks(page);
   if (token !== null) {
     await context.addInitScript(
       `if (!sessionStorage.getItem("bench")) { sessionStorage.setItem("bench", "1"); (${record})(${JSON.stringify(token)}); }`,

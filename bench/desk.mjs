@@ -23,7 +23,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { register } from "tsx/esm/api";
 import { chromiumPath } from "../e2e/chromium.mjs";
-import { coldContext } from "./cold_page.mjs";
+import { coldContext, forgetMarks, marked } from "./cold_page.mjs";
 
 register();
 const { startDevServer } = await import("../dev-server/server.ts");
@@ -78,6 +78,7 @@ const observe = (size) => {
       const copy = document.documentElement.cloneNode(true);
       afterFrame((t) => {
         window.__marks[name] = t;
+        console.debug(`quorin-bench ${name} ${t}`);
         window.__copy[name] ??= copy;
       });
     }
@@ -166,8 +167,7 @@ async function coldPage(url, size, token = null, rtt = 0) {
 }
 
 const mark = async (page, name) => {
-  await page.waitForFunction((n) => window.__marks[n] > 0, name, { timeout: 120_000 });
-  return page.evaluate((n) => window.__marks[n], name);
+  return marked(page, name);
 };
 
 /** A room of `people` at the moment of a start: seeded, generated, and the person who comes. */
@@ -203,6 +203,7 @@ async function appStart(room, { fill, rtt = 0 }) {
     out.fill = (await mark(page, "filled")) - cohort;
     await page.getByRole("button", { name: "Course", exact: true }).click();
     await page.getByRole("region", { name: "Course" }).waitFor();
+    forgetMarks(page);
     await page.evaluate(() => {
       window.__rearm();
       window.__homeAt = new Promise((done) =>

@@ -12,7 +12,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "../e2e/chromium.mjs";
-import { coldContext } from "./cold_page.mjs";
+import { coldContext, marked } from "./cold_page.mjs";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const dist = mkdtempSync(join(tmpdir(), "quorin-bench-"));
@@ -59,6 +59,7 @@ const observe = (want) => {
       window.__shownPending = true;
       afterFrame((t) => {
         window.__shown = t;
+        console.debug(`quorin-bench shown ${t}`);
         window.__fetched = performance
           .getEntriesByType("resource")
           .filter((e) => e.startTime < t && /\.(js|css)$/.test(new URL(e.name).pathname))
@@ -70,6 +71,7 @@ const observe = (want) => {
       window.__accountPending = true;
       afterFrame((t) => {
         window.__account = t - tapAt;
+        console.debug(`quorin-bench account ${t - tapAt}`);
       });
     }
   };
@@ -117,8 +119,7 @@ async function load(url, { want, signedIn = false, sizes = null, tapAccount = fa
     });
   }
   await page.goto(url);
-  await page.waitForFunction(() => window.__shown > 0, null, { timeout: 30_000 });
-  const at = await page.evaluate(() => window.__shown);
+  const at = await marked(page, "shown", 30_000);
   const fetched = await page.evaluate(() => window.__fetched);
   const html = await page.evaluate((w) => {
     const copy = window.__copy;
@@ -137,8 +138,7 @@ async function load(url, { want, signedIn = false, sizes = null, tapAccount = fa
   let account = null;
   if (tapAccount) {
     await page.getByRole("tab", { name: "Account" }).tap();
-    await page.waitForFunction(() => window.__account > 0, null, { timeout: 30_000 });
-    account = await page.evaluate(() => window.__account);
+    account = await marked(page, "account", 30_000);
   }
   let state = null;
   if (signedIn) {
