@@ -29,12 +29,61 @@
     w.setTimeout(run, 250);
   };
 
+  // When the app's own script fails to load, or has not taken the page over 15 s after the page
+  // loaded, a plain line replaces the progress indicator for ever. The app removes it when it
+  // takes over, however late.
+  const failed = () => {
+    if (root.dataset.app === "running" || document.querySelector(".q-startfail")) return;
+    const box = document.createElement("div");
+    box.className = "q-startfail";
+    box.setAttribute("role", "alert");
+    const line = document.createElement("p");
+    line.textContent = "Quorin could not start.";
+    const again = document.createElement("button");
+    again.type = "button";
+    again.className = "q-button q-button-outlined";
+    again.textContent = "Try again";
+    again.addEventListener("click", () => w.location.reload());
+    box.append(line, again);
+    document.body.append(box);
+  };
+  w.addEventListener(
+    "error",
+    (e) => {
+      const t = e.target;
+      if (t instanceof HTMLScriptElement && t.type === "module") failed();
+    },
+    true,
+  );
+  // The built page names the app's script instead of loading it, so that its first frame waits
+  // for nothing: it is asked for as that frame begins (its bytes come while the frame is drawn;
+  // a response that came before the frame held it back about 60 ms at 4x throttling), and the app
+  // has 15 s from its arrival to take over. A page that loads it itself gives the app 15 s from
+  // the page's load.
+  const main = root.dataset.main;
+  if (main) {
+    let asked = false;
+    const load = () => {
+      if (asked) return;
+      asked = true;
+      const s = document.createElement("script");
+      s.type = "module";
+      s.crossOrigin = "anonymous";
+      s.src = main;
+      s.addEventListener("load", () => w.setTimeout(failed, 15_000));
+      document.head.append(s);
+    };
+    w.requestAnimationFrame(load);
+    w.setTimeout(load, 250);
+  } else {
+    w.addEventListener("load", () => w.setTimeout(failed, 15_000));
+  }
   // The web build's first request leaves with the page: the sign-in record read by the app's own
   // rules (Session.load over the web stores: the token kept as JSON text, "details done" as
   // "true" or "false", anything else an unreadable record, which starts signed out); with a
   // token and details done the desk's state document and its code, signed out the guide. The
   // transport takes this reply for its first request when that is the same request, else drops
-  // it. Both leave once the first frame is drawn, before the app's own script is asked for:
+  // it. Both leave once the first frame is drawn, after the app's own script was asked for:
   // calling fetch in this blocking script held that frame back (about 20 ms at 4x throttling),
   // and in the first task after the frame it held back whatever else waited for that frame's
   // end. On the phone the record is in native storage: nothing leaves before the app.
@@ -105,52 +154,5 @@
       preload();
     };
     drawn(early);
-  }
-
-  // When the app's own script fails to load, or has not taken the page over 15 s after the page
-  // loaded, a plain line replaces the progress indicator for ever. The app removes it when it
-  // takes over, however late.
-  const failed = () => {
-    if (root.dataset.app === "running" || document.querySelector(".q-startfail")) return;
-    const box = document.createElement("div");
-    box.className = "q-startfail";
-    box.setAttribute("role", "alert");
-    const line = document.createElement("p");
-    line.textContent = "Quorin could not start.";
-    const again = document.createElement("button");
-    again.type = "button";
-    again.className = "q-button q-button-outlined";
-    again.textContent = "Try again";
-    again.addEventListener("click", () => w.location.reload());
-    box.append(line, again);
-    document.body.append(box);
-  };
-  w.addEventListener(
-    "error",
-    (e) => {
-      const t = e.target;
-      if (t instanceof HTMLScriptElement && t.type === "module") failed();
-    },
-    true,
-  );
-  // The built page names the app's script instead of loading it, so that its first frame waits
-  // for nothing: it is asked for once that frame is drawn, and the app has 15 s from its arrival
-  // to take over. A page that loads it itself gives the app 15 s from the page's load.
-  const main = root.dataset.main;
-  if (main) {
-    let asked = false;
-    const load = () => {
-      if (asked) return;
-      asked = true;
-      const s = document.createElement("script");
-      s.type = "module";
-      s.crossOrigin = "anonymous";
-      s.src = main;
-      s.addEventListener("load", () => w.setTimeout(failed, 15_000));
-      document.head.append(s);
-    };
-    drawn(load);
-  } else {
-    w.addEventListener("load", () => w.setTimeout(failed, 15_000));
   }
 })();

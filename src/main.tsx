@@ -8,6 +8,13 @@ import { QuorinAppState } from "./app/state.ts";
 import { connectPlatform } from "./core/platform/connect.ts";
 import { registerWorkerOnceDrawn } from "./pwa/register.ts";
 
+/**
+ * How long the first render may wait for the route's code and first reply: a signed-in start
+ * then draws the desk with its document at once, and a reply that hangs still leaves the desk's
+ * own progress line, and "Sign out", a moment away.
+ */
+const FIRST_RENDER_WAIT_MS = 400;
+
 function serverOrigin(): string {
   const set = import.meta.env.VITE_SERVER_ORIGIN as string | undefined;
   return set ? set.replace(/\/+$/, "") : window.location.origin;
@@ -24,6 +31,7 @@ async function main(): Promise<void> {
   const platform = await connectPlatform(serverOrigin());
   const state = new QuorinAppState(platform);
   await state.load();
+  await state.ready(FIRST_RENDER_WAIT_MS);
   // The web build keeps its own files on the device, registered once the first screen is drawn;
   // the Android package never registers. (The development server has no worker file: its
   // registration fails, silently.)

@@ -35,3 +35,30 @@ describe("a signed-in start", () => {
     expect(state.firstRequest).toBeNull();
   });
 });
+
+describe("the first render's wait", () => {
+  const signedIn = async (send: ConstructorParameters<typeof FakeTransport>[0]) => {
+    const platform = fakePlatform({ transport: new FakeTransport(send) });
+    await platform.secure.set("health_token", "tok");
+    await platform.preferences.setBool("details_done", true);
+    const state = new QuorinAppState(platform);
+    await state.load();
+    return state;
+  };
+
+  it("ends when the desk's reply and code are in, the reply handed on", async () => {
+    const state = await signedIn(() => reply(200, { success: true, cohort: {} }));
+    await state.ready(60_000);
+    expect(state.firstReply.value).not.toBeNull();
+  });
+
+  it("ends after its bound when the reply hangs, and at once where nothing is asked", async () => {
+    const state = await signedIn(() => new Promise<never>(() => {}));
+    await state.ready(50);
+    expect(state.firstReply.value).toBeNull();
+    const out = new QuorinAppState(fakePlatform());
+    await out.load();
+    await out.ready(60_000);
+    expect(out.route()).toBe("gate");
+  });
+});

@@ -35,6 +35,25 @@ export class QuorinAppState implements Shell {
   route(): Route {
     return routeOf(this.session);
   }
+  /**
+   * Once the route's code and its first reply (or its failure) are in, or `ms` have passed:
+   * the first render waits that long at most, so that it draws the route's screen with its
+   * document rather than a frame of its own progress indicator first (the page's own indicator
+   * stays meanwhile).
+   */
+  ready(ms: number): Promise<void> {
+    const { chunk } = ROUTES[this.chosen];
+    const waits: Promise<unknown>[] = [];
+    if (chunk) waits.push(chunk.fetch());
+    if (this.firstRequest) waits.push(this.firstRequest);
+    if (waits.length === 0) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const passed = new Promise<void>((done) => {
+      timer = setTimeout(done, ms);
+    });
+    const settled = Promise.all(waits.map((w) => w.then(noop, noop))).then(noop);
+    return Promise.race([settled, passed]).finally(() => clearTimeout(timer));
+  }
   /** A newly chosen route's code, and its first request, are asked for at once. */
   private follow(): void {
     const now = this.route();
@@ -57,3 +76,5 @@ export class QuorinAppState implements Shell {
     void chunk?.fetch().catch(() => {});
   }
 }
+
+const noop = () => {};
