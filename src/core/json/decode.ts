@@ -45,7 +45,7 @@ export function decodeJson(text: string): JsonValue {
  * whose string never closes. At most 1000 steps a search, so that its own stack stays small.
  */
 const SKIP =
-  /(?:[^"\d-]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(?!-0(?![.\d]))-?(?=[\d.]{1,15}(?![\d.eE+-]))(?:0|[1-9]\d*)(?:\.(?!0{6})\d*[1-9])?(?![\d.])){0,1000}/y;
+  /[^"\d-]*(?:(?:"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(?!-0(?![.\d]))-?(?=[\d.]{1,15}(?![\d.eE+-]))(?:0|[1-9]\d*)(?:\.(?!0{6})\d*[1-9])?(?![\d.]))[^"\d-]*){0,1000}/y;
 /** The marker key written as an escape. */
 const ESCAPED_KEPT = /\\u[eE]000/;
 const UNTRUSTED = Symbol("untrusted");
