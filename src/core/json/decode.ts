@@ -30,19 +30,28 @@ export function decodeJson(text: string): JsonValue {
     try {
       return JSON.parse(marked) as JsonValue;
     } catch {
-      // Marks change no text but numbers, so only malformed text fails here: JSON.parse's error below.
+      // Marks change nothing but numbers, so only malformed text fails: JSON.parse's error below.
     }
   }
   return decodeExactly(text, false);
 }
 
 /**
- * What the search passes over in one go: text between tokens, whole strings (escapes included),
- * and numbers that JSON.parse writes back as they stand: at most fifteen digits and a point, no
- * exponent, a fraction that ends in 1-9 and starts with fewer than six zeros (not below 1e-6),
- * not -0. Such a number has at most fifteen significant digits in plain notation, which is what
- * JSON.parse's number writes back. It stops at any other number, to be looked at, and at a quote
- * whose string never closes. At most 1000 steps a search, so that its own stack stays small.
+ * Anything in the text, strings included, that could be a number JSON.parse writes back
+ * otherwise: an exponent, a fraction ending in 0, sixteen or more digits (a point among them),
+ * six zeros after a point (below 1e-6), or -0. A number with none of these has at most fifteen
+ * significant digits in plain notation, which is what JSON.parse's number writes back. A text
+ * without any (most replies) goes to JSON.parse after this one search, quicker than the
+ * string-aware one below. (A number's run of digits and point starts with a digit: searched so,
+ * the pattern runs faster.)
+ */
+const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/;
+/**
+ * Where the text has a candidate, the search that marks: it passes over text between tokens,
+ * whole strings (escapes included), and numbers with none of a candidate's signs (at most fifteen
+ * digits and a point, no exponent, a fraction that ends in 1-9 and starts with fewer than six
+ * zeros, not -0); it stops at any other number, to be looked at, and at a quote whose string
+ * never closes. At most 1000 steps a search, so that its own stack stays small.
  */
 const SKIP =
   /[^"\d-]*(?:(?:"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(?!-0(?![.\d]))-?(?=[\d.]{1,15}(?![\d.eE+-]))(?:0|[1-9]\d*)(?:\.(?!0{6})\d*[1-9])?(?![\d.]))[^"\d-]*){0,1000}/y;
@@ -68,18 +77,18 @@ function atValue(text: string, start: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
-let warm = false;
+let warm = 0;
 /**
  * A pattern's first runs are interpreted, later ones compiled: two runs on a short text first,
  * so that the search of a long document runs compiled (about 2.5x faster there in Chromium).
  */
-function warmUp(): void {
-  if (!warm) {
-    warm = true;
-    SKIP.lastIndex = 0;
-    SKIP.test("0");
-    SKIP.lastIndex = 0;
-    SKIP.test("0");
+function warmUp(pattern: RegExp, bit: number): void {
+  if ((warm & bit) === 0) {
+    warm |= bit;
+    pattern.lastIndex = 0;
+    pattern.test("0");
+    pattern.lastIndex = 0;
+    pattern.test("0");
   }
 }
 
@@ -92,7 +101,9 @@ function warmUp(): void {
  * the text is.
  */
 function markNumbers(text: string): string | typeof UNTRUSTED | null {
-  warmUp();
+  warmUp(CANDIDATE, 1);
+  if (!CANDIDATE.test(text)) return null;
+  warmUp(SKIP, 2);
   const parts: string[] = [];
   const n = text.length;
   let done = 0;
