@@ -492,6 +492,11 @@ describe("plain numbers", () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
+  it("a candidate inside a string only leaves every number plain and the string as it was", () => {
+    const json = '{"s":"a,1.0","k:-0":[3,"[1e5]"],"m":3}';
+    expect(decodeJson(json)).toEqual(JSON.parse(json));
+  });
+
   it.each([
     ['{"s":"a,1.0","n":1.0', "an object never closed"],
     ['{"n":1.0,"s":"a,1.0}', "a string never closed"],
