@@ -3,8 +3,8 @@
 // response.text() and JSON.parse of the same text alone in the same page; and the reader's first
 // run in a cold page beside JSON.parse, on the document as served and, for 500, rewritten for the
 // reader's slower roads (every score written like 75.0; that with a string where a number could
-// stand). One cold page per read; each reading is checked against the lossless reader. Figures
-// only.
+// stand, near the start and at the end). One cold page per read; each reading is checked against
+// the lossless reader. Figures only.
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -74,7 +74,7 @@ async function once(room, turn, people) {
   await context.close();
   const cpu = await cpuRead(room, turn, "served");
   const slow = {};
-  for (const v of people >= 500 ? ["reals", "untrusted"] : []) {
+  for (const v of people >= 500 ? ["reals", "untrusted", "untrustedEnd"] : []) {
     const x = await cpuRead(room, turn, v);
     slow[`${v}App`] = x.app;
     slow[`${v}Parse`] = x.parse;
@@ -96,7 +96,7 @@ const rooms = [
   [500, await room(490)],
 ];
 const KEYS = ["read", "floor", "parse", "cpuApp", "cpuParse"];
-const SLOW = ["realsApp", "realsParse", "untrustedApp", "untrustedParse"];
+const SLOW = ["reals", "untrusted", "untrustedEnd"].flatMap((v) => [`${v}App`, `${v}Parse`]);
 const rows = new Map(
   rooms.map(([n]) => [n, { ...Object.fromEntries([...KEYS, ...SLOW].map((k) => [k, []])), kb: 0 }]),
 );
@@ -129,7 +129,8 @@ for (const [n, row] of rows) {
   if (row.realsApp.length === 0) continue;
   for (const [v, label] of [
     ["reals", "every score written like 75.0 (marked)"],
-    ["untrusted", "and a string where a number could stand (exact slow path)"],
+    ["untrusted", "and a string where a number could stand (skipped whole)"],
+    ["untrustedEnd", "the same string at the document's end"],
   ]) {
     console.log(`  ${label}, first run in a page:`);
     console.log(`    the app's reader                             ${f(m[`${v}App`])}`);

@@ -7,15 +7,16 @@ import { decodeLossless, loadLosslessReader } from "../testing/json_readers.ts";
 
 /**
  * The document as served, or rewritten for the reader's slower roads: every score written like
- * 75.0 (marked before the parse), and that with a string where a number could stand (the exact
- * slow path).
+ * 75.0 (marked before the parse), and that with a string where a number could stand (which the
+ * search for numbers to mark must skip whole), near the document's start or at its end.
  */
-export type Variant = "served" | "reals" | "untrusted";
+export type Variant = "served" | "reals" | "untrusted" | "untrustedEnd";
 
 const REWRITE: Record<Variant, (text: string) => string> = {
   served: (t) => t,
   reals: (t) => t.replace(/"(pre|post|total|weight|filled)":(\d+)(?![\d.])/g, '"$1":$2.0'),
   untrusted: (t) => REWRITE.reals(t).replace('{"success":true', '{"success":true,"note":"a,1.0"'),
+  untrustedEnd: (t) => REWRITE.reals(t).replace(/}\s*$/, ',"note":"a,1.0"}'),
 };
 
 declare global {

@@ -10,21 +10,27 @@ import type { JsonValue } from "./types.ts";
  * written: one that JSON.parse writes back exactly as it stands (its text is `String(Number(text))`,
  * without an exponent) stays a plain number; the others (75.0, 1e2, -0, a 20-digit id) are marked
  * in the text before JSON.parse, as kept numbers holding their source text, which JSON.parse then
- * makes as they stand: no pass over its result. Where the marked parse could not be trusted (a
- * candidate inside a string, the marker in the text, a "__proto__"), the exact slow path reads the
- * text instead.
+ * makes as they stand: no pass over its result. The search for them skips whole strings, so a
+ * number written inside a string stays text. Where the marked parse could not be trusted (the
+ * marker in the text, a "__proto__"), the exact slow path reads the text instead.
  */
 export function decodeJson(text: string): JsonValue {
   // A document that holds the marker could hold an object shaped like a kept number.
   const marker = text.indexOf(KEPT) !== -1 || (text.includes("\\u") && ESCAPED_KEPT.test(text));
   if (marker) return decodeExactly(text, true);
-  const marked = markNumbers(text);
+  let marked: string | typeof UNTRUSTED | null;
+  try {
+    marked = markNumbers(text);
+  } catch {
+    // The search's own stack ran out (a string of millions of escapes): the walk takes any length.
+    marked = UNTRUSTED;
+  }
   if (marked === null) return JSON.parse(text) as JsonValue;
   if (marked !== UNTRUSTED) {
     try {
       return JSON.parse(marked) as JsonValue;
     } catch {
-      // A mark fell inside a string: the text itself decides below.
+      // Marks change nothing but numbers, so only malformed text fails: JSON.parse's error below.
     }
   }
   return decodeExactly(text, false);
@@ -34,10 +40,21 @@ export function decodeJson(text: string): JsonValue {
  * Anything in the text, strings included, that could be a number JSON.parse writes back
  * otherwise: an exponent, a fraction ending in 0, sixteen or more digits (a point among them),
  * six zeros after a point (below 1e-6), or -0. A number with none of these has at most fifteen
- * significant digits in plain notation, which is what JSON.parse's number writes back. (A
- * number's run of digits and point starts with a digit: searched so, the pattern runs faster.)
+ * significant digits in plain notation, which is what JSON.parse's number writes back. A text
+ * without any (most replies) goes to JSON.parse after this one search, quicker than the
+ * string-aware one below. (A number's run of digits and point starts with a digit: searched so,
+ * the pattern runs faster.)
  */
-const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/g;
+const CANDIDATE = /\d(?:[eE]|[\d.]{15})|\.\d*0(?!\d)|\.0{6}|-0(?![.\d])/;
+/**
+ * Where the text has a candidate, the search that marks: it passes over text between tokens,
+ * whole strings (escapes included), and numbers with none of a candidate's signs (at most fifteen
+ * digits and a point, no exponent, a fraction that ends in 1-9 and starts with fewer than six
+ * zeros, not -0); it stops at any other number, to be looked at, and at a quote whose string
+ * never closes. At most 1000 steps a search, so that its own stack stays small.
+ */
+const SKIP =
+  /[^"\d-]*(?:(?:"[^"\\]*(?:\\[\s\S][^"\\]*)*"|(?!-0(?![.\d]))-?(?=[\d.]{1,15}(?![\d.eE+-]))(?:0|[1-9]\d*)(?:\.(?!0{6})\d*[1-9])?(?![\d.]))[^"\d-]*){0,1000}/y;
 /** The marker key written as an escape. */
 const ESCAPED_KEPT = /\\u[eE]000/;
 const UNTRUSTED = Symbol("untrusted");
@@ -60,50 +77,60 @@ function atValue(text: string, start: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
-let warm = false;
+let warm = 0;
 /**
  * A pattern's first runs are interpreted, later ones compiled: two runs on a short text first,
  * so that the search of a long document runs compiled (about 2.5x faster there in Chromium).
  */
-function warmUp(): void {
-  if (!warm) {
-    warm = true;
-    CANDIDATE.exec("0");
-    CANDIDATE.lastIndex = 0;
-    CANDIDATE.exec("0");
+function warmUp(pattern: RegExp, bit: number): void {
+  if ((warm & bit) === 0) {
+    warm |= bit;
+    pattern.lastIndex = 0;
+    pattern.test("0");
+    pattern.lastIndex = 0;
+    pattern.test("0");
   }
-  CANDIDATE.lastIndex = 0;
 }
 
 /**
  * The text with each number JSON.parse would not write back as it stands replaced by a kept
  * number holding its source; null when there is none; UNTRUSTED for a text with a "__proto__"
- * (a marked parse is only taken where nothing could make it other than the text's own). A
- * candidate inside a string is either not where a value stands (and left alone) or, marked,
- * leaves a bare word after the string's end, which JSON.parse refuses: never a value read
- * otherwise than written.
+ * (a marked parse is only taken where nothing could make it other than the text's own) and for
+ * a string that never closes (malformed: JSON.parse says how). Only numbers outside strings are
+ * marked, each a whole JSON number where a value stands, so the marked text is JSON exactly where
+ * the text is.
  */
 function markNumbers(text: string): string | typeof UNTRUSTED | null {
-  warmUp();
-  let found = CANDIDATE.exec(text);
-  if (found === null) return null;
+  warmUp(CANDIDATE, 1);
+  if (!CANDIDATE.test(text)) return null;
+  warmUp(SKIP, 2);
   const parts: string[] = [];
+  const n = text.length;
   let done = 0;
-  let count = 0;
-  for (; found !== null; found = CANDIDATE.exec(text)) {
-    let start = found.index;
+  let at = 0;
+  for (;;) {
+    SKIP.lastIndex = at;
+    SKIP.test(text);
+    const stop = SKIP.lastIndex;
+    if (stop >= n) break;
+    const c = text.charCodeAt(stop);
+    if (c !== 0x2d && (c < 0x30 || c > 0x39)) {
+      if (stop === at) return UNTRUSTED; // a quote no string closes
+      at = stop; // the search's steps ran out
+      continue;
+    }
+    let start = stop;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = found.index + found[0].length;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    CANDIDATE.lastIndex = end;
+    let end = stop + 1;
+    while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+    at = end;
     const source = text.slice(start, end);
     if (!NUMBER.test(source) || !atValue(text, start)) continue;
     if (String(Number(source)) === source && !/[eE]/.test(source)) continue;
     parts.push(text.slice(done, start), '{"value":"', source, '","\uE000":true}');
     done = end;
-    count++;
   }
-  if (count === 0) return null;
+  if (parts.length === 0) return null;
   if (text.includes("__proto__")) return UNTRUSTED;
   parts.push(text.slice(done));
   return parts.join("");

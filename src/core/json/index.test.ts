@@ -343,6 +343,32 @@ describe("the two readers", () => {
     );
   });
 
+  it("agree where strings and keys hold number-like text, quotes and backslashes", () => {
+    const numberLike = fc
+      .array(fc.constantFrom("1", "0", ".", "e", "-", "5", ",", ":", "[", '"', "\\", " "), {
+        maxLength: 12,
+      })
+      .map((cs) => JSON.stringify(cs.join("")));
+    const number = fc.constantFrom("75.0", "-0", "1e5", "62.5", "3", "12345678901234567890");
+    const value: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
+      v: fc.oneof(
+        { depthSize: "small" },
+        number,
+        numberLike,
+        fc.array(tie("v"), { maxLength: 4 }).map((a) => `[${a.join(",")}]`),
+        fc
+          .array(fc.tuple(numberLike, tie("v")), { maxLength: 4 })
+          .map((es) => `{${es.map(([k, x]) => `${k}:${x}`).join(",")}}`),
+      ),
+    })).v;
+    fc.assert(
+      fc.property(value, (json) => {
+        same(decodeJson(json), decodeLossless(json));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("the fast reader takes a document nested deeper than the stack", () => {
     const deep = `${"[".repeat(20_000)}1${"]".repeat(20_000)}`;
     expect(rawText(decodeFast(deep)).length).toBe(40_001);
@@ -442,9 +468,55 @@ describe("plain numbers", () => {
     ]);
   });
 
+  // Marked with strings skipped whole: the string stays text, its neighbours keep their kinds.
   it.each([
     ["a candidate inside a string, where a value could stand", '{"s":"a,1.0,b","n":2.50,"m":3}'],
-    ["a candidate inside a key", '{"k:75.0":1.0,"m":3}'],
+    ["a candidate inside a string, where no value could stand", '{"s":"v 1.0","n":1.0,"m":3}'],
+    ["a candidate inside a key", '{"k:75.0":1.0,"n":1.0,"m":3}'],
+    ["a candidate inside a key, where a value could stand", '{"[1e5":{"n":-0},"n":1.0,"m":3}'],
+    ["an escaped quote before a candidate", '{"s":"say \\",1.0","n":1.0,"m":3}'],
+    ["a quote escaped as \\u0022 before a candidate", '{"s":"\\u0022,1.0","n":1.0,"m":3}'],
+    ["escaped backslashes, then the quote that ends", '{"s":"a\\\\","n":1.0,"m":3}'],
+    ["an escaped backslash, then an escaped quote", '{"s":"\\\\\\",[1.50]","n":1.0,"m":3}'],
+    ["candidates in strings in a list", '{"l":["[1.0,2e3]",",-0",4.0],"n":1e2,"m":3}'],
+    ["a candidate at a string's very end", '{"s":",12345678901234567890","n":1.0,"m":3}'],
+  ])("%s: read as the lossless reader reads it, on the marked road", (_name, json) => {
+    const value = decodeJson(json);
+    expect(encodeJson(value)).toBe(encodeJson(decodeLossless(json)));
+    expect(JSON.parse(json)).toMatchObject(
+      Object.fromEntries(Object.entries(value as JsonMap).filter(([, v]) => typeof v === "string")),
+    );
+    expect(get(value, "m")).toBe(3);
+    const n = get(value, "n");
+    expect([isNumber(n), typeof n, n instanceof LosslessNumber]).toEqual([true, "object", false]);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it("a candidate inside a string only leaves every number plain and the string as it was", () => {
+    const json = '{"s":"a,1.0","k:-0":[3,"[1e5]"],"m":3}';
+    expect(decodeJson(json)).toEqual(JSON.parse(json));
+  });
+
+  it.each([
+    ['{"s":"a,1.0","n":1.0', "an object never closed"],
+    ['{"n":1.0,"s":"a,1.0}', "a string never closed"],
+    ['{"n":1.0,"s":"a\\",1.0}', "a string whose closing quote is escaped"],
+    ['{"n":1.0,"s":"a"1.0}', "a number straight after a string"],
+    ['{"n":1.0,2.0:3}', "a number where a key stands"],
+    ['{"n":01.0}', "a number with a leading zero"],
+  ])("%s is refused as JSON.parse refuses it (%s)", (json) => {
+    expect(() => JSON.parse(json)).toThrow();
+    expect(() => decodeJson(json)).toThrow();
+  });
+
+  it("a string of millions of escapes beside a number to keep is read", () => {
+    const json = `{"s":"${"\\n".repeat(8_000_000)}","n":1.0}`;
+    const value = decodeJson(json);
+    expect(rawText(get(value, "n"))).toBe("1.0");
+    expect((get(value, "s") as string).length).toBe(8_000_000);
+  });
+
+  it.each([
     ["the mark in a string", '{"s":"\uE000x","n":1.0,"m":3}'],
     ["the mark escaped in a string", '{"s":"\\uE0001.0","n":1.0,"m":3}'],
     ["a __proto__ key", '{"__proto__":{"x":75.0},"n":1.0,"m":3}'],
