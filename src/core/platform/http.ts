@@ -148,9 +148,6 @@ async function underOverallLimit<T>(
   }
 }
 
-/** Where a body without a usable Content-Length starts; it doubles as it fills. */
-const FIRST_CAPACITY = 64 * 1024;
-
 /** A buffer for `size` bytes, or null when the runtime will not give one that large. */
 function bufferOf(size: number): Uint8Array<ArrayBuffer> | null {
   try {
@@ -179,12 +176,14 @@ function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader 
 }
 
 /**
- * The whole body, read chunk by chunk so that each chunk restarts the idle limit, into one buffer
- * sized by Content-Length (a compressed reply's bytes outgrow it: it then doubles), handed back
- * without a copy. Where the stream allows, the bytes are read straight into that buffer, so no
- * chunk of its own is made for each read. With `utf8`, the whole body is then decoded once,
- * strictly (a leading byte-order mark dropped): the text, or undefined when the bytes are not
- * UTF-8. Decoding each chunk as it came cost about as much again as the read itself.
+ * The whole body, read chunk by chunk so that each chunk restarts the idle limit. With a
+ * Content-Length that counts the bytes read here (no Content-Encoding), they are read straight
+ * into one buffer of that size where the stream allows (no chunk of its own made for each read,
+ * no copy); otherwise (a compressed reply's Content-Length counts its compressed bytes) the
+ * chunks are kept as they come and joined once: a buffer grown by doubling copied about as much
+ * again as the body. With `utf8`, the whole body is then decoded once, strictly (a leading
+ * byte-order mark dropped): the text, or undefined when the bytes are not UTF-8. Decoding each
+ * chunk as it came cost about as much again as the read itself.
  */
 async function readBody(
   response: Response,
@@ -193,44 +192,67 @@ async function readBody(
 ): Promise<{ bytes: Uint8Array; text: string | undefined }> {
   if (response.body === null) return { bytes: new Uint8Array(0), text: utf8 ? "" : undefined };
   const declared = Number(response.headers.get("content-length") ?? "");
+  const coding = (response.headers.get("content-encoding") ?? "").trim().toLowerCase();
+  const exact =
+    Number.isSafeInteger(declared) && declared > 0 && (coding === "" || coding === "identity");
   // One byte more than declared, so the read that finds the end has room to be asked for.
-  let buffer: Uint8Array<ArrayBuffer> =
-    (Number.isSafeInteger(declared) && declared > 0 ? bufferOf(declared + 1) : null) ??
-    new Uint8Array(FIRST_CAPACITY);
-  let size = 0;
-  const room = (more: number) => {
-    if (size + more <= buffer.length) return;
-    const grown = new Uint8Array(Math.max(buffer.length * 2, size + more));
-    grown.set(buffer.subarray(0, size));
-    buffer = grown;
-  };
-  const byob = byobReader(response.body);
-  if (byob !== null) {
-    for (;;) {
-      room(1);
-      const view = new Uint8Array(buffer.buffer, size, buffer.length - size);
-      const read = await byob.read(view);
-      const got = read.value;
-      if (got === undefined) break;
-      // The read hands the buffer back (the one given was transferred), with the bytes in it.
-      buffer = new Uint8Array(got.buffer);
-      if (got.length > 0) {
-        alive();
-        size += got.length;
-      }
-      if (read.done) break;
-    }
-  } else {
-    const reader = response.body.getReader();
-    for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      alive();
-      room(read.value.length);
-      buffer.set(read.value, size);
-      size += read.value.length;
-    }
-  }
-  const bytes = buffer.subarray(0, size);
+  const buffer = exact ? bufferOf(declared + 1) : null;
+  const byob = buffer !== null ? byobReader(response.body) : null;
+  const bytes =
+    byob !== null && buffer !== null
+      ? await readInto(byob, buffer, alive)
+      : await readChunks(response.body.getReader(), alive);
   return { bytes, text: utf8 ? strictUtf8(bytes) : undefined };
+}
+
+/** The body read into `buffer`, which doubles should the body be longer than declared. */
+async function readInto(
+  reader: ReadableStreamBYOBReader,
+  first: Uint8Array<ArrayBuffer>,
+  alive: Alive,
+): Promise<Uint8Array> {
+  let buffer = first;
+  let size = 0;
+  for (;;) {
+    if (size + 1 > buffer.length) {
+      const grown = new Uint8Array(buffer.length * 2);
+      grown.set(buffer.subarray(0, size));
+      buffer = grown;
+    }
+    const read = await reader.read(new Uint8Array(buffer.buffer, size, buffer.length - size));
+    const got = read.value;
+    if (got === undefined) break;
+    // The read hands the buffer back (the one given was transferred), with the bytes in it.
+    buffer = new Uint8Array(got.buffer);
+    if (got.length > 0) {
+      alive();
+      size += got.length;
+    }
+    if (read.done) break;
+  }
+  return buffer.subarray(0, size);
+}
+
+/** The body's chunks as they come, joined once at the end (one chunk is handed back as it is). */
+async function readChunks(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  alive: Alive,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    alive();
+    chunks.push(read.value);
+    size += read.value.length;
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    whole.set(c, at);
+    at += c.length;
+  }
+  return whole;
 }
 
 /**
