@@ -44,6 +44,24 @@ const FIRST = 4;
 /** Cards in each later batch. */
 const BATCH = 40;
 
+/**
+ * Runs `then` once the next frame is drawn and what was waiting by its end has run: a task
+ * queued in the frame would run first thing after it, ahead of input that came meanwhile.
+ * Gives what cancels it.
+ */
+function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      timer = setTimeout(then);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Where batch `b` begins. */
 const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * BATCH);
 
@@ -77,8 +95,7 @@ class Batch extends Component<BatchProps> {
  */
 class Cards extends Component<{ room: RoomShown }, { batches: number }> {
   override state = { batches: 1 };
-  private frame = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stop: (() => void) | null = null;
   override componentDidMount() {
     this.more();
   }
@@ -86,17 +103,13 @@ class Cards extends Component<{ room: RoomShown }, { batches: number }> {
     this.more();
   }
   override componentWillUnmount() {
-    cancelAnimationFrame(this.frame);
-    clearTimeout(this.timer);
+    this.stop?.();
   }
   private more() {
-    if (batchStart(this.state.batches) >= this.props.room.size || this.frame !== 0) return;
-    // After the next paint, draw one more batch.
-    this.frame = requestAnimationFrame(() => {
-      this.timer = setTimeout(() => {
-        this.frame = 0;
-        this.setState({ batches: this.state.batches + 1 });
-      });
+    if (batchStart(this.state.batches) >= this.props.room.size || this.stop !== null) return;
+    this.stop = afterFrame(() => {
+      this.stop = null;
+      this.setState({ batches: this.state.batches + 1 });
     });
   }
   override render() {
