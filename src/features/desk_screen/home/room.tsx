@@ -45,16 +45,13 @@ const FIRST = 4;
 const BATCH = 40;
 
 /**
- * Runs `then` once the next frame is drawn and what was waiting by its end has run: a task
- * queued in the frame would run first thing after it, ahead of input that came meanwhile.
- * Gives what cancels it.
+ * Runs `then` in a task after the next frame; given `behind`, behind the tasks already waiting
+ * by then too (input among them), which would otherwise wait for `then`. Gives what cancels it.
  */
-function afterFrame(then: () => void): () => void {
+function afterFrame(then: () => void, behind: boolean): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      timer = setTimeout(then);
-    });
+    timer = setTimeout(behind ? () => (timer = setTimeout(then)) : then);
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -106,11 +103,14 @@ class Cards extends Component<{ room: RoomShown }, { batches: number }> {
     this.stop?.();
   }
   private more() {
-    if (batchStart(this.state.batches) >= this.props.room.size || this.stop !== null) return;
+    const { batches } = this.state;
+    if (batchStart(batches) >= this.props.room.size || this.stop !== null) return;
+    // The first frame ends, and what waits on it runs, before the first later batch. Later
+    // batches follow each frame at once: yielding again would let another frame in between.
     this.stop = afterFrame(() => {
       this.stop = null;
       this.setState({ batches: this.state.batches + 1 });
-    });
+    }, batches === 1);
   }
   override render() {
     const { room } = this.props;
