@@ -7,34 +7,41 @@ import { type Line, sameLines } from "./room_rules.ts";
 /**
  * One person's card; redrawn only when its lines change, so a new document stays cheap. It
  * writes the kit's card and text markup itself (a `Card` of `Text` lines; bold ones are its
- * headings, the name and then its groups; empty ones stay text): one component per card rather
- * than one per line, for a register of hundreds.
+ * headings, the name and then its groups; empty ones stay text), with the DOM's own calls: a
+ * register of hundreds is mostly these lines, and they need no diffing.
  */
 class PersonCard extends Component<{ lines: readonly Line[] }> {
+  private box: HTMLDivElement | null = null;
   override shouldComponentUpdate(next: { lines: readonly Line[] }): boolean {
-    return !sameLines(this.props.lines, next.lines);
+    if (!sameLines(this.props.lines, next.lines)) this.draw(next.lines);
+    return false;
+  }
+  override componentDidMount() {
+    this.draw(this.props.lines);
+  }
+  private draw(lines: readonly Line[]) {
+    const box = this.box;
+    if (!box) return;
+    const card = document.createElement("section");
+    card.className = "q-card";
+    lines.forEach((l, i) => {
+      const heading = l.bold && l.text !== "";
+      const line = document.createElement(heading ? (i === 0 ? "h4" : "h5") : "p");
+      line.className = "q-text";
+      line.textContent = l.text;
+      card.append(line);
+    });
+    box.textContent = "";
+    box.append(card);
   }
   override render() {
     return (
-      <div class="desk-person">
-        <section class="q-card">
-          {this.props.lines.map((l, i) => {
-            if (!l.bold || l.text === "") {
-              return (
-                <p key={i} class="q-text">
-                  {l.text}
-                </p>
-              );
-            }
-            const H = i === 0 ? "h4" : "h5";
-            return (
-              <H key={i} class="q-text">
-                {l.text}
-              </H>
-            );
-          })}
-        </section>
-      </div>
+      <div
+        class="desk-person"
+        ref={(el) => {
+          this.box = el;
+        }}
+      />
     );
   }
 }
