@@ -434,6 +434,25 @@ describe("a message line with a new text", () => {
       </div>,
     );
     expect(area.style.scrollPaddingTop).toBe("");
+    expect(area.scrollTop).toBe(120);
+  });
+
+  it("measures nothing when first drawn empty, so a new page is laid out once, in its frame", () => {
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const box = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    const { rerender } = render(
+      <div style={{ overflowY: "auto" }}>
+        <MessageLine text="" />
+      </div>,
+    );
+    expect(styles).not.toHaveBeenCalled();
+    expect(box).not.toHaveBeenCalled();
+    rerender(
+      <div style={{ overflowY: "auto" }}>
+        <MessageLine text="Saved." />
+      </div>,
+    );
+    expect(box).toHaveBeenCalled();
   });
 
   it("scrolls a text longer than its lines in its own box, which the keyboard can reach", () => {

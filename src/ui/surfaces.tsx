@@ -72,17 +72,29 @@ export function MessageLine({ text }: { text: string }) {
   useLayoutEffect(() => {
     const el = line.current;
     if (!el) return;
+    const restore = stood.current;
+    stood.current = null;
+    if (text === "") {
+      // An empty line takes no room and cannot be long: nothing to measure, nothing to keep
+      // clear (the last text's effect took its padding away). Measuring it would force the
+      // whole new page's layout inside its first render.
+      setLong(false);
+      if (restore !== null) {
+        const area = scrollingArea(el);
+        if (area) area.scrollTop = restore;
+      }
+      return;
+    }
     const area = scrollingArea(el);
     const look = () => {
       setLong(el.scrollHeight > el.clientHeight + 1);
       if (!area) return;
-      const room = text === "" ? "" : `${Math.ceil(el.getBoundingClientRect().height)}px`;
+      const room = `${Math.ceil(el.getBoundingClientRect().height)}px`;
       area.style.scrollPaddingTop = room;
       area.style.scrollPaddingBottom = room;
     };
     look();
-    if (area && stood.current !== null) area.scrollTop = stood.current;
-    stood.current = null;
+    if (area && restore !== null) area.scrollTop = restore;
     const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(look);
     watch?.observe(el);
     return () => {

@@ -68,7 +68,10 @@ export class DeskModel extends ScreenModel implements Desk {
   /** Starts the desk's own requests: the first document unless it has come, and the update check. */
   open(): void {
     if (this.document.peek() === null) void this.refresh();
-    void this.update();
+    // Nothing on screen waits for the check: it goes behind what the first frame left waiting.
+    setTimeout(() => {
+      if (!this.ended) void this.update();
+    });
   }
 
   override end(): void {

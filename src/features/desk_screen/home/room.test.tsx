@@ -50,4 +50,25 @@ describe("a person card", () => {
     });
     expect(shown).toEqual(kit);
   });
+
+  it("is drawn again only when its lines change", () => {
+    const roomOf = (cards: Line[][]): RoomShown => ({
+      note: "",
+      size: cards.length,
+      lines: (i) => cards[i] ?? [],
+    });
+    const ama = [{ text: "Ama", bold: true }];
+    const keep = {};
+    const drawn = render(
+      <RoomRegister room={roomOf([ama, [{ text: "Kofi", bold: true }]])} keep={keep} />,
+    );
+    const before = [...drawn.container.querySelectorAll(".desk-person .q-card")];
+    drawn.rerender(
+      <RoomRegister room={roomOf([[...ama], [{ text: "Kofi Mensah", bold: true }]])} keep={keep} />,
+    );
+    const after = [...drawn.container.querySelectorAll(".desk-person .q-card")];
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after.map((c) => c.textContent)).toEqual(["Ama", "Kofi Mensah"]);
+  });
 });

@@ -7,34 +7,41 @@ import { type Line, sameLines } from "./room_rules.ts";
 /**
  * One person's card; redrawn only when its lines change, so a new document stays cheap. It
  * writes the kit's card and text markup itself (a `Card` of `Text` lines; bold ones are its
- * headings, the name and then its groups; empty ones stay text): one component per card rather
- * than one per line, for a register of hundreds.
+ * headings, the name and then its groups; empty ones stay text), with the DOM's own calls: a
+ * register of hundreds is mostly these lines, and they need no diffing.
  */
 class PersonCard extends Component<{ lines: readonly Line[] }> {
+  private box: HTMLDivElement | null = null;
   override shouldComponentUpdate(next: { lines: readonly Line[] }): boolean {
-    return !sameLines(this.props.lines, next.lines);
+    if (!sameLines(this.props.lines, next.lines)) this.draw(next.lines);
+    return false;
+  }
+  override componentDidMount() {
+    this.draw(this.props.lines);
+  }
+  private draw(lines: readonly Line[]) {
+    const box = this.box;
+    if (!box) return;
+    const card = document.createElement("section");
+    card.className = "q-card";
+    lines.forEach((l, i) => {
+      const heading = l.bold && l.text !== "";
+      const line = document.createElement(heading ? (i === 0 ? "h4" : "h5") : "p");
+      line.className = "q-text";
+      line.textContent = l.text;
+      card.append(line);
+    });
+    box.textContent = "";
+    box.append(card);
   }
   override render() {
     return (
-      <div class="desk-person">
-        <section class="q-card">
-          {this.props.lines.map((l, i) => {
-            if (!l.bold || l.text === "") {
-              return (
-                <p key={i} class="q-text">
-                  {l.text}
-                </p>
-              );
-            }
-            const H = i === 0 ? "h4" : "h5";
-            return (
-              <H key={i} class="q-text">
-                {l.text}
-              </H>
-            );
-          })}
-        </section>
-      </div>
+      <div
+        class="desk-person"
+        ref={(el) => {
+          this.box = el;
+        }}
+      />
     );
   }
 }
@@ -43,6 +50,21 @@ class PersonCard extends Component<{ lines: readonly Line[] }> {
 const FIRST = 4;
 /** Cards in each later batch. */
 const BATCH = 40;
+
+/**
+ * Runs `then` in a task after the next frame; given `behind`, behind the tasks already waiting
+ * by then too (input among them), which would otherwise wait for `then`. Gives what cancels it.
+ */
+function afterFrame(then: () => void, behind: boolean): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(behind ? () => (timer = setTimeout(then)) : then);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** Where batch `b` begins. */
 const batchStart = (b: number) => (b === 0 ? 0 : FIRST + (b - 1) * BATCH);
@@ -77,8 +99,7 @@ class Batch extends Component<BatchProps> {
  */
 class Cards extends Component<{ room: RoomShown }, { batches: number }> {
   override state = { batches: 1 };
-  private frame = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stop: (() => void) | null = null;
   override componentDidMount() {
     this.more();
   }
@@ -86,18 +107,17 @@ class Cards extends Component<{ room: RoomShown }, { batches: number }> {
     this.more();
   }
   override componentWillUnmount() {
-    cancelAnimationFrame(this.frame);
-    clearTimeout(this.timer);
+    this.stop?.();
   }
   private more() {
-    if (batchStart(this.state.batches) >= this.props.room.size || this.frame !== 0) return;
-    // After the next paint, draw one more batch.
-    this.frame = requestAnimationFrame(() => {
-      this.timer = setTimeout(() => {
-        this.frame = 0;
-        this.setState({ batches: this.state.batches + 1 });
-      });
-    });
+    const { batches } = this.state;
+    if (batchStart(batches) >= this.props.room.size || this.stop !== null) return;
+    // The first frame ends, and what waits on it runs, before the first later batch. Later
+    // batches follow each frame at once: yielding again would let another frame in between.
+    this.stop = afterFrame(() => {
+      this.stop = null;
+      this.setState({ batches: this.state.batches + 1 });
+    }, batches === 1);
   }
   override render() {
     const { room } = this.props;

@@ -21,8 +21,13 @@ export function HomeTab({ desk, model }: TabProps<HomeModel>) {
     was.current = face;
     const el = cohort.current;
     if (!joined || !el) return;
-    const area = scrollingArea(el);
-    if (area) area.scrollTop = 0;
+    // In the frame that first draws the view, before its layout: done here, it would lay the
+    // new page out once more, within the render.
+    const frame = requestAnimationFrame(() => {
+      const area = scrollingArea(el);
+      if (area) area.scrollTop = 0;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [face]);
   if (face === "loading") {
     const failure = desk.refreshFailure.value;

@@ -42,8 +42,15 @@ export class PlanModel implements TabModel {
   readonly deliveryLines = computed(() =>
     deliveriesOf(this.desk.enrolment.value).map(deliveryLine),
   );
-  /** The day cards are drawn once there is an enrolment: that document seeds each reflection. */
-  readonly keyedTexts = computed(() => (this.desk.enrolled() ? this.days.value : null));
+  /**
+   * The day cards are drawn once there is an enrolment: that document seeds each reflection.
+   * Only the seeds: the rest of `days` waits until the tab is drawn.
+   */
+  readonly keyedTexts = computed(() => {
+    if (!this.desk.enrolled()) return null;
+    const enrol = this.desk.enrolment.value;
+    return DAYS.map((day) => this.reflection(day, enrol));
+  });
 
   constructor(private readonly desk: Desk) {}
 
