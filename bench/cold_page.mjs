@@ -47,14 +47,17 @@ export function forgetMarks(page) {
   marks.get(page).seen.clear();
 }
 
+/** The phone every bench's page is: 412×915, touch, reduced motion. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: "reduce",
+};
+
 /** The context and its page, not yet navigated, listening for marks. */
 export async function coldContext(browser, { token = null, rtt = 0 } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   listenForMarks(page);
   if (token !== null) {

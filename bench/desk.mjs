@@ -40,8 +40,9 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
 });
 
-// Runs at document start, in the app and in every floor alike. `__marks[name]` is the end of
-// the first frame (the task after its rendering) in which the named screen is in the DOM:
+// Runs at document start, in the app and in every floor alike. The mark `name` (said on the
+// console, see cold_page.mjs) is the end of the first frame (the task after its rendering) in
+// which the named screen is in the DOM:
 // "join" the join form, "cohort" the register's heading with its first four cards (fewer in a
 // smaller room), "filled" every card. `__copy` is the page as it stood in the "join" and
 // "cohort" frames; `__clickAt` when the Join button was pressed; `__rearm()` watches afresh.
@@ -65,10 +66,8 @@ const observe = (size) => {
     filled: () => cards.length >= size && heading("Room register"),
   };
   let pending = new Set();
-  window.__marks = {};
   window.__copy = {};
   window.__rearm = () => {
-    window.__marks = {};
     pending = new Set();
   };
   const watch = () => {
@@ -77,7 +76,6 @@ const observe = (size) => {
       pending.add(name);
       const copy = document.documentElement.cloneNode(true);
       afterFrame((t) => {
-        window.__marks[name] = t;
         console.debug(`quorin-bench ${name} ${t}`);
         window.__copy[name] ??= copy;
       });
@@ -166,10 +164,6 @@ async function coldPage(url, size, token = null, rtt = 0) {
   return { context, page };
 }
 
-const mark = async (page, name) => {
-  return marked(page, name);
-};
-
 /** A room of `people` at the moment of a start: seeded, generated, and the person who comes. */
 async function roomServer(people) {
   const probe = await startDevServer({ distDir: dist, log: () => {} });
@@ -195,12 +189,12 @@ async function roomServer(people) {
 async function appStart(room, { fill, rtt = 0 }) {
   const { token } = person(room.dev, true);
   const { context, page } = await coldPage(room.dev.url, room.size, token, rtt);
-  const cohort = await mark(page, "cohort");
+  const cohort = await marked(page, "cohort");
   room.floors.home ??= await staticCopy(page, "cohort");
   room.floors.held ??= await heldBack(page);
   const out = { cohort };
   if (fill) {
-    out.fill = (await mark(page, "filled")) - cohort;
+    out.fill = (await marked(page, "filled")) - cohort;
     await page.getByRole("button", { name: "Course", exact: true }).click();
     await page.getByRole("region", { name: "Course" }).waitFor();
     forgetMarks(page);
@@ -212,7 +206,7 @@ async function appStart(room, { fill, rtt = 0 }) {
     });
     await page.getByRole("button", { name: "Home", exact: true }).click();
     const at = await page.evaluate(() => window.__homeAt);
-    out.back = (await mark(page, "filled")) - at;
+    out.back = (await marked(page, "filled")) - at;
   }
   await context.close();
   room.leave();
@@ -223,7 +217,7 @@ async function appStart(room, { fill, rtt = 0 }) {
 async function appJoin(room, rtt = 0) {
   const { token } = person(room.dev, false);
   const { context, page } = await coldPage(room.dev.url, room.size, token, rtt);
-  const start = await mark(page, "join");
+  const start = await marked(page, "join");
   room.floors.join ??= await staticCopy(page, "join");
   const field = page.getByLabel("Country");
   await field.focus();
@@ -252,7 +246,7 @@ async function appJoin(room, rtt = 0) {
   }
   await page.getByLabel("Authority or committee").fill("Bench Authority");
   await page.getByRole("button", { name: "Join the trainer desk" }).click();
-  const shown = await mark(page, "cohort");
+  const shown = await marked(page, "cohort");
   const applied = shown - (await page.evaluate(() => window.__clickAt));
   // The cohort view's tab as drawn in that frame, for the join's floor.
   room.floors.cohortTab ??= await page.evaluate(
@@ -270,7 +264,7 @@ async function appJoin(room, rtt = 0) {
 async function floorJoin(room, rtt = 0) {
   const { token } = person(room.dev, false);
   const { context, page } = await coldPage(floorUrl(room, "join"), room.size, null, rtt);
-  await mark(page, "join");
+  await marked(page, "join");
   await page.evaluate(
     ([t, tab]) => {
       const button = [...document.querySelectorAll("button")].find(
@@ -295,7 +289,7 @@ async function floorJoin(room, rtt = 0) {
     [token, room.floors.cohortTab],
   );
   await page.getByRole("button", { name: "Join the trainer desk" }).click();
-  const applied = (await mark(page, "cohort")) - (await page.evaluate(() => window.__clickAt));
+  const applied = (await marked(page, "cohort")) - (await page.evaluate(() => window.__clickAt));
   await context.close();
   room.leave();
   return applied;
@@ -351,7 +345,7 @@ for (const room of rooms) await room.dev.close();
 async function floorStartAt(room, kind, rtt) {
   const { token } = person(room.dev, true);
   const { context, page } = await coldPage(floorUrl(room, kind), room.size, token, rtt);
-  const at = await mark(page, "cohort");
+  const at = await marked(page, "cohort");
   await context.close();
   room.leave();
   return at;

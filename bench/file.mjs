@@ -8,6 +8,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { register } from "tsx/esm/api";
+import { PHONE } from "./cold_page.mjs";
 
 // Lets this plain .mjs load the development server's TypeScript.
 register();
@@ -49,12 +50,7 @@ const size = Number(
 );
 
 async function run() {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await signedIn(page, dev.url, { token, detailsDone: true });
   await page.getByRole("button", { name: "Library", exact: true }).click();

@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import { startDevServer } from "../dev-server/server.ts";
 import { chromiumPath } from "../e2e/chromium.mjs";
+import { PHONE } from "./cold_page.mjs";
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 11);
 const ROOT = resolve(import.meta.dirname, "..");
@@ -80,12 +81,7 @@ const observe = (want) => {
 
 /** A browser profile with the app visited once: its worker has taken over. */
 async function visited(signedIn) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-  });
+  const context = await browser.newContext(PHONE);
   const first = await context.newPage();
   await first.goto(dev.url);
   if (signedIn) {

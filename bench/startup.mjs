@@ -26,10 +26,10 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
 });
 
-// Runs at document start. `window.__shown` is the end of the first frame in which the wanted
-// screen is in the DOM (the task after that frame's rendering), `__fetched` the JS and CSS
-// files whose fetch began before it, `__account` the time from the first tap on "Account" to
-// the end of the frame that shows its form in view.
+// Runs at document start. The mark "shown" (said on the console, see cold_page.mjs) is the end
+// of the first frame in which the wanted screen is in the DOM (the task after that frame's
+// rendering), `__fetched` the JS and CSS files whose fetch began before it, the mark "account"
+// the time from the first tap on "Account" to the end of the frame that shows its form in view.
 const observe = (want) => {
   const afterFrame = (done) =>
     requestAnimationFrame(() => {
@@ -58,7 +58,6 @@ const observe = (want) => {
     if (window.__shownPending === undefined && screenIn()) {
       window.__shownPending = true;
       afterFrame((t) => {
-        window.__shown = t;
         console.debug(`quorin-bench shown ${t}`);
         window.__fetched = performance
           .getEntriesByType("resource")
@@ -70,7 +69,6 @@ const observe = (want) => {
     if (tapAt > 0 && window.__accountPending === undefined && accountShown()) {
       window.__accountPending = true;
       afterFrame((t) => {
-        window.__account = t - tapAt;
         console.debug(`quorin-bench account ${t - tapAt}`);
       });
     }
