@@ -38,6 +38,13 @@ async function refuse(button: Locator, line: Locator, message: string | RegExp) 
   return { before, after: await scrolled(button), seen: await inView(line) };
 }
 
+/** The message came in view; the area, scrolled further than `least`, stayed where it stood. */
+function heldInPlace(r: Awaited<ReturnType<typeof refuse>>, least = 0) {
+  expect(r.before).toBeGreaterThan(least);
+  expect(r.after).toBe(r.before);
+  expect(r.seen).toBe(true);
+}
+
 describe("a refusal low on a long screen at 360×640", () => {
   it("a delivery log on Plan: the message in view, the tab where it was", async () => {
     const { context, page } = await phone(e2e.browser);
@@ -52,9 +59,7 @@ describe("a refusal low on a long screen at 360×640", () => {
     const line = page.locator(".desk-frame [aria-live=polite]");
     const r = await refuse(add, line, "Give the date as YYYY-MM-DD.");
     // Low on the tab, some screens down.
-    expect(r.before).toBeGreaterThan(2 * SMALL.height);
-    expect(r.after).toBe(r.before);
-    expect(r.seen).toBe(true);
+    heldInPlace(r, 2 * SMALL.height);
     // The next refusal replaces the text where it stands.
     await tab.getByLabel("Date, YYYY-MM-DD").fill("2027-03-12");
     await tab.getByLabel("Session").fill("");
@@ -74,9 +79,7 @@ describe("a refusal low on a long screen at 360×640", () => {
     const create = form.getByRole("button", { name: "Create the account" });
     const line = form.locator("[aria-live=polite]");
     const r = await refuse(create, line, /\S/);
-    expect(r.before).toBeGreaterThan(0);
-    expect(r.after).toBe(r.before);
-    expect(r.seen).toBe(true);
+    heldInPlace(r);
     await context.close();
   });
 });
@@ -92,9 +95,7 @@ describe("a notice low on a library item at 360×640", () => {
     await item.getByLabel(AEFI_FORM.field).fill("Pentavalent, lot 24-117");
     const save = item.getByRole("button", { name: "Save this worksheet" });
     const r = await refuse(save, item.locator("[aria-live=polite]"), "Worksheet saved.");
-    expect(r.before).toBeGreaterThan(0);
-    expect(r.after).toBe(r.before);
-    expect(r.seen).toBe(true);
+    heldInPlace(r);
     await context.close();
   });
 });
