@@ -77,14 +77,14 @@ function atValue(text: string, start: number): boolean {
   return c === 0x3a || c === 0x2c || c === 0x5b;
 }
 
-let warm = 0;
+const warmed = new Set<RegExp>();
 /**
  * A pattern's first runs are interpreted, later ones compiled: two runs on a short text first,
  * so that the search of a long document runs compiled (about 2.5x faster there in Chromium).
  */
-function warmUp(pattern: RegExp, bit: number): void {
-  if ((warm & bit) === 0) {
-    warm |= bit;
+function warmUp(pattern: RegExp): void {
+  if (!warmed.has(pattern)) {
+    warmed.add(pattern);
     pattern.lastIndex = 0;
     pattern.test("0");
     pattern.lastIndex = 0;
@@ -101,9 +101,9 @@ function warmUp(pattern: RegExp, bit: number): void {
  * the text is.
  */
 function markNumbers(text: string): string | typeof UNTRUSTED | null {
-  warmUp(CANDIDATE, 1);
+  warmUp(CANDIDATE);
   if (!CANDIDATE.test(text)) return null;
-  warmUp(SKIP, 2);
+  warmUp(SKIP);
   const parts: string[] = [];
   const n = text.length;
   let done = 0;
